@@ -1,0 +1,53 @@
+/**
+ * /__dev: tools for tests and demonstrations. Registered only in development and test mode,
+ * and answered only to requests from this machine (everything else gets the plain 404).
+ */
+import type { FastifyInstance } from 'fastify';
+import { isLoopback, notFound, sendText, type PlatformContext } from '../context';
+import { listScenarios, UnknownScenarioError } from '../scenarios';
+
+export function devRoutes(
+  app: FastifyInstance,
+  ctx: PlatformContext,
+  reset: (scenario: string) => Promise<void>,
+): void {
+  if (ctx.mode === 'production') return;
+
+  app.register(
+    async (dev) => {
+      dev.addHook('onRequest', async (request, reply) => {
+        if (!isLoopback(request.ip)) return notFound(request, reply);
+      });
+
+      // The last PIN sent to a mobile number or e-mail address.
+      dev.get<{ Params: { who: string } }>('/pins/:who', async (request, reply) => {
+        const pin = ctx.store.lastPin(request.params.who);
+        return pin ? { pin } : sendText(reply, 404, `No PIN has been sent to ${request.params.who}.`);
+      });
+
+      // Replaces all data (store and realtime tree) with a named scenario.
+      dev.post<{ Querystring: { scenario?: string } }>('/reset', async (request, reply) => {
+        const scenario = request.query.scenario || 'default';
+        try {
+          await reset(scenario);
+        } catch (err) {
+          if (err instanceof UnknownScenarioError) return sendText(reply, 404, err.message);
+          throw err;
+        }
+        return { scenario, realtime: ctx.realtime !== undefined };
+      });
+
+      dev.get('/scenarios', async () => ({ active: ctx.scenario().name, scenarios: listScenarios() }));
+
+      // What the client sent: ?path= (that path or below it), ?method=.
+      dev.get<{ Querystring: { path?: string; method?: string } }>('/requests', async (request) =>
+        ctx.requests.list(request.query),
+      );
+      dev.delete('/requests', async () => {
+        ctx.requests.clear();
+        return { cleared: true };
+      });
+    },
+    { prefix: '/__dev' },
+  );
+}

@@ -1,0 +1,134 @@
+/**
+ * Named data scenarios of the development platform. Every scenario is the demo seed
+ * (platform/seed/demo.json) with a patch laid over it, plus optional overrides of the
+ * deployment settings that the platform serves at /settings.json and optional faults
+ * (endpoints that answer with an error instead of their data).
+ *
+ * Add a scenario by adding an entry to `registry` below.
+ */
+import { readFileSync } from 'node:fs';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export interface TenantSeed {
+  /** the record answered by GET /domains/{entryCode}/options */
+  options: JsonObject;
+  /** the domain record of the session context */
+  domain: JsonObject;
+  /** the tenant's current terms and conditions (tandcId, text) */
+  tandc?: JsonObject;
+}
+
+export interface MemberSeed {
+  /** entry codes of the tenants the member belongs to */
+  tenants: string[];
+  /** the contact record, including the platform-side fields `tandc` and `blocked` */
+  contact: JsonObject;
+}
+
+export interface SeedData {
+  about?: string;
+  tenants: Record<string, TenantSeed>;
+  members: Record<string, MemberSeed>;
+  /** further document collections for later endpoints: kind → id → document */
+  collections: Record<string, Record<string, Json>>;
+  /** the whole realtime tree loaded into the realtime stand-ins */
+  realtime: JsonObject;
+}
+
+/** An endpoint answering with a fixed failure. */
+export interface Fault {
+  status: number;
+  text: string;
+}
+
+export interface Scenario {
+  name: string;
+  description: string;
+  /** deep-merged over the demo seed (objects merge, everything else replaces) */
+  patch?: DeepPartial<SeedData>;
+  /** deep-merged over the deployment settings served at /settings.json */
+  settings?: JsonObject;
+  /** faults keyed by endpoint name ("options") */
+  faults?: Partial<Record<FaultPoint, Fault>>;
+}
+
+export type FaultPoint = 'options';
+
+export type DeepPartial<T> = T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
+
+const registry: Scenario[] = [
+  {
+    name: 'default',
+    description: 'The demo tenants orlo, kv and 1 with their members, as in platform/seed/demo.json.',
+  },
+  {
+    name: 'options-down',
+    description: 'The options endpoint answers 503 (maintenance); everything else as in default.',
+    faults: {
+      options: { status: 503, text: 'The Orlo platform is down for maintenance. Please try again later.' },
+    },
+  },
+];
+
+export const DEFAULT_SCENARIO = 'default';
+
+export function scenarioNames(): string[] {
+  return registry.map((s) => s.name);
+}
+
+export function listScenarios(): { name: string; description: string }[] {
+  return registry.map(({ name, description }) => ({ name, description }));
+}
+
+export function findScenario(name: string): Scenario | undefined {
+  return registry.find((s) => s.name === name);
+}
+
+const seedFile = new URL('./seed/demo.json', import.meta.url);
+
+/** A fresh copy of the demo seed, read from disk so edits show at the next reset. */
+export function demoSeed(): SeedData {
+  const raw = JSON.parse(readFileSync(seedFile, 'utf8')) as Partial<SeedData>;
+  return {
+    about: raw.about,
+    tenants: raw.tenants ?? {},
+    members: raw.members ?? {},
+    collections: raw.collections ?? {},
+    realtime: raw.realtime ?? {},
+  };
+}
+
+/** The seed of a named scenario (the demo seed with the scenario's patch). Throws for an unknown name. */
+export function scenarioSeed(name: string): SeedData {
+  const scenario = findScenario(name);
+  if (!scenario) throw new UnknownScenarioError(name);
+  const seed = scenario.patch ? (deepMerge(demoSeed(), scenario.patch) as SeedData) : demoSeed();
+  // The member map's keys are the contact ids; keep the two in step.
+  for (const [id, member] of Object.entries(seed.members)) member.contact._id = id;
+  return seed;
+}
+
+export class UnknownScenarioError extends Error {
+  constructor(readonly scenario: string) {
+    super(`Unknown scenario "${scenario}". Known scenarios: ${scenarioNames().join(', ')}.`);
+    this.name = 'UnknownScenarioError';
+  }
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Lays `patch` over `base` and returns the result (a new value; neither input changes).
+ * Plain objects merge key by key; arrays, scalars and null replace; undefined keeps the base.
+ */
+export function deepMerge(base: unknown, patch: unknown): unknown {
+  if (patch === undefined) return structuredClone(base);
+  if (!isPlainObject(base) || !isPlainObject(patch)) return structuredClone(patch);
+  const out: Record<string, unknown> = structuredClone(base);
+  for (const [key, value] of Object.entries(patch)) out[key] = deepMerge(base[key], value);
+  return out;
+}

@@ -1,0 +1,168 @@
+/**
+ * The development platform: a stand-in for the Orlo platform's REST API (under /api/v2), the
+ * tenant files (under /mobi), the deployment settings of the client it serves, the built client
+ * itself, and development tools under /__dev. Used by `npm start`, the end-to-end tests and the
+ * platform's own tests (through app.inject()).
+ */
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import {
+  activeScenario,
+  notFound,
+  type PlatformContext,
+  type PlatformMode,
+  type RealtimeHooks,
+} from './context';
+import { RequestLog } from './requestLog';
+import { domainRoutes } from './routes/domains';
+import { devRoutes } from './routes/dev';
+import { settingsRoutes } from './routes/settings';
+import { DEFAULT_SCENARIO, findScenario, scenarioSeed, UnknownScenarioError } from './scenarios';
+import { Store } from './store';
+
+export type { RealtimeHooks, PlatformMode } from './context';
+
+export interface PlatformOptions {
+  /** SQLite file path, or ':memory:' */
+  dataFile: string;
+  /** seed scenario when the store is new (default 'default') */
+  scenario?: string;
+  mode: PlatformMode;
+  /** built client served at '/' (e.g. <repo>/dist); absent = no client */
+  clientDir?: string;
+  realtime?: RealtimeHooks;
+  logger?: boolean;
+  /** load the active scenario's realtime tree into the stand-ins at start (default true) */
+  seedRealtime?: boolean;
+  /** where settings.json and the shipped tenant files live (default <repo>/public) */
+  publicDir?: string;
+  /** the platform's tenant folders (default platform/tenants) */
+  tenantsDir?: string;
+  /** called with every PIN the platform sends (default: a console line) */
+  announcePin?: (who: string, pin: string) => void;
+}
+
+export interface Platform {
+  app: FastifyInstance;
+  store: Store;
+  requests: RequestLog;
+  /** replaces all data (store and realtime tree) with a named scenario; rejects for an unknown name */
+  reset(scenario: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Request headers the client sends to the API and the tenant files. */
+export const CLIENT_HEADERS = [
+  'x-apptype',
+  'x-appver',
+  'x-jsver',
+  'x-domaincode',
+  'x-device',
+  'x-uuid',
+  'x-wfauth',
+  'x-wfregis',
+  'x-memberid',
+  'content-type',
+  'accept',
+];
+
+const CORS_PREFIXES = ['/api/v2/', '/mobi/'];
+
+export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
+  const initial = opts.scenario ?? DEFAULT_SCENARIO;
+  if (!findScenario(initial)) throw new UnknownScenarioError(initial);
+
+  const store = Store.open(opts.dataFile, initial, () => scenarioSeed(initial), {
+    announcePin: opts.announcePin,
+  });
+  const requests = new RequestLog();
+  const ctx: PlatformContext = {
+    store,
+    mode: opts.mode,
+    realtime: opts.realtime,
+    requests,
+    publicDir: opts.publicDir ?? fileURLToPath(new URL('../public/', import.meta.url)),
+    tenantsDir: opts.tenantsDir ?? fileURLToPath(new URL('./tenants/', import.meta.url)),
+    scenario: () => activeScenario(store),
+  };
+
+  const reset = async (scenario: string): Promise<void> => {
+    const seed = scenarioSeed(scenario);
+    store.reset(scenario, seed);
+    requests.clear();
+    await opts.realtime?.resetDatabase(seed.realtime);
+  };
+
+  const app = Fastify({ logger: opts.logger ?? false });
+
+  // Clients send "content-type: application/json" also on requests without a body (DELETE).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith('/__dev/'))
+      requests.record(request.method, request.url, request.query, request.headers);
+    // The installed app's web view calls the API from another origin.
+    const origin = request.headers.origin;
+    if (origin && CORS_PREFIXES.some((p) => path.startsWith(p))) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    }
+  });
+
+  for (const prefix of CORS_PREFIXES) {
+    app.options(`${prefix}*`, async (_request, reply) =>
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('access-control-allow-headers', CLIENT_HEADERS.join(', '))
+        .header('access-control-max-age', '600')
+        .send(),
+    );
+  }
+
+  app.setNotFoundHandler(notFound);
+
+  settingsRoutes(app, ctx);
+  domainRoutes(app, ctx);
+  devRoutes(app, ctx, reset);
+
+  if (opts.clientDir) {
+    // Its catch-all route is less specific than /settings.json and the tenant-file routes, so
+    // those win over the copies inside the build.
+    await app.register(fastifyStatic, {
+      root: opts.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+    });
+  }
+
+  await app.ready();
+
+  if (opts.realtime && opts.seedRealtime !== false) {
+    const stored = findScenario(store.scenario) ? store.scenario : DEFAULT_SCENARIO;
+    await opts.realtime.resetDatabase(scenarioSeed(stored).realtime);
+  }
+
+  return {
+    app,
+    store,
+    requests,
+    reset,
+    close: async () => {
+      await app.close();
+      store.close();
+    },
+  };
+}
