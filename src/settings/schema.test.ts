@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import shipped from '../../public/settings.json';
+import { validateSettings } from './schema';
+import { loadSettings } from './load';
+
+
+const clone = () => structuredClone(shipped) as Record<string, any>;
+
+describe('deployment settings', () => {
+  it('accepts the shipped file and fills defaults', () => {
+    const r = validateSettings(shipped);
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    expect(r.settings.entryCode).toBe('orlo');
+    expect(r.settings.wfDeploy.jsVer).toBe('10.2.13');
+    expect(r.settings.allowSwitch).toBe(false);
+  });
+
+  it.each([
+    ['no entry code', (s: any) => delete s.entryCode, 'entryCode is missing'],
+    ['entry code with a slash', (s: any) => (s.entryCode = '../x'), 'entryCode may hold only'],
+    ['relative API URL', (s: any) => (s.wfApi.apiBaseUrl = 'api/v2'), 'wfApi.apiBaseUrl must be an absolute'],
+    ['javascript: URL', (s: any) => (s.wfApi.cssBaseUrl = 'javascript:alert(1)'), 'wfApi.cssBaseUrl must be an absolute'],
+    ['switch as text', (s: any) => (s.allowSwitch = 'yes'), 'allowSwitch must be true or false'],
+    ['no realtime config', (s: any) => delete s.qz_fb_Config, 'qz_fb_Config is missing'],
+    ['style sheet path', (s: any) => (s.tenant.styleSheet = '../../evil.css'), 'tenant.styleSheet must be a plain'],
+    ['no version record', (s: any) => delete s.wfDeploy, 'wfDeploy is missing'],
+  ])('rejects %s', (_name, mutate, message) => {
+    const s = clone();
+    mutate(s);
+    const r = validateSettings(s);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.errors.join('\n')).toContain(message);
+  });
+
+  it('lists every problem at once', () => {
+    const r = validateSettings({ entryCode: 5, wfApi: {} });
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.errors.length).toBeGreaterThan(4);
+  });
+
+  it('does not need the realtime config when the realtime service is off', () => {
+    const s = clone();
+    s.firebaseDisabled = true;
+    delete s.qz_fb_Config;
+    expect(validateSettings(s).ok).toBe(true);
+  });
+
+  it.each([
+    ['a missing file', async () => new Response('Not found', { status: 404, statusText: 'Not Found' }), 'answered 404'],
+    ['malformed JSON', async () => new Response('{ "entryCode": '), 'is not valid JSON'],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'could not be fetched'],
+  ])('reports %s clearly', async (_name, fetchFn, message) => {
+    const r = await loadSettings('settings.json', fetchFn as typeof fetch);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.errors[0]).toContain(message);
+  });
+});
