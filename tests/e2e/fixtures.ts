@@ -1,0 +1,61 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { startDevPlatform } from '../../platform/main';
+import { firebaseConfigFor, startStandIns } from '../../platform/realtime/standins';
+import { mintCustomToken } from '../../platform/realtime/tokens';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface TestPlatform {
+  /** http://127.0.0.1:PORT/ */
+  url: string;
+  /** resets the platform and the realtime database to a named scenario */
+  reset(scenario: string): Promise<void>;
+  /** the last PIN sent to a number or address */
+  pin(who: string): Promise<string>;
+}
+
+async function ok(request: APIRequestContext, method: 'get' | 'post', url: string) {
+  const res = await request[method](url);
+  if (!res.ok()) throw new Error(`${method.toUpperCase()} ${url}: ${res.status()} ${await res.text()}`);
+  return res;
+}
+
+export const test = base.extend<object, { platform: TestPlatform }>({
+  platform: [
+    async ({ playwright }, use) => {
+      const projectId = process.env.E2E_PROJECT_ID ?? 'demo-orlo';
+      const database = await startStandIns({ only: [], projectId });
+      const dev = await startDevPlatform({
+        port: 0,
+        fresh: true,
+        mode: 'test',
+        clientDir: `${root}dist`,
+        realtime: {
+          firebaseConfig: firebaseConfigFor(projectId, database.emulators.database),
+          emulators: {
+            database: database.emulators.database,
+            auth: process.env.E2E_AUTH_EMULATOR ?? '',
+            storage: process.env.E2E_STORAGE_EMULATOR ?? '',
+          },
+          resetDatabase: (data) => database.database.reset(data),
+          mintCustomToken: (uid, claims) => mintCustomToken(uid, claims, projectId),
+        },
+      });
+      const url = `${dev.url}/`;
+      const request = await playwright.request.newContext({ baseURL: url });
+      await use({
+        url,
+        reset: async (scenario) => void (await ok(request, 'post', `__dev/reset?scenario=${encodeURIComponent(scenario)}`)),
+        pin: async (who) => ((await (await ok(request, 'get', `__dev/pins/${encodeURIComponent(who)}`)).json()) as { pin: string }).pin,
+      });
+      await request.dispose();
+      await dev.close();
+      await database.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ platform }, use) => use(platform.url),
+});
+
+export { expect };
