@@ -21,6 +21,8 @@ export interface RealtimeHooks {
   /** replaces the whole realtime tree (admin) */
   resetDatabase(data: unknown): Promise<void>;
   mintCustomToken(uid: string, claims: Record<string, unknown>): string;
+  /** reads the realtime tree at `path` past the rules (admin); null when absent */
+  readDatabase?(path: string): Promise<unknown>;
 }
 
 export type PlatformMode = 'development' | 'test' | 'production';

@@ -29,7 +29,7 @@ describe('defaultDataFile', () => {
 });
 
 describe('realtimeHooksFrom', () => {
-  it('resets the stand-in database and mints tokens for its project', async () => {
+  it('resets and reads the stand-in database and mints tokens for its project', async () => {
     const resets: unknown[] = [];
     const firebaseConfig = {
       apiKey: 'k',
@@ -43,7 +43,10 @@ describe('realtimeHooksFrom', () => {
       {
         firebaseConfig,
         emulators: { database: '127.0.0.1:1', auth: 'http://127.0.0.1:2', storage: '127.0.0.1:3' },
-        database: { reset: async (data) => void resets.push(data) },
+        database: {
+          reset: async (data) => void resets.push(data),
+          getData: async (path) => ({ readAt: path }),
+        },
         stop: async () => {},
       },
       (uid, claims, projectId) => `${uid}|${JSON.stringify(claims)}|${projectId}`,
@@ -51,5 +54,6 @@ describe('realtimeHooksFrom', () => {
     await hooks.resetDatabase({ a: 1 });
     expect(resets).toEqual([{ a: 1 }]);
     expect(hooks.mintCustomToken('u1', { domainId: '101' })).toBe('u1|{"domainId":"101"}|demo-x');
+    expect(await hooks.readDatabase?.('users/u1')).toEqual({ readAt: 'users/u1' });
   });
 });

@@ -64,7 +64,7 @@ export async function startDevPlatform(opts: DevPlatformOptions): Promise<DevPla
 export interface RealtimeStandIns {
   firebaseConfig: RealtimeHooks['firebaseConfig'];
   emulators: RealtimeHooks['emulators'];
-  database: { reset(data: unknown): Promise<void> };
+  database: { reset(data: unknown): Promise<void>; getData?(path: string): Promise<unknown> };
   stop(): Promise<void>;
 }
 
@@ -75,11 +75,14 @@ export function realtimeHooksFrom(
   standIns: RealtimeStandIns,
   mint: MintCustomToken = mintCustomToken,
 ): RealtimeHooks {
+  const { database } = standIns;
+  const getData = database.getData?.bind(database);
   return {
     firebaseConfig: standIns.firebaseConfig,
     emulators: standIns.emulators,
-    resetDatabase: (data) => standIns.database.reset(data),
+    resetDatabase: (data) => database.reset(data),
     mintCustomToken: (uid, claims) => mint(uid, claims, standIns.firebaseConfig.projectId),
+    ...(getData ? { readDatabase: (path: string) => getData(path) } : {}),
   };
 }
 

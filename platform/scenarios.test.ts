@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createPlatform } from './server';
 import { deepMerge, scenarioNames, scenarioSeed, UnknownScenarioError } from './scenarios';
 
 describe('deepMerge', () => {
@@ -39,5 +40,43 @@ describe('scenarios', () => {
 
   it('rejects an unknown name', () => {
     expect(() => scenarioSeed('nope')).toThrow(UnknownScenarioError);
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'both-logins',
+      'loginOpts',
+      expect.objectContaining({ phoneLogin: true, emailLogin: true, pin: expect.any(Object) }),
+    ],
+    ['layout-1', 'templateStyle', '1'],
+    [
+      'menu-home-only',
+      'sideOpts',
+      { home: { name: 'home', showIcon: true, icon: { name: 'ion-home', type: 'ion' } } },
+    ],
+    [
+      'no-about-no-public',
+      'public',
+      expect.objectContaining({ allowLogin: false, buttonText: expect.any(String) }),
+    ],
+  ])('%s sets orlo %s and keeps the rest of its options', (name, field, value) => {
+    const orlo = scenarioSeed(name).tenants.orlo.options;
+    expect(orlo[field]).toEqual(value);
+    expect(orlo.domainName).toBe('Orlo Group');
+  });
+
+  it('universal serves the universal build settings over the demo data', async () => {
+    const p = await createPlatform({ dataFile: ':memory:', mode: 'test', scenario: 'universal' });
+    try {
+      const settings = (await p.app.inject({ url: '/settings.json' })).json();
+      expect(settings).toMatchObject({
+        entryCode: '1',
+        allowSwitch: true,
+        wfApi: { apiBaseUrl: expect.any(String) },
+      });
+      expect(scenarioSeed('universal')).toEqual(scenarioSeed('default'));
+    } finally {
+      await p.close();
+    }
   });
 });

@@ -56,7 +56,12 @@ export interface Scenario {
 
 export type FaultPoint = 'options';
 
-export type DeepPartial<T> = T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
+/** Partial down to the JSON records, which a patch gives as plain JSON (merged key by key). */
+export type DeepPartial<T> = T extends Json
+  ? T
+  : T extends object
+    ? { [K in keyof T]?: DeepPartial<T[K]> }
+    : T;
 
 const registry: Scenario[] = [
   {
@@ -69,6 +74,44 @@ const registry: Scenario[] = [
     faults: {
       options: { status: 503, text: 'The Orlo platform is down for maintenance. Please try again later.' },
     },
+  },
+  {
+    name: 'both-logins',
+    description:
+      'Orlo Group offers both sign-in methods (loginOpts phoneLogin and emailLogin true), so the login screen shows the method choice.',
+    patch: { tenants: { orlo: { options: { loginOpts: { phoneLogin: true, emailLogin: true } } } } },
+  },
+  {
+    name: 'layout-1',
+    description:
+      'Orlo Group uses the second login layout (templateStyle "1"); everything else as in default.',
+    patch: { tenants: { orlo: { options: { templateStyle: '1' } } } },
+  },
+  {
+    name: 'universal',
+    description:
+      'The universal build: settings entryCode "1" (Morvane) with allowSwitch true. Members sign in there and land in their own first domain; Lindiwe Khumalo may switch between Orlo Group and KV Logistics.',
+    settings: { entryCode: '1', allowSwitch: true, tenant: { name: 'Morvane' } },
+  },
+  {
+    name: 'menu-home-only',
+    description:
+      'Orlo Group names a single standard side-menu entry (sideOpts: home, shown with the ion-home icon), so only Home and the always-present entries show.',
+    patch: {
+      tenants: {
+        orlo: {
+          options: {
+            sideOpts: { home: { name: 'home', showIcon: true, icon: { name: 'ion-home', type: 'ion' } } },
+          },
+        },
+      },
+    },
+  },
+  {
+    name: 'no-about-no-public',
+    description:
+      'Orlo Group has no About page (hasAbout false) and no public sign-in (public.allowLogin false): the login screen shows neither link.',
+    patch: { tenants: { orlo: { options: { hasAbout: false, public: { allowLogin: false } } } } },
   },
 ];
 

@@ -15,8 +15,10 @@ import {
   type RealtimeHooks,
 } from './context';
 import { RequestLog } from './requestLog';
+import { accountRoutes } from './routes/account';
 import { domainRoutes } from './routes/domains';
 import { devRoutes } from './routes/dev';
+import { sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
 import { DEFAULT_SCENARIO, findScenario, scenarioSeed, UnknownScenarioError } from './scenarios';
 import { Store } from './store';
@@ -135,6 +137,8 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
 
   settingsRoutes(app, ctx);
   domainRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  sessionRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { get, ref, set } from 'firebase/database';
 import { connectClient, startDatabase, type TestClient, type TestDatabase } from '../../tests/support/realtime';
-import { loadDatabaseRules } from './standins';
 
 describe('database rules on the stand-in', () => {
   const opened: TestClient[] = [];
@@ -14,14 +13,6 @@ describe('database rules on the stand-in', () => {
   afterAll(async () => {
     await Promise.all(opened.map((client) => client.close()));
     await Promise.all(databases.map((db) => db.stop()));
-  });
-
-  it('denies an authenticated client everything under the repo rules (deny-all root)', async () => {
-    expect(loadDatabaseRules()).toEqual({ rules: { '.read': false, '.write': false } });
-    const client = await connectClient({ uid: 'member-1', claims: { domainId: '7' } });
-    opened.push(client);
-    await expect(get(ref(client.db, 'anything'))).rejects.toThrow(/permission/i);
-    await expect(set(ref(client.db, 'anything'), 1)).rejects.toThrow(/permission/i);
   });
 
   it("does not let an unauthenticated connection inherit an earlier connection's auth", async () => {

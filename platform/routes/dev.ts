@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isLoopback, notFound, sendText, type PlatformContext } from '../context';
 import { listScenarios, UnknownScenarioError } from '../scenarios';
+import { texts } from '../texts';
 
 export function devRoutes(
   app: FastifyInstance,
@@ -35,6 +36,14 @@ export function devRoutes(
           throw err;
         }
         return { scenario, realtime: ctx.realtime !== undefined };
+      });
+
+      // The realtime tree at ?path= (default the root), read past the database rules.
+      dev.get<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
+        const read = ctx.realtime?.readDatabase;
+        if (!read) return sendText(reply, 404, texts.realtimeOff);
+        const value = await read(request.query.path || '/');
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
       });
 
       dev.get('/scenarios', async () => ({ active: ctx.scenario().name, scenarios: listScenarios() }));

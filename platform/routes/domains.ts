@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { notFound, sendText, type PlatformContext } from '../context';
+import { texts } from '../texts';
 
 const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
@@ -64,11 +65,7 @@ export function domainRoutes(app: FastifyInstance, ctx: PlatformContext): void {
     if (fault) return sendText(reply, fault.status, fault.text);
     const tenant = ctx.store.tenant(request.params.entryCode);
     if (!tenant) {
-      return sendText(
-        reply,
-        404,
-        `There is no organisation with the entry code "${request.params.entryCode}".`,
-      );
+      return sendText(reply, 404, texts.unknownEntryCode(request.params.entryCode));
     }
     return reply.header('cache-control', 'no-store').send(tenant.options);
   });
