@@ -1,0 +1,397 @@
+/**
+ * The authentication service: the member's credentials on this device. It decides at start
+ * whether a stored token exists, signs members in (PIN, public, after a registration or a
+ * number change), keeps the token per domain and in the request headers, loads the session
+ * context after every sign-in, switches domains and logs out.
+ *
+ * Every path is relative to `env.apiBaseUrl` at the moment of the request, so an environment
+ * switch reaches these requests at once.
+ */
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { reactive } from 'vue';
+import { emptyFailureText } from '../core/api';
+import { setEcStyle } from '../core/bootstrap';
+import { getContext } from '../core/context';
+import type { SessionContext } from '../core/contextTypes';
+import { device, type DeviceBridge } from '../core/device';
+import { DEFAULT_TITLE, type DomainOptions, type RegistrationField } from '../core/domainOptions';
+import { boot, env } from '../core/env';
+import { defaultHeaders, failureResponse, http as sharedHttp, type HttpResponse } from '../core/http';
+import { events } from '../core/shell/events';
+import { getStorage, NS_DEVICE, NS_UNIVERSAL, type StorageService } from '../core/storage';
+import { settings } from '../settings';
+import type { AuthService, Callback, LoginData, SignInAnswer, SignInCallback, TandCRecord } from './types';
+
+export const TEXT_NO_WFAUTH = 'No wfauth';
+export const TEXT_NO_WFAUTH_UNIVERSAL = 'No wfAuth (1)';
+export const TEXT_ENTRY_CODE_REQUIRED = 'Entry code required';
+export const TEXT_CONTACT_REQUIRED = 'Contact required';
+export const TEXT_NO_MEMBER = 'No member is signed in';
+export const LOG_TANDC_GET = 'error getting TandC: ';
+export const LOG_TANDC_SET = 'error setting TandC state: ';
+
+const DEFAULT_REGIS_FIELDS: RegistrationField[] = [
+  { name: 'email', type: 'text', placeholder: 'Email Address' },
+];
+
+export interface AuthDeps {
+  http?: AxiosInstance;
+  storage?: () => StorageService;
+  context?: () => SessionContext;
+  bridge?: () => DeviceBridge;
+  doc?: () => Document | undefined;
+  /** restarts the client from its start page after a failed context load */
+  reload?: () => void;
+}
+
+type Outcome<T = unknown> = { ok: true; res: HttpResponse<T> } | { ok: false; res: HttpResponse };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The failure's body; a failure without one still reports a non-empty error. */
+function failureBody(res: HttpResponse): unknown {
+  const d = res.data;
+  return d === null || d === undefined || d === '' ? emptyFailureText(res) : d;
+}
+
+function guard(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error(err);
+  }
+}
+
+export class Auth implements AuthService {
+  private signedIn = false;
+  /** the number of the last sign-in request */
+  lastMsisdn = '';
+  private readonly fields: RegistrationField[];
+  private readonly signedInListeners = new Set<() => void>();
+  private menuToggle: () => void = () => undefined;
+
+  private readonly http: AxiosInstance;
+  private readonly storage: () => StorageService;
+  private readonly context: () => SessionContext;
+  private readonly bridge: () => DeviceBridge;
+  private readonly doc: () => Document | undefined;
+  private readonly reload: () => void;
+
+  constructor(deps: AuthDeps = {}) {
+    this.http = deps.http ?? sharedHttp;
+    this.storage = deps.storage ?? getStorage;
+    this.context = deps.context ?? getContext;
+    this.bridge = deps.bridge ?? device;
+    this.doc = deps.doc ?? (() => (typeof document === 'undefined' ? undefined : document));
+    this.reload = deps.reload ?? (() => globalThis.location?.reload());
+    const own = boot.domainOptions.regisFields;
+    this.fields = reactive(structuredClone(Array.isArray(own) && own.length ? own : DEFAULT_REGIS_FIELDS));
+  }
+
+  // ------------------------------------------------------------ hooks
+
+  /**
+   * Runs after every successful context load. Push messages start listening and the device
+   * registers for push here.
+   */
+  onSignedIn(listener: () => void): () => void {
+    this.signedInListeners.add(listener);
+    return () => this.signedInListeners.delete(listener);
+  }
+
+  /** What the logout answer toggles (the app shell's side menu). */
+  setMenuToggle(toggle: () => void): void {
+    this.menuToggle = toggle;
+  }
+
+  // ------------------------------------------------------ operations
+
+  checkAuth(cb: Callback): void {
+    const store = this.storage();
+    defaultHeaders.set('x-apptype', boot.tamrelAppType);
+    store.isAvailable();
+    const uuid = store.getValue(NS_DEVICE, 'uuid');
+    env.uuid = uuid === undefined || uuid === '' ? null : String(uuid);
+    defaultHeaders.set('x-uuid', env.uuid);
+
+    if (this.universal() && env.entryCode === NS_UNIVERSAL) {
+      const lastEc = store.getValue(NS_UNIVERSAL, 'lastEc');
+      const token = store.getValue(NS_UNIVERSAL, 'wfauth');
+      if (lastEc && String(lastEc) !== NS_UNIVERSAL && token) {
+        this.changeAuth({ entryCode: String(lastEc), contactId: String(token) }, cb);
+        return;
+      }
+      this.context().preAuthReady();
+      guard(() => cb(TEXT_NO_WFAUTH_UNIVERSAL));
+      return;
+    }
+
+    const ec = boot.domainOptions.entryCode ?? this.context().domainOptions.entryCode ?? env.entryCode;
+    const token = store.getValue(String(ec), 'wfauth');
+    if (token === undefined || token === '') {
+      this.context().preAuthReady();
+      guard(() => cb(TEXT_NO_WFAUTH));
+      return;
+    }
+    defaultHeaders.set('x-wfauth', String(token));
+    this.loadContext(cb);
+  }
+
+  login(body: LoginData, cb: SignInCallback): void {
+    void this.signIn('/account/login', body, cb);
+  }
+
+  publicLogin(body: LoginData, cb: SignInCallback): void {
+    if (this.universal()) defaultHeaders.set('x-domaincode', NS_UNIVERSAL);
+    void this.signIn('/account/pub', { ...body, msisdn: env.uuid ?? undefined }, cb);
+  }
+
+  sendPIN(rec: { msisdn?: string; email?: string; entryCode?: string }, cb: Callback<string>): void {
+    const body = { msisdn: rec.msisdn, email: rec.email, entryCode: rec.entryCode };
+    void this.send<string>('POST', '/account/pin', body).then((o) =>
+      guard(() => (o.ok ? cb(null, o.res.data) : cb(failureBody(o.res)))),
+    );
+  }
+
+  getTandC(memberId: string, cb: Callback<TandCRecord | null>): void {
+    void this.send<TandCRecord | null>('GET', `/members/${encodeURIComponent(memberId)}/tandc`).then((o) => {
+      if (o.ok) return guard(() => cb(null, o.res.data));
+      const err = failureBody(o.res);
+      console.error(LOG_TANDC_GET, err);
+      guard(() => cb(err));
+    });
+  }
+
+  setTandC(tandcId: string, accepted: boolean, cb?: Callback): void {
+    const id = this.context().contact?._id;
+    if (!id) {
+      console.error(LOG_TANDC_SET, TEXT_NO_MEMBER);
+      guard(() => cb?.(TEXT_NO_MEMBER));
+      return;
+    }
+    void this.send('POST', `/members/${encodeURIComponent(id)}/tandc`, { tandcId, state: accepted }).then(
+      (o) => {
+        if (o.ok) return guard(() => cb?.(null, o.res.data));
+        const err = failureBody(o.res);
+        console.error(LOG_TANDC_SET, err);
+        guard(() => cb?.(err));
+      },
+    );
+  }
+
+  submitRegistration(
+    body: Record<string, unknown>,
+    cb: (err: unknown, status?: number, answer?: unknown) => void,
+  ): void {
+    void this.send('POST', '/account/registrations/submit', body).then((o) =>
+      guard(() => (o.ok ? cb(null, 200, o.res.data) : cb(o.res))),
+    );
+  }
+
+  confirmRegistration(rec: { token: string; pin: string }, cb: SignInCallback): void {
+    void this.confirm('/account/registrations/confirm', rec, cb);
+  }
+
+  submitNumberChange(
+    body: Record<string, unknown>,
+    cb: (err: unknown, status?: number, answer?: unknown) => void,
+  ): void {
+    void this.send('POST', '/account/number-changes/submit', body).then((o) =>
+      guard(() => (o.ok ? cb(null, 200, o.res.data) : cb(failureBody(o.res), o.res.status))),
+    );
+  }
+
+  confirmNumberChange(rec: { token: string; pin: string }, cb: SignInCallback): void {
+    void this.confirm('/account/number-changes/confirm', rec, cb);
+  }
+
+  changeAuth(entry: { entryCode?: string; contactId?: string }, cb: Callback): void {
+    if (!entry.entryCode) return guard(() => cb(TEXT_ENTRY_CODE_REQUIRED));
+    if (!entry.contactId) return guard(() => cb(TEXT_CONTACT_REQUIRED));
+    const { entryCode, contactId } = entry;
+    void (async () => {
+      const ctx = this.context();
+      await ctx.clear();
+      this.setEntryCode(entryCode);
+      await this.refreshOptions(entryCode);
+      ctx.uid = null;
+      ctx.memberId = null;
+      this.storeToken(entryCode, contactId, cb);
+    })().catch((err: unknown) => {
+      console.error(err);
+      guard(() => cb(err instanceof Error ? err.message : String(err)));
+    });
+  }
+
+  logout(cb?: () => void): void {
+    void this.runLogout().then(
+      () => guard(() => cb?.()),
+      (err: unknown) => {
+        console.error('Logout did not complete', err);
+        guard(() => cb?.());
+      },
+    );
+  }
+
+  isLoggedIn(): boolean {
+    return this.signedIn;
+  }
+
+  getDomainOptions(cb: Callback<DomainOptions>): void {
+    guard(() => cb(null, boot.domainOptions));
+  }
+
+  checkDomain(rec: { entryCode: string }, cb: Callback): void {
+    void this.send('GET', `/domains/${encodeURIComponent(rec.entryCode)}/exists`).then((o) =>
+      guard(() => (o.ok ? cb(null, o.res.data) : cb(failureBody(o.res)))),
+    );
+  }
+
+  regisFields(): RegistrationField[] {
+    return this.fields;
+  }
+
+  // -------------------------------------------------------- internals
+
+  private universal(): boolean {
+    return env.isUniversalApp || boot.isUniversalApp;
+  }
+
+  private async send<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    data?: unknown,
+    config: AxiosRequestConfig = {},
+  ): Promise<Outcome<T>> {
+    try {
+      const r = await this.http.request<T>({ ...config, method, url: env.apiBaseUrl + path, data });
+      return {
+        ok: true,
+        res: { status: r.status, statusText: r.statusText, data: r.data, config: r.config },
+      };
+    } catch (err) {
+      return { ok: false, res: failureResponse(err) };
+    }
+  }
+
+  /** The build's entry code and env's follow a sign-in or switch into another domain. */
+  private setEntryCode(entryCode: string): void {
+    settings().entryCode = entryCode;
+    env.entryCode = entryCode;
+  }
+
+  /** Fetches the domain's options; a failure leaves the current ones in force. */
+  private async refreshOptions(entryCode: string): Promise<void> {
+    const o = await this.send<DomainOptions>('GET', `/domains/${encodeURIComponent(entryCode)}/options`);
+    if (!o.ok || !isRecord(o.res.data)) return;
+    const options = o.res.data;
+    boot.domainOptions = options;
+    if (options.apiVer) settings().wfDeploy.apiVer = String(options.apiVer);
+    this.context().mergeOptions(options);
+  }
+
+  /** The sign-in shared by PIN, public and post-confirmation sign-ins. */
+  private async signIn(path: string, body: LoginData, cb: SignInCallback): Promise<void> {
+    const o = await this.send<SignInAnswer>('POST', path, body);
+    const data: unknown = o.res.data;
+    if (!o.ok || !isRecord(data) || typeof data.token !== 'string' || data.token === '') {
+      // an answer without a token cannot sign anybody in
+      guard(() => cb(failureBody(o.res), o.res.status, o.res));
+      return;
+    }
+    const answer = data as SignInAnswer;
+    const landed = typeof answer.entryCode === 'string' && answer.entryCode ? answer.entryCode : null;
+    if (landed !== null && landed !== body.entryCode) {
+      this.setEntryCode(landed);
+      await this.refreshOptions(landed);
+    }
+    const entryCode = landed ?? env.entryCode;
+    this.lastMsisdn = body.msisdn ?? '';
+    this.storeToken(entryCode, answer.token, (err) => guard(() => (err ? cb(err) : cb(null, 200, answer))));
+  }
+
+  /** Confirms a registration or number change, then signs in with the confirmed identity. */
+  private async confirm(
+    path: string,
+    rec: { token: string; pin: string },
+    cb: SignInCallback,
+  ): Promise<void> {
+    const o = await this.send<{ utype?: string; uname?: string }>('POST', path, {
+      token: rec.token,
+      pin: rec.pin,
+    });
+    if (!o.ok) return guard(() => cb(o.res));
+    const answer = isRecord(o.res.data) ? o.res.data : {};
+    const body: LoginData = { entryCode: env.entryCode, pin: rec.pin };
+    if (answer.utype === 'msisdn') body.msisdn = answer.uname;
+    else if (answer.utype === 'email') body.email = answer.uname;
+    this.clearTypedValues();
+    await this.signIn('/account/login', body, cb);
+  }
+
+  /** Keeps the token for the domain, puts it into the headers, then loads the context. */
+  private storeToken(entryCode: string, token: string, cb: Callback): void {
+    const store = this.storage();
+    store.setValue(entryCode, 'regis', '1');
+    defaultHeaders.set('x-wfauth', token);
+    defaultHeaders.set('x-domaincode', entryCode);
+    this.switchStyle(entryCode);
+    store.setValue(entryCode, 'wfauth', token);
+    if (this.universal()) {
+      store.setValue(NS_UNIVERSAL, 'wfauth', token);
+      store.setValue(NS_UNIVERSAL, 'lastEc', entryCode);
+    }
+    this.loadContext(cb);
+  }
+
+  /** Loads the session context; a failure logs out and restarts the client. */
+  private loadContext(cb: Callback): void {
+    this.context().init(this.http, env, (err) => {
+      if (err) {
+        this.logout(() => this.reload());
+        return;
+      }
+      this.signedIn = true;
+      for (const listener of [...this.signedInListeners]) guard(listener);
+      guard(() => cb(null));
+    });
+  }
+
+  private switchStyle(entryCode: string): void {
+    const doc = this.doc();
+    if (doc) setEcStyle(entryCode, settings(), this.bridge(), doc);
+  }
+
+  private clearTypedValues(): void {
+    for (const field of this.fields) delete field.val;
+  }
+
+  private async runLogout(): Promise<void> {
+    // sent with the headers as they are now, before the token is removed below
+    const headers = Object.fromEntries(defaultHeaders.entries());
+    void this.send('GET', '/logout', undefined, { headers }).then((o) => {
+      if (o.ok) guard(this.menuToggle);
+    });
+
+    defaultHeaders.remove('x-wfauth');
+    const store = this.storage();
+    store.clearEntry(env.entryCode);
+    this.signedIn = false;
+    this.lastMsisdn = '';
+    const ctx = this.context();
+    await ctx.clear();
+    this.clearTypedValues();
+    events.emit('auth-member-logged-out');
+    if (!this.universal()) return;
+
+    store.clearEntry(NS_UNIVERSAL);
+    env.entryCode = NS_UNIVERSAL;
+    await this.refreshOptions(NS_UNIVERSAL);
+    ctx.startup(this.http, env);
+    const doc = this.doc();
+    if (doc) doc.title = boot.domainOptions.startHeader || DEFAULT_TITLE;
+    this.switchStyle(NS_UNIVERSAL);
+  }
+}

@@ -1,0 +1,19 @@
+import { Auth } from './Auth';
+import type { AuthService } from './types';
+
+export { Auth, type AuthDeps } from './Auth';
+export type * from './types';
+
+let instance: Auth | null = null;
+
+/** The authentication service of this run, created at first use. */
+export function getAuth(): Auth {
+  return (instance ??= new Auth());
+}
+
+export function resetAuthForTests(service?: Auth): void {
+  instance = service ?? null;
+}
+
+/** The service as screens see it. */
+export type { AuthService };
