@@ -18,6 +18,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // slot="…" names the slots of Ionic's web components, not Vue slots
+      'vue/no-deprecated-slot-attribute': 'off',
       'no-console': 'off',
     },
   },

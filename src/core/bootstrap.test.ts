@@ -48,6 +48,11 @@ class FakeAppBridge implements DeviceBridge {
   async syncUpdates(o: UpdateSyncOptions) {
     this.syncs.push(o);
   }
+  onBackButton() {
+    return () => {};
+  }
+  exitApp() {}
+  async prepareChrome() {}
 }
 
 interface Call {

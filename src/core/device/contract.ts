@@ -34,4 +34,10 @@ export interface DeviceBridge {
   appInfo(): Promise<AppInfo | null>;
   /** over-the-air update check */
   syncUpdates(options: UpdateSyncOptions): Promise<void>;
+  /** the hardware back button (installed app); the web has none */
+  onBackButton(cb: () => void): () => void;
+  /** closes the installed app */
+  exitApp(): void;
+  /** keyboard and status bar set-up of the installed app */
+  prepareChrome(): Promise<void>;
 }

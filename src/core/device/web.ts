@@ -40,4 +40,13 @@ export class WebBridge implements DeviceBridge {
   async syncUpdates(): Promise<void> {
     // over-the-air updates exist only for the installed app
   }
+
+  onBackButton(): () => void {
+    // the browser's own back button moves through the hash history
+    return () => {};
+  }
+
+  exitApp(): void {}
+
+  async prepareChrome(): Promise<void> {}
 }

@@ -1,28 +1,113 @@
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { createApp, watch } from 'vue';
+import { IonicVue, menuController } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { DomainOptions } from '../domainOptions';
-import { titleOf } from '../domainOptions';
+import { getAuth } from '../../auth';
+import { getContext } from '../context';
+import { getLog } from '../log';
+import { device } from '../device';
+import { env } from '../env';
+import { defaultHeaders, http } from '../http';
+import { installWidgets } from '../widgets';
+import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '../dates';
+import { loginRedirect, needsLogin, shellRoutes, waitsForReady } from './routes';
+import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from './shell';
+import { isFullScreenWeb, shellState, watchLargeView } from './state';
 import App from './App.vue';
 import '../../styles/app.css';
 import '../../styles/sidebar.css';
 
-/** Starts the app shell on the whole page, replacing the start page. */
+/** The route URL of the page: the part after "#/", split at "/". */
+export function routeSegments(hash: string): string[] {
+  const path = hash.replace(/^#\/?/, '').split('?')[0];
+  return path ? path.split('/') : [];
+}
+
+/**
+ * The app shell's start-up: session context, shell values, the authentication check, then
+ * the route guard and the first route. The start page stays until the check has answered.
+ */
 export async function startShell(options: DomainOptions): Promise<void> {
-  const router = createRouter({
-    history: createWebHashHistory(),
-    routes: [
-      { path: '/', redirect: '/app/home' },
-      {
-        path: '/app/home',
-        name: 'app.home',
-        component: () => import('../../templates/home-component/home.vue'),
-        props: () => ({ title: titleOf(options), domainName: options.domainName ?? '' }),
-      },
-      { path: '/:pathMatch(.*)*', redirect: '/app/home' },
-    ],
+  const context = getContext();
+  const auth = getAuth();
+  const log = getLog();
+  const bridge = device();
+
+  // 1. session context
+  context.startup(http, env);
+  // 2. installed app
+  if (bridge.isApp) {
+    await bridge.prepareChrome().catch(() => {});
+    defaultHeaders.set('x-device', bridge.platform().toLowerCase());
+  }
+  // 3. shell values
+  shellState.isWeb = !bridge.isApp;
+  shellState.isFullScreen = bridge.isApp || isFullScreenWeb(window);
+  shellState.cookieEnabled = navigator.cookieEnabled !== false;
+  shellState.dateFmt = typeof context.dateFmt === 'string' && context.dateFmt ? context.dateFmt : DEFAULT_DATE_FMT;
+  shellState.dateTimeFmt =
+    typeof context.dateTimeFmt === 'string' && context.dateTimeFmt ? context.dateTimeFmt : DEFAULT_DATE_TIME_FMT;
+  watchLargeView(window);
+  context.device = bridge.platform();
+  context.platform = bridge.platform();
+  context.entryCode = env.entryCode;
+  context.startHeader = options.startHeader || options.domainName || '';
+  // 4.
+  log.logDebug('shell', 'start before auth check');
+  // 5.
+  const segments = routeSegments(window.location.hash);
+
+  // the platform's logout answer closes the menu (it is open when Logout was tapped)
+  auth.setMenuToggle(() => void menuController.close('side').catch(() => {}));
+
+  const router = createRouter({ history: createWebHashHistory(), routes: shellRoutes() });
+  const shell = createShell({ router, auth: getAuth, debug: (s, m, d) => log.logDebug(s, m, d) });
+
+  // 6. the authentication check
+  await new Promise<void>((resolve) => {
+    auth.checkAuth((err) => {
+      if (err) {
+        const go = segments[0] === 'go' ? (segments[1] ?? '') : '';
+        if (go) window.location.replace(`#/pub/login?go=${encodeURIComponent(go)}`);
+      } else {
+        log.logDebug('shell', 'start after auth check');
+      }
+      resolve();
+    });
   });
+
+  // 7. the route guard, once the check has answered
+  router.beforeEach(async (to) => {
+    if (needsLogin(to) && !auth.isLoggedIn()) return loginRedirect(to);
+    if (waitsForReady(to)) await context.ready;
+    return true;
+  });
+  router.onError((err) => console.error('Route resolution failed', err));
+
+  // 8. platform events and the hardware back button
+  bridge.onResume(() => log.logDebug('shell', 'resume'));
+  bridge.onPause(() => log.logDebug('shell', 'pause'));
+  bridge.onDeviceReady(() => log.logDebug('shell', 'device ready'));
+  bridge.onBackButton(() => {
+    const name = String(router.currentRoute.value.name ?? '');
+    log.logDebug('shell', `back button on ${name}`);
+    if (name === 'app.home') {
+      void confirmPopup(TEXT_EXIT_TITLE, TEXT_EXIT_QUESTION).then((ok) => ok && bridge.exitApp());
+    } else if (shell.canGoBack()) {
+      shell.back();
+    } else {
+      void shell.goHome();
+    }
+  });
+
+  // the header shows the home button where there is no way back
+  watch(router.currentRoute, (route) => {
+    const prev = router.options.history.state.back;
+    shellState.showHome = !prev || String(prev).startsWith('/go/') || route.query.showHome !== undefined;
+  });
+
   const app = createApp(App).use(IonicVue).use(router);
+  installWidgets(app);
   await router.isReady();
   app.mount('#app');
 }

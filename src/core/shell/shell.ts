@@ -1,0 +1,152 @@
+import { alertController, menuController, type UseIonRouterResult } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import type { AuthService, LoginData } from '../../auth/types';
+import { boot, env } from '../env';
+import { events } from './events';
+import type { Direction, RouteParams, ShellOperations } from './types';
+
+export const TEXT_LOGOUT_TITLE = 'LOGOUT';
+export const TEXT_LOGOUT_QUESTION = 'Are you sure you want to log out?';
+export const TEXT_EXIT_TITLE = 'Warning';
+export const TEXT_EXIT_QUESTION = 'Are you sure you want to exit?';
+
+export interface ShellDeps {
+  router: Router;
+  auth: () => AuthService;
+  /** a debug entry (diagnostics) */
+  debug?: (source: string, message: string, data?: unknown) => void;
+}
+
+/** Asks with the toolkit's OK and Cancel; resolves true on OK. */
+export async function confirmPopup(header: string, message: string): Promise<boolean> {
+  const alert = await alertController.create({
+    header,
+    message,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+function split(params: RouteParams = {}, pathParams: string[]): { params: Record<string, string>; query: Record<string, string> } {
+  const p: Record<string, string> = {};
+  const q: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null || v === '') continue;
+    (pathParams.includes(k) ? p : q)[k] = String(v);
+  }
+  return { params: p, query: q };
+}
+
+export class Shell implements ShellOperations {
+  private ionRouter: UseIonRouterResult | null = null;
+
+  constructor(private readonly deps: ShellDeps) {}
+
+  /** The toolkit's router, known once the app component is set up. */
+  attachIonRouter(r: UseIonRouterResult): void {
+    this.ionRouter = r;
+  }
+
+  get router(): Router {
+    return this.deps.router;
+  }
+
+  canGoBack(): boolean {
+    return this.ionRouter?.canGoBack() ?? false;
+  }
+
+  back(): void {
+    this.ionRouter?.back();
+  }
+
+  async logout(): Promise<void> {
+    if (!(await confirmPopup(TEXT_LOGOUT_TITLE, TEXT_LOGOUT_QUESTION))) return;
+    await this.logoutPublic();
+  }
+
+  async logoutPublic(): Promise<void> {
+    events.emit('busyLogin');
+    // the menu is open when its Logout entry was tapped: close it, never open it
+    void menuController.close().catch(() => {});
+    await new Promise<void>((resolve) => this.deps.auth().logout(resolve));
+    await this.goToRoute('pub.login');
+  }
+
+  goHome(): Promise<void> {
+    return this.goToRoute('app.home', {}, 'back');
+  }
+
+  goToLogin(msisdn?: string): Promise<void> {
+    return this.goToRoute('pub.login', { msisdn });
+  }
+
+  gotoAuth(navId: string, authOpt: unknown): Promise<void> {
+    return this.goToRoute('app.auth', { id: navId, authOpt: JSON.stringify(authOpt ?? null) });
+  }
+
+  goToRegister(rec: LoginData): Promise<void> {
+    const msisdn = rec.msisdn || rec.tmpMsisdn;
+    if ((boot.domainOptions.regisMethod ?? 'menu') === 'direct') {
+      return this.goToRoute('pub.reg', { msisdn, email: rec.email, checkin: rec.checkinId, go: rec.go }, 'enter');
+    }
+    env.registerMsisdn = msisdn ?? null;
+    return this.goToRoute('pub.registerNav', { msisdn });
+  }
+
+  goToReRegister(rec: LoginData): Promise<void> {
+    const msisdn = rec.msisdn || rec.tmpMsisdn;
+    if ((boot.domainOptions.regisMethod ?? 'menu') === 'direct') return this.goToRoute('pub.reReg', { msisdn }, 'enter');
+    return this.goToRoute('pub.registerNav', { msisdn });
+  }
+
+  /**
+   * Shell navigation: a debug entry, then the route as a new root (the visited screens are
+   * dropped and the next screen has no back step). Routes that do not exist yet lead home.
+   */
+  async goToRoute(name: string, params: RouteParams = {}, direction: Direction = 'enter'): Promise<void> {
+    this.deps.debug?.('shell', `goToRoute ${name}`, params);
+    const router = this.deps.router;
+    const target = router.hasRoute(name) ? name : 'app.home';
+    const record = router.getRoutes().find((r) => r.name === target);
+    const pathParams = [...(record?.path.matchAll(/:(\w+)/g) ?? [])].map((m) => m[1]);
+    const location = { name: target, ...split(params, pathParams) };
+    if (this.ionRouter) {
+      this.ionRouter.navigate(location, direction === 'back' ? 'back' : 'root', 'replace');
+      return;
+    }
+    await router.replace(location);
+  }
+
+  openFresh(name: string, params: RouteParams = {}): Promise<void> {
+    return this.goToRoute(name, params, 'enter');
+  }
+
+  async showMenu(): Promise<void> {
+    await menuController.toggle();
+  }
+
+  async toggleMenu(): Promise<void> {
+    await menuController.toggle().catch(() => {});
+  }
+}
+
+let instance: Shell | null = null;
+
+export function createShell(deps: ShellDeps): Shell {
+  instance = new Shell(deps);
+  return instance;
+}
+
+export function getShell(): Shell {
+  if (!instance) throw new Error('the app shell has not started');
+  return instance;
+}
+
+export function resetShellForTests(s?: Shell): void {
+  instance = s ?? null;
+}

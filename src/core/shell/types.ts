@@ -1,0 +1,24 @@
+import type { LoginData } from '../../auth/types';
+
+export type Direction = 'enter' | 'back' | 'forward' | 'none';
+export type RouteParams = Record<string, string | number | boolean | null | undefined>;
+
+/** Operations of the app shell that every screen may call. */
+export interface ShellOperations {
+  /** confirm popup, then logout and the login screen */
+  logout(): Promise<void>;
+  /** logout without asking (public members) */
+  logoutPublic(): Promise<void>;
+  goHome(): Promise<void>;
+  goToLogin(msisdn?: string): Promise<void>;
+  gotoAuth(navId: string, authOpt: unknown): Promise<void>;
+  goToRegister(rec: LoginData): Promise<void>;
+  goToReRegister(rec: LoginData): Promise<void>;
+  /** shell navigation: debug entry, cache cleared, no back step, direction (default enter) */
+  goToRoute(name: string, params?: RouteParams, direction?: Direction): Promise<void>;
+  /** opens a route as a fresh entry with no back step (used after sign-in) */
+  openFresh(name: string, params?: RouteParams): Promise<void>;
+  showMenu(): Promise<void>;
+  /** closes or opens the side menu */
+  toggleMenu(): Promise<void>;
+}
