@@ -39,6 +39,7 @@ export const test = base.extend<object, { platform: TestPlatform }>({
             storage: process.env.E2E_STORAGE_EMULATOR ?? '',
           },
           resetDatabase: (data) => database.database.reset(data),
+          readDatabase: (path) => database.database.getData(path),
           mintCustomToken: (uid, claims) => mintCustomToken(uid, claims, projectId),
         },
       });
