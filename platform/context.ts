@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findScenario, type Scenario } from './scenarios';
 import type { RequestLog } from './requestLog';
+import type { BlobStore } from './files';
 import type { Store } from './store';
 
 export interface RealtimeHooks {
@@ -23,6 +24,8 @@ export interface RealtimeHooks {
   mintCustomToken(uid: string, claims: Record<string, unknown>): string;
   /** reads the realtime tree at `path` past the rules (admin); null when absent */
   readDatabase?(path: string): Promise<unknown>;
+  /** writes `value` at `path` of the realtime tree past the rules (admin); null removes */
+  writeDatabase?(path: string, value: unknown): Promise<void>;
 }
 
 export type PlatformMode = 'development' | 'test' | 'production';
@@ -36,6 +39,8 @@ export interface PlatformContext {
   publicDir: string;
   /** the platform's own tenant folders (platform/tenants) */
   tenantsDir: string;
+  /** the bytes of uploaded content files */
+  blobs: BlobStore;
   /** the scenario the data was seeded from (default when the stored name is no longer known) */
   scenario(): Scenario;
 }

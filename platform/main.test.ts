@@ -29,8 +29,9 @@ describe('defaultDataFile', () => {
 });
 
 describe('realtimeHooksFrom', () => {
-  it('resets and reads the stand-in database and mints tokens for its project', async () => {
+  it('resets, reads and writes the stand-in database and mints tokens for its project', async () => {
     const resets: unknown[] = [];
+    const writes: unknown[] = [];
     const firebaseConfig = {
       apiKey: 'k',
       authDomain: 'a',
@@ -46,6 +47,7 @@ describe('realtimeHooksFrom', () => {
         database: {
           reset: async (data) => void resets.push(data),
           getData: async (path) => ({ readAt: path }),
+          setData: async (path, value) => void writes.push([path, value]),
         },
         stop: async () => {},
       },
@@ -55,5 +57,7 @@ describe('realtimeHooksFrom', () => {
     expect(resets).toEqual([{ a: 1 }]);
     expect(hooks.mintCustomToken('u1', { domainId: '101' })).toBe('u1|{"domainId":"101"}|demo-x');
     expect(await hooks.readDatabase?.('users/u1')).toEqual({ readAt: 'users/u1' });
+    await hooks.writeDatabase?.('users/u1/x', 1);
+    expect(writes).toEqual([['users/u1/x', 1]]);
   });
 });

@@ -64,7 +64,11 @@ export async function startDevPlatform(opts: DevPlatformOptions): Promise<DevPla
 export interface RealtimeStandIns {
   firebaseConfig: RealtimeHooks['firebaseConfig'];
   emulators: RealtimeHooks['emulators'];
-  database: { reset(data: unknown): Promise<void>; getData?(path: string): Promise<unknown> };
+  database: {
+    reset(data: unknown): Promise<void>;
+    getData?(path: string): Promise<unknown>;
+    setData?(path: string, value: unknown): Promise<void>;
+  };
   stop(): Promise<void>;
 }
 
@@ -77,12 +81,14 @@ export function realtimeHooksFrom(
 ): RealtimeHooks {
   const { database } = standIns;
   const getData = database.getData?.bind(database);
+  const setData = database.setData?.bind(database);
   return {
     firebaseConfig: standIns.firebaseConfig,
     emulators: standIns.emulators,
     resetDatabase: (data) => database.reset(data),
     mintCustomToken: (uid, claims) => mint(uid, claims, standIns.firebaseConfig.projectId),
     ...(getData ? { readDatabase: (path: string) => getData(path) } : {}),
+    ...(setData ? { writeDatabase: (path: string, value: unknown) => setData(path, value) } : {}),
   };
 }
 

@@ -27,10 +27,27 @@ export interface MemberSeed {
   contact: JsonObject;
 }
 
+/**
+ * The content of one tenant (platform/seed/content.json): the nav tree, the content files, the
+ * go-keys and the members' marks on files. Ids are unique within the tenant.
+ */
+export interface ContentSeed {
+  /** nav id → nav record; `children` lists child nav ids in order */
+  navs?: Record<string, JsonObject>;
+  /** file id → content file record; `blob` and `thumb` name files in platform/seed/files/ */
+  files?: Record<string, JsonObject>;
+  /** go-key → {navId, notId?, answerWithId?} */
+  goKeys?: Record<string, JsonObject>;
+  /** file id → member id → that member's actions ({Like: {cnt: 1}, Pause: {currentTime}, …}) */
+  fileActions?: Record<string, Record<string, JsonObject>>;
+}
+
 export interface SeedData {
   about?: string;
   tenants: Record<string, TenantSeed>;
   members: Record<string, MemberSeed>;
+  /** entry code → the tenant's content */
+  content?: Record<string, ContentSeed>;
   /** further document collections for later endpoints: kind → id → document */
   collections: Record<string, Record<string, Json>>;
   /** the whole realtime tree loaded into the realtime stand-ins */
@@ -113,6 +130,12 @@ const registry: Scenario[] = [
       'Orlo Group has no About page (hasAbout false) and no public sign-in (public.allowLogin false): the login screen shows neither link.',
     patch: { tenants: { orlo: { options: { hasAbout: false, public: { allowLogin: false } } } } },
   },
+  {
+    name: 'no-dashboards',
+    description:
+      'Orlo Group has the Dashboard and Leaderboard modules switched off: no Dashboard or Leaderboard tab or menu entry.',
+    patch: { tenants: { orlo: { domain: { modules: { Dashboard: false, Leaderboard: false } } } } },
+  },
 ];
 
 export const DEFAULT_SCENARIO = 'default';
@@ -130,14 +153,18 @@ export function findScenario(name: string): Scenario | undefined {
 }
 
 const seedFile = new URL('./seed/demo.json', import.meta.url);
+const contentFile = new URL('./seed/content.json', import.meta.url);
 
 /** A fresh copy of the demo seed, read from disk so edits show at the next reset. */
 export function demoSeed(): SeedData {
   const raw = JSON.parse(readFileSync(seedFile, 'utf8')) as Partial<SeedData>;
+  const content = JSON.parse(readFileSync(contentFile, 'utf8')) as Record<string, ContentSeed | string>;
+  delete content.about;
   return {
     about: raw.about,
     tenants: raw.tenants ?? {},
     members: raw.members ?? {},
+    content: content as Record<string, ContentSeed>,
     collections: raw.collections ?? {},
     realtime: raw.realtime ?? {},
   };

@@ -14,10 +14,13 @@ import {
   type PlatformMode,
   type RealtimeHooks,
 } from './context';
+import { blobsFor } from './files';
 import { RequestLog } from './requestLog';
 import { accountRoutes } from './routes/account';
+import { contentRoutes } from './routes/content';
 import { domainRoutes } from './routes/domains';
 import { devRoutes } from './routes/dev';
+import { fileRoutes } from './routes/files';
 import { sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
 import { DEFAULT_SCENARIO, findScenario, scenarioSeed, UnknownScenarioError } from './scenarios';
@@ -79,6 +82,9 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
     announcePin: opts.announcePin,
   });
   const requests = new RequestLog();
+  const blobs = blobsFor(opts.dataFile);
+  // Uploads belong to the data they were made with: a new store starts without any.
+  if (store.created) await blobs.clear();
   const ctx: PlatformContext = {
     store,
     mode: opts.mode,
@@ -87,11 +93,13 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
     publicDir: opts.publicDir ?? fileURLToPath(new URL('../public/', import.meta.url)),
     tenantsDir: opts.tenantsDir ?? fileURLToPath(new URL('./tenants/', import.meta.url)),
     scenario: () => activeScenario(store),
+    blobs,
   };
 
   const reset = async (scenario: string): Promise<void> => {
     const seed = scenarioSeed(scenario);
     store.reset(scenario, seed);
+    await blobs.clear();
     requests.clear();
     await opts.realtime?.resetDatabase(seed.realtime);
   };
@@ -139,6 +147,8 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   domainRoutes(app, ctx);
   accountRoutes(app, ctx);
   sessionRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  fileRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

@@ -55,6 +55,11 @@ const SCHEMA = `
 
 const DATA_TABLES = ['tenants', 'members', 'memberships', 'tokens', 'pins', 'docs'];
 
+/** The document kind under which a tenant's content collection (navs, files, goKeys, fileActions) is kept. */
+export function contentKind(collection: string, entryCode: string): string {
+  return `${collection}:${entryCode}`;
+}
+
 /** SHA-256 digest (hex) of a member token: the form in which tokens are stored. */
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -121,6 +126,12 @@ export class Store {
       }
       for (const [id, member] of Object.entries(seed.members)) {
         this.putMember({ id, contact: structuredClone(member.contact), tenants: [...member.tenants] });
+      }
+      for (const [entryCode, content] of Object.entries(seed.content ?? {})) {
+        for (const [collection, docs] of Object.entries(content)) {
+          for (const [id, doc] of Object.entries(docs ?? {}))
+            this.putDoc(contentKind(collection, entryCode), id, doc as Json);
+        }
       }
       for (const [kind, docs] of Object.entries(seed.collections)) {
         for (const [id, doc] of Object.entries(docs)) this.putDoc(kind, id, doc);

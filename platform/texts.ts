@@ -22,4 +22,13 @@ export const texts = {
   noTandc: 'There are no terms and conditions to answer.',
   loggedOut: 'You have been logged out.',
   realtimeOff: 'The realtime stand-in is not running on this platform.',
+  navNotFound: 'The item you are looking for has either expired or is not enabled anymore.',
+  goKeyNotFound: (key: string) => `There is nothing behind the link "${key}" anymore.`,
+  fileNotFound: 'This file is no longer available.',
+  fileForbidden: 'You do not have access to this file.',
+  fileTooLarge: 'The file is too large. Files of up to 15 MB can be uploaded.',
+  fileMissing: 'Please choose a file to upload.',
+  metadataInvalid: 'The file details could not be read. Please try again.',
+  uploadInvalid: 'The upload could not be read. Please try again.',
+  realtimeBody: 'Please send the value to write as a JSON body (null removes it).',
 } as const;

@@ -46,6 +46,16 @@ export function devRoutes(
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
       });
 
+      // Writes the JSON body at ?path= of the realtime tree, past the database rules (null removes).
+      dev.post<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
+        const write = ctx.realtime?.writeDatabase;
+        if (!write) return sendText(reply, 404, texts.realtimeOff);
+        if (request.body === undefined) return sendText(reply, 400, texts.realtimeBody);
+        const path = request.query.path || '/';
+        await write(path, request.body);
+        return { path, written: true };
+      });
+
       dev.get('/scenarios', async () => ({ active: ctx.scenario().name, scenarios: listScenarios() }));
 
       // What the client sent: ?path= (that path or below it), ?method=.
