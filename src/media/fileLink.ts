@@ -1,0 +1,118 @@
+/**
+ * The document link: a file record prepared for display (file name, name, extension,
+ * addresses), linked directly in the web build, downloaded and opened with the device's own
+ * viewer in the installed app.
+ */
+import { device, type DeviceBridge, type DownloadTarget } from '../core/device';
+import { getLog } from '../core/log';
+import type { DownloadState } from '../nav/contracts';
+import { getNewNavs } from '../nav/NewNavsService';
+import type { FileFields, NavIcon, NavItem } from '../nav/types';
+import { downloadKey } from './downloads';
+import { getFileService } from './FileService';
+import { extensionOf } from './fileIcon';
+
+/** A record shown by a document link: a content file, or a nav item of type doc. */
+export type LinkedFile = FileFields & { icon?: NavIcon };
+
+/** The extension of an address: of its last path segment, ignoring query and fragment. */
+function extensionOfAddress(url: unknown): string {
+  if (typeof url !== 'string') return '';
+  const path = url.split(/[?#]/, 1)[0];
+  return extensionOf(path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** Fills in what the link shows and follows. Changes and returns the record. */
+export function prepareFileLink<T extends LinkedFile>(
+  rec: T,
+  files: { setItemUrls<R extends FileFields>(r: R): R } = getFileService(),
+): T {
+  rec.filename = rec.filename || rec.fileName;
+  if (!rec.name) rec.name = rec.metadata?.info?.caption || rec.filename;
+  if (!rec.icon) rec.fileExt = extensionOf(rec.filename) || extensionOfAddress(rec.url) || 'file';
+  if (!rec.downloadUrl) files.setItemUrls(rec);
+  return rec;
+}
+
+/** The address the link follows: the download address, else the file's address. */
+export function linkAddress(rec: LinkedFile): string {
+  return rec.downloadUrl || rec.url || '';
+}
+
+/**
+ * The name the file is stored under on the device: every whitespace character becomes "-",
+ * and path separators are replaced too, so a name can never leave the target folder.
+ */
+export function targetFileName(rec: LinkedFile): string {
+  const name = String(rec.filename || '')
+    .replace(/\s/g, '-')
+    .replace(/[/\\\0]/g, '-');
+  return name && name !== '.' && name !== '..' ? name : downloadKey(rec) || 'file';
+}
+
+/** iOS keeps downloads in the app's cache folder, Android in its external data folder. */
+export function targetFolder(platform: string): DownloadTarget['folder'] {
+  return platform === 'android' ? 'data' : 'cache';
+}
+
+export interface OpenFileDeps {
+  bridge?: DeviceBridge;
+  markRead?: (rec: NavItem) => void;
+  log?: (message: string, data: Record<string, unknown>) => void;
+}
+
+const defaultMarkRead = (rec: NavItem) => getNewNavs().handleItemRead(rec);
+const defaultLog = (message: string, data: Record<string, unknown>) => {
+  console.error(message, data);
+  void getLog().logDebug('fileLink', message, data);
+};
+
+/** The web build: following the link marks the record read in the what's-new list. */
+export function markFollowed(rec: LinkedFile, markRead: (rec: NavItem) => void = defaultMarkRead): void {
+  markRead(rec as NavItem);
+}
+
+/**
+ * The installed app, on tap. PDF documents on iOS open in the in-app browser; everything else
+ * is downloaded into the app's storage (progress in the screen's download state) and opened
+ * with the device's viewer. A tap while the same file still downloads is ignored.
+ */
+export async function openOnDevice(
+  rec: LinkedFile,
+  downloads: DownloadState,
+  deps: OpenFileDeps = {},
+): Promise<void> {
+  const bridge = deps.bridge ?? device();
+  const markRead = deps.markRead ?? defaultMarkRead;
+  const log = deps.log ?? defaultLog;
+  const address = linkAddress(rec);
+  const fileId = downloadKey(rec);
+  const platform = bridge.platform();
+
+  if (platform === 'ios' && rec.fileExt === 'pdf') {
+    try {
+      await bridge.openInAppBrowser(address, { location: false, clearCache: false, toolbar: true });
+      markRead(rec as NavItem);
+    } catch (err) {
+      log('The document could not be opened', { fileId, error: String(err) });
+    }
+    return;
+  }
+
+  if (downloads[fileId]?.downloading) return;
+  downloads[fileId] = { progress: 0, downloading: true };
+  const entry = downloads[fileId];
+  try {
+    const target = { folder: targetFolder(platform), name: targetFileName(rec) };
+    const { path } = await bridge.downloadFile(address, target, (loaded, total) => {
+      if (total > 0) entry.progress = Math.min(100, Math.round((100 * loaded) / total));
+    });
+    entry.downloading = false;
+    await bridge.openFile(path, rec.contentType);
+  } catch (err) {
+    entry.downloading = false;
+    log('The document could not be downloaded or opened', { fileId, error: String(err) });
+  } finally {
+    markRead(rec as NavItem);
+  }
+}
