@@ -1,0 +1,117 @@
+import { getContext } from '../core/context';
+import type { SessionContext } from '../core/contextTypes';
+import { iconFor } from '../core/icons';
+import { getShell } from '../core/shell/shell';
+import type { ShellOperations } from '../core/shell/types';
+import type { NavIcon } from './types';
+
+export type TabKey = 'home' | 'notifications' | 'events' | 'videos' | 'gallery' | 'twitter' | 'dashboard' | 'leaderboard';
+
+/** An entry of the domain's tab options. */
+export interface TabEntry {
+  name?: string;
+  icon?: NavIcon;
+  color?: string;
+  activeColor?: string;
+}
+
+export interface Tab {
+  key: TabKey;
+  title: string;
+  href: string;
+  /** the tab opens the home screen as a new root instead of switching stacks */
+  goHome?: boolean;
+  /** the configured glyph name, and its icon; none when the domain's entries leave this tab out */
+  glyph?: string;
+  icon?: string;
+  color?: string;
+  activeColor?: string;
+  badge?: number;
+}
+
+/** [key, title, module that enables it (none: always), default glyph] */
+const TABS: [TabKey, string, string | null, string][] = [
+  ['home', 'Home', null, 'ion-home'],
+  ['notifications', 'Notifications', null, 'ion-android-mail'],
+  ['events', 'events', 'Events', 'ion-calendar'],
+  ['videos', 'Videos', 'Videos', 'ion-ios-videocam'],
+  ['gallery', 'Gallery', 'Gallery', 'ion-image'],
+  ['twitter', 'Twitter', 'Twitter', 'ion-social-twitter'],
+  ['dashboard', 'Dashboard', 'Dashboard', 'ion-ios-person'],
+  ['leaderboard', 'Leaderboard', 'Leaderboard', 'ion-ios-settings'],
+];
+
+/** The domain's tab entries keyed by tab name (an entry's own name wins over its key). */
+export function tabEntries(menuOpts: unknown): Record<string, TabEntry> {
+  const out: Record<string, TabEntry> = {};
+  if (!menuOpts || typeof menuOpts !== 'object') return out;
+  for (const [key, rec] of Object.entries(menuOpts as Record<string, unknown>)) {
+    if (!rec || typeof rec !== 'object') continue;
+    const entry = rec as TabEntry;
+    out[entry.name || key] = entry;
+  }
+  return out;
+}
+
+export interface AppTabsDeps {
+  context: SessionContext;
+  shell: Pick<ShellOperations, 'goHome'>;
+}
+
+/** View model of the tab bar below the app's screens. */
+export class AppTabsCtrl {
+  private readonly context: SessionContext;
+  private readonly shell: () => Pick<ShellOperations, 'goHome'>;
+
+  constructor(deps: Partial<AppTabsDeps> = {}) {
+    this.context = deps.context ?? getContext();
+    const shell = deps.shell;
+    this.shell = () => shell ?? getShell();
+  }
+
+  /** The domain's entry code, the tab bar's style hook. */
+  get styleClass(): string {
+    return String(this.context.domainOptions?.entryCode ?? this.context.entryCode ?? '');
+  }
+
+  /** The tabs the member sees, in order (reactive through the session context). */
+  get tabs(): Tab[] {
+    const c = this.context;
+    const o = c.domainOptions ?? {};
+    const modules = c.modules ?? {};
+    const entries = tabEntries(o.menuOpts);
+    const useDefaults = Object.keys(entries).length === 0;
+    const hrefs: Record<TabKey, string> = {
+      home: '/app/home',
+      notifications: '/app/notifications',
+      events: '/app/events',
+      videos: '/app/videos',
+      gallery: '/app/gallery',
+      twitter: '/app/twitter',
+      dashboard: `/app/dashboard/${encodeURIComponent(o.tabNavId1 ?? '')}`,
+      leaderboard: `/app/leaderboard/${encodeURIComponent(o.tabNavId2 ?? '')}`,
+    };
+    const tabs: Tab[] = [];
+    for (const [key, title, module, glyph] of TABS) {
+      if (module && !modules[module]) continue;
+      const entry = entries[key];
+      const tab: Tab = { key, title, href: hrefs[key] };
+      const name = useDefaults ? glyph : entry?.icon?.name;
+      if (name) {
+        tab.glyph = name;
+        tab.icon = iconFor(name);
+      }
+      if (entry?.color) tab.color = entry.color;
+      if (entry?.activeColor) tab.activeColor = entry.activeColor;
+      if (key === 'home') tab.goHome = true;
+      if (key === 'notifications' && c.msgCount) tab.badge = c.msgCount;
+      tabs.push(tab);
+    }
+    return tabs;
+  }
+
+  /** The Home tab: shell navigation back to the home screen. */
+  goHome(): Promise<void> {
+    return this.shell().goHome();
+  }
+}

@@ -1,0 +1,71 @@
+/**
+ * The go-key screen: an empty screen that resolves the key of its address (links of the form
+ * #/go/{key}, push messages, notifications) and opens the target in its place.
+ */
+import { loadingController } from '@ionic/vue';
+import { reactive } from 'vue';
+import { getContext } from '../core/context';
+import type { SessionContext } from '../core/contextTypes';
+import { getShell } from '../core/shell/shell';
+import type { ShellOperations } from '../core/shell/types';
+import { getBadgeService } from '../notifications';
+import type { BadgeServiceApi } from './contracts';
+import { getGoKeyService, type GoKeyService } from './GoKeyService';
+
+export interface GotoDeps {
+  context: () => Pick<SessionContext, 'ready'>;
+  badges: () => Pick<BadgeServiceApi, 'ready'>;
+  goKeys: () => Pick<GoKeyService, 'resolve'>;
+  shell: () => Pick<ShellOperations, 'goHome'>;
+  hideLoading: () => Promise<void>;
+}
+
+/** Dismisses the loading indicator that is showing, if any. */
+export async function hideLoadingIndicator(): Promise<void> {
+  const top = await loadingController.getTop();
+  if (top) await top.dismiss();
+}
+
+const defaultDeps: GotoDeps = {
+  context: getContext,
+  badges: getBadgeService,
+  goKeys: getGoKeyService,
+  shell: getShell,
+  hideLoading: hideLoadingIndicator,
+};
+
+export class GotoCtrl {
+  readonly state = reactive({ key: '' as string, resolving: false });
+  /** counts entries and departures, so that a late answer never acts for a screen that was left */
+  private visit = 0;
+
+  constructor(private readonly deps: GotoDeps = defaultDeps) {}
+
+  /** Each time the screen is entered, with the key of its address. */
+  async enter(key?: string | null): Promise<void> {
+    const visit = ++this.visit;
+    const isCurrent = () => visit === this.visit;
+    this.state.key = key ?? '';
+    await this.deps.context().ready;
+    await this.deps.badges().ready;
+    if (!isCurrent()) return;
+    await this.deps.hideLoading().catch(() => undefined);
+    if (!key) {
+      await this.deps.shell().goHome();
+      return;
+    }
+    this.state.resolving = true;
+    try {
+      await this.deps.goKeys().resolve(key, { clearBadges: true, replace: true, isCurrent });
+    } catch (err) {
+      console.error('Go key not resolved', err);
+    } finally {
+      if (isCurrent()) this.state.resolving = false;
+    }
+  }
+
+  leave(): void {
+    this.visit++;
+    this.state.resolving = false;
+  }
+}

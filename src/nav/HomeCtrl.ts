@@ -1,0 +1,381 @@
+import { reactive } from 'vue';
+import { getContext } from '../core/context';
+import type { SessionContext } from '../core/contextTypes';
+import { env as envValues } from '../core/env';
+import { events as appEvents, type EventBus } from '../core/shell/events';
+import { getShell } from '../core/shell/shell';
+import { buildMenuEntries, type SideEntryRecord } from '../core/shell/sideMenu';
+import { shellState as sharedShellState, type ShellState } from '../core/shell/state';
+import type { ShellOperations } from '../core/shell/types';
+import { getStorage, type StorageService } from '../core/storage';
+import { createDownloadState } from '../media/downloads';
+import { settings } from '../settings';
+import type { DownloadState, GoKeyServiceApi, NavServiceApi, NewNavsApi } from './contracts';
+import { getGoKeyService } from './GoKeyService';
+import { loadedItem, NAV_TEXTS, rowsOf, type Done } from './NavCtrl';
+import { getNavService } from './NavService';
+import { navToItem } from './navToItem';
+import { getNewNavs } from './NewNavsService';
+import { Slideshow } from './slideshow';
+import type { NavItem, Slide } from './types';
+
+export const HOME_NAV_ID = 'home';
+export const TITLE_RETRY_DELAY = 1000;
+export const DONE_LOADING_DELAY = 200;
+export const HINT_DELAY = 2000;
+/** the add-to-home hint stops appearing once the member has dismissed it this often */
+export const HINT_DISMISS_LIMIT = 2;
+export const MAX_PULSE_INSERTIONS = 10;
+export const CANCEL_HOME_KEY = 'cancelHome';
+export const DEFAULT_LANGUAGE = 'English';
+export const DEFAULT_LOGO_SIZE = 60;
+
+export const HOME_TEXTS = {
+  whatsNew: "What's New!",
+  energyTitle: 'Energy Home. And more stuff',
+  energyStub: "Home page is a stub.. Energy uses it's own app.",
+  pullText: 'Pull to refresh...',
+  hintClose: 'Dismiss',
+  apple: {
+    intro: 'To add this web app to the home screen:',
+    tap: 'tap',
+    andThen: 'and then',
+    action: 'Add to Home Screen',
+  },
+  android: {
+    intro: 'To add this web app to the home screen open the browser option',
+    tap: 'menu',
+    andThen: 'and tap on',
+    action: 'Add to Home screen',
+  },
+} as const;
+
+export type HintPlatform = 'ios' | 'ipad' | 'android' | 'windowsphone';
+export type HomeLayout = 'std' | 'energy';
+
+/** The platform of a browser as the add-to-home hint knows it, or null for any other. */
+export function hintPlatform(userAgent: string | undefined | null): HintPlatform | null {
+  const ua = userAgent ?? '';
+  // Windows Phone browsers also name Android and iPhone: test for them first
+  if (/Windows Phone|IEMobile/i.test(ua)) return 'windowsphone';
+  if (/iPad/.test(ua)) return 'ipad';
+  if (/iPhone|iPod/.test(ua)) return 'ios';
+  if (/Android/i.test(ua)) return 'android';
+  return null;
+}
+
+/** The home layout for the domain's entry point type. */
+export function homeLayout(entryPointType: unknown): HomeLayout {
+  return String(entryPointType || 'std').toLowerCase() === 'energy' ? 'energy' : 'std';
+}
+
+export interface HomeCtrlDeps {
+  navs: Pick<NavServiceApi, 'getOneNav'>;
+  newNavs: Pick<NewNavsApi, 'isReady' | 'memberWhatsNewList' | 'counters'>;
+  goKeys: GoKeyServiceApi;
+  shell: Pick<ShellOperations, 'goToRoute'>;
+  context: SessionContext;
+  events: Pick<EventBus, 'on'>;
+  storage: Pick<StorageService, 'getCount' | 'setValue'>;
+  shellState: Pick<ShellState, 'isWeb' | 'isFullScreen'>;
+  userAgent: string;
+  /** the realtime data service is in use for this run */
+  realtimeOn: () => boolean;
+  slideshow: Slideshow;
+  navToItem: (item: NavItem) => unknown;
+  downloads: DownloadState;
+}
+
+export interface HomeState {
+  homeNav: NavItem | null;
+  notFound: boolean;
+  errorHeader: string;
+  errorText: string;
+  pageTitle: string;
+  doneLoading: boolean;
+  /** domain id and language of the last load */
+  lastDomainId: string | number;
+  lastLang: string;
+  layout: HomeLayout;
+  showHint: boolean;
+  hintPlatform: HintPlatform | null;
+  pulseInsertions: number;
+  pickedVideo: NavItem | null;
+}
+
+function realtimeInUse(): boolean {
+  try {
+    return !settings().firebaseDisabled;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * View model of the home screen: the domain's home nav with its slideshow, the what's-new
+ * entry, the rows, the add-to-home hint, and reloads when the domain or language changes.
+ */
+export class HomeCtrl {
+  readonly state: HomeState;
+  readonly slideshow: Slideshow;
+  readonly downloads: DownloadState;
+
+  private readonly deps: Omit<HomeCtrlDeps, 'slideshow' | 'downloads'>;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private offReload: (() => void) | null = null;
+  private loadSeq = 0;
+  private loadStarted = false;
+  private active = true;
+  private disposed = false;
+
+  constructor(deps: Partial<HomeCtrlDeps> = {}) {
+    this.deps = {
+      navs: deps.navs ?? getNavService(),
+      newNavs: deps.newNavs ?? getNewNavs(),
+      goKeys: deps.goKeys ?? getGoKeyService(),
+      shell: deps.shell ?? getShell(),
+      context: deps.context ?? getContext(),
+      events: deps.events ?? appEvents,
+      storage: deps.storage ?? getStorage(),
+      shellState: deps.shellState ?? sharedShellState,
+      userAgent: deps.userAgent ?? globalThis.navigator?.userAgent ?? '',
+      realtimeOn: deps.realtimeOn ?? realtimeInUse,
+      navToItem: deps.navToItem ?? navToItem,
+    };
+    this.slideshow = deps.slideshow ?? new Slideshow();
+    this.downloads = deps.downloads ?? createDownloadState();
+    const c = this.deps.context;
+    this.state = reactive<HomeState>({
+      homeNav: null,
+      notFound: false,
+      errorHeader: NAV_TEXTS.errorHeader,
+      errorText: NAV_TEXTS.errorText,
+      pageTitle: c.startHeader,
+      doneLoading: false,
+      lastDomainId: 0,
+      lastLang: '',
+      layout: homeLayout(c.domainOptions?.entryPointType),
+      showHint: false,
+      hintPlatform: null,
+      pulseInsertions: 0,
+      pickedVideo: null,
+    });
+
+    void c.ready.then(
+      () => {
+        if (this.disposed) return;
+        // the layout is chosen once, from the options of the ready context
+        this.state.layout = homeLayout(c.domainOptions?.entryPointType);
+        if (!this.loadStarted) void this.load();
+      },
+      (err: unknown) => console.error('home: session context not ready', err),
+    );
+    // the start header may arrive late
+    this.later(() => {
+      if (c.startHeader) this.state.pageTitle = c.startHeader;
+    }, TITLE_RETRY_DELAY);
+    this.checkAddToHome();
+  }
+
+  private get context(): SessionContext {
+    return this.deps.context;
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private currentDomainId(): string | number {
+    return this.context.domain?.id ?? 0;
+  }
+
+  private currentLang(): string {
+    return this.context.contact?.langPref || DEFAULT_LANGUAGE;
+  }
+
+  // ---- what the layouts show ---------------------------------------------------------------
+
+  get pullText(): string {
+    return this.context.domainOptions?.domainName ?? '';
+  }
+
+  get rows(): NavItem[] {
+    return rowsOf(this.state.homeNav);
+  }
+
+  /** The domain logo: where it stands and its width in percent of the row. */
+  get logo(): { url: string; alt: string; position?: 'top' | 'bottom'; size: number } {
+    const home = this.context.domainOptions?.logoOpts?.home;
+    const size = Number(home?.size);
+    return {
+      url: this.context.logoHomeUrl,
+      alt: this.context.startHeader,
+      position: home?.position,
+      size: size > 0 ? size : DEFAULT_LOGO_SIZE,
+    };
+  }
+
+  /** The what's-new entry: once the member's list has loaded, with at least one record. */
+  get showWhatsNew(): boolean {
+    const nn = this.deps.newNavs;
+    return nn.isReady && (nn.memberWhatsNewList?.length ?? 0) >= 1 && !this.context.domainOptions?.disableWhatsNew;
+  }
+
+  get newNavCount(): number {
+    return this.deps.newNavs.counters.newNavCount;
+  }
+
+  /** The side menu's what's-new glyph and colour. */
+  get whatsNewIcon(): { icon?: string; color?: string } {
+    const entries = buildMenuEntries(this.context.domainOptions?.sideOpts as Record<string, SideEntryRecord> | undefined);
+    const entry = entries.byKey.whatsNew;
+    return { icon: entry?.icon, color: entry?.color };
+  }
+
+  // ---- timeline ------------------------------------------------------------------------------
+
+  /** Every entry of the screen. */
+  enter(): void {
+    this.active = true;
+    const s = this.state;
+    s.pageTitle = this.context.startHeader;
+    this.offReload?.();
+    this.offReload = this.deps.events.on('newNav-notification-received', () => void this.load());
+    if (!this.context.isReady) return;
+    if (!this.loadStarted || s.lastDomainId !== this.currentDomainId() || s.lastLang !== this.currentLang()) {
+      s.doneLoading = false;
+      void this.load();
+    } else {
+      s.errorHeader = NAV_TEXTS.errorHeader;
+      s.errorText = NAV_TEXTS.errorText;
+      // the slideshow stopped when the screen was left: it carries on from the shared position
+      if (s.homeNav && !s.notFound) this.slideshow.start(s.homeNav);
+    }
+  }
+
+  leave(): void {
+    this.active = false;
+    // the next entry counts as a fresh screen for the pulse insertions
+    this.state.pulseInsertions = 0;
+    this.slideshow.stop();
+    this.offReload?.();
+    this.offReload = null;
+  }
+
+  /** The screen is gone: every timer stops. */
+  dispose(): void {
+    this.leave();
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  /** Loads the home nav (first load, pull-to-refresh, Retry, go home, new nav items). */
+  async load(done?: Done): Promise<void> {
+    const s = this.state;
+    this.loadStarted = true;
+    s.lastDomainId = this.currentDomainId();
+    s.lastLang = this.currentLang();
+    const seq = ++this.loadSeq;
+    const res = await this.deps.navs.getOneNav(HOME_NAV_ID, null);
+    if (seq !== this.loadSeq || this.disposed) {
+      done?.();
+      return;
+    }
+    const nav = loadedItem(res);
+    if (nav) {
+      s.homeNav = nav;
+      if (this.active) this.slideshow.start(nav);
+      this.maybeInsertPulses(nav);
+      s.notFound = false;
+    } else {
+      const offline = res?.status === -1;
+      s.homeNav = null;
+      s.errorHeader = offline ? NAV_TEXTS.offlineHeader : NAV_TEXTS.errorHeader;
+      s.errorText = offline ? NAV_TEXTS.offlineText : NAV_TEXTS.errorText;
+      s.notFound = true;
+      this.slideshow.hide();
+    }
+    this.later(() => {
+      s.doneLoading = true;
+      done?.();
+    }, DONE_LOADING_DELAY);
+  }
+
+  reload(done?: Done): Promise<void> {
+    return this.load(done);
+  }
+
+  goHome(): Promise<void> {
+    return this.load();
+  }
+
+  private maybeInsertPulses(nav: NavItem): void {
+    if (!this.context.modules?.Pulse || !this.deps.realtimeOn()) return;
+    if (this.state.pulseInsertions >= MAX_PULSE_INSERTIONS) return;
+    this.state.pulseInsertions++;
+    this.insertPulses(nav);
+  }
+
+  /**
+   * Seam for the live pulses of the home nav: the pulse service places them among the
+   * children once it is part of the app.
+   */
+  insertPulses(_item: NavItem): void {}
+
+  // ---- add-to-home hint ----------------------------------------------------------------------
+
+  private checkAddToHome(): void {
+    const { shellState, userAgent } = this.deps;
+    const platform = hintPlatform(userAgent);
+    if (!shellState.isWeb || shellState.isFullScreen || !platform) return;
+    this.state.hintPlatform = platform;
+    this.later(() => {
+      if (this.deps.storage.getCount(this.hintNamespace, CANCEL_HOME_KEY) < HINT_DISMISS_LIMIT) this.state.showHint = true;
+    }, HINT_DELAY);
+  }
+
+  private get hintNamespace(): string {
+    return this.context.domainOptions?.entryCode || envValues.entryCode;
+  }
+
+  /** Apple devices get the share-sheet wording, every other platform the browser-menu one. */
+  get hintTexts(): (typeof HOME_TEXTS)['apple'] | (typeof HOME_TEXTS)['android'] {
+    const p = this.state.hintPlatform;
+    return p === 'ios' || p === 'ipad' ? HOME_TEXTS.apple : HOME_TEXTS.android;
+  }
+
+  get hintIsApple(): boolean {
+    return this.state.hintPlatform === 'ios' || this.state.hintPlatform === 'ipad';
+  }
+
+  dismissHint(): void {
+    const storage = this.deps.storage;
+    const ns = this.hintNamespace;
+    storage.setValue(ns, CANCEL_HOME_KEY, storage.getCount(ns, CANCEL_HOME_KEY) + 1);
+    this.state.showHint = false;
+  }
+
+  // ---- taps ------------------------------------------------------------------------------------
+
+  open(item: NavItem): void {
+    this.deps.navToItem(item);
+  }
+
+  openVideo(item: NavItem): void {
+    this.state.pickedVideo = item;
+  }
+
+  navFromBanner(slide: Slide): void {
+    const key = slide?.img?.goKey;
+    if (key) void this.deps.goKeys.handleGotoKey(key);
+  }
+
+  openWhatsNew(): void {
+    void this.deps.shell.goToRoute('app.whats-new');
+  }
+}

@@ -1,0 +1,72 @@
+import { reactive } from 'vue';
+import { getApi, type TamrelAPI } from '../core/api';
+import { getContext } from '../core/context';
+import type { SessionContext } from '../core/contextTypes';
+import { loadedItem, NAV_TEXTS, type Done } from './NavCtrl';
+import type { NavItem } from './types';
+
+export const NAV_SEARCH_TEXTS = {
+  placeholder: 'Search',
+  button: 'Search',
+} as const;
+
+export interface NavSearchDeps {
+  api: Pick<TamrelAPI, 'get'>;
+  context: SessionContext;
+}
+
+export interface NavSearchState {
+  navId: string;
+  /** the search text as typed */
+  text: string;
+  /** the item as the server sent it; its text carries the rendered results */
+  item: NavItem | null;
+}
+
+/** View model of the nav search screen: the server renders the results into the item's text. */
+export class NavSearchCtrl {
+  readonly state: NavSearchState = reactive({ navId: '', text: '', item: null });
+  private readonly deps: NavSearchDeps;
+  private loadSeq = 0;
+
+  constructor(deps: Partial<NavSearchDeps> = {}) {
+    this.deps = { api: deps.api ?? getApi(), context: deps.context ?? getContext() };
+  }
+
+  get title(): string {
+    return this.state.item?.name ?? '';
+  }
+
+  get pullText(): string {
+    return `${this.deps.context.domainOptions?.domainName ?? ''}${NAV_TEXTS.pullSuffix}`;
+  }
+
+  enter(entry: { id?: string }): void {
+    this.state.navId = entry.id ?? '';
+    if (this.state.navId) void this.load();
+  }
+
+  leave(): void {
+    this.loadSeq++;
+  }
+
+  /** The Search button and pull-to-refresh: the same item with the current text. */
+  search(done?: Done): Promise<void> {
+    return this.load(done);
+  }
+
+  async load(done?: Done): Promise<void> {
+    const { navId, text } = this.state;
+    if (!navId) {
+      done?.();
+      return;
+    }
+    const seq = ++this.loadSeq;
+    const q = text === '' ? null : { q: text };
+    const res = await this.deps.api.get<NavItem>(`/navs/${encodeURIComponent(navId)}`, q);
+    // a failed search keeps what the screen shows
+    const item = loadedItem(res);
+    if (seq === this.loadSeq && item) this.state.item = item;
+    done?.();
+  }
+}

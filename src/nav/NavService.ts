@@ -1,0 +1,101 @@
+/**
+ * Loads one nav item with its children and prepares it for display once the what's-new list
+ * is ready: rows get their layouts, new items their markers.
+ */
+import { reactive } from 'vue';
+import { emptyFailureText, getApi, type TamrelAPI } from '../core/api';
+import type { HttpResponse } from '../core/http';
+import type { NavServiceApi, NewNavsApi } from './contracts';
+import { setNavItemOptions } from './NavItemService';
+import { getNewNavs } from './NewNavsService';
+import type { NavItem } from './types';
+
+function succeeded(res: HttpResponse): boolean {
+  return res.status >= 200 && res.status < 300;
+}
+
+function isRecord(data: unknown): data is NavItem {
+  return !!data && typeof data === 'object' && !Array.isArray(data);
+}
+
+export class NavService implements NavServiceApi {
+  constructor(
+    private readonly api: () => TamrelAPI = getApi,
+    private readonly newNavs: () => NewNavsApi = getNewNavs,
+  ) {}
+
+  /**
+   * GET /navs/{id} with the query keys. The response (or, with `done`, no error and the body)
+   * reaches the caller at once; the body's preparation runs when the what's-new list is ready.
+   * A failure reaches the caller as the API client gave it.
+   */
+  async getOneNav(
+    id: string,
+    query?: Record<string, unknown> | null,
+    done?: (err: unknown, body?: NavItem) => void,
+  ): Promise<HttpResponse<NavItem>> {
+    const params = query && Object.keys(query).length ? query : null;
+    const res = await this.api().get<NavItem>(`/navs/${encodeURIComponent(id)}`, params);
+    const ok = succeeded(res);
+    if (ok && isRecord(res.data)) {
+      // the screen may show the body before its preparation runs: changes made to it later
+      // must reach the screen, so the body is handed out as a reactive record
+      const body = reactive(res.data) as NavItem;
+      res.data = body;
+      this.whenReady(() => this.prepare(body));
+    }
+    if (done) {
+      try {
+        if (ok) done(null, res.data);
+        else {
+          const body: unknown = res.data;
+          done(body === null || body === undefined || body === '' ? emptyFailureText(res) : body);
+        }
+      } catch (err) {
+        console.error(err);
+      }
+    }
+    return res;
+  }
+
+  /** The item was opened: it is no longer new, and its what's-new record is read. */
+  setItemAsNavigated(item: NavItem): void {
+    item.isNew = false;
+    this.whenReady(() => this.newNavs().handleItemRead(item));
+  }
+
+  private prepare(item: NavItem): void {
+    const newNavs = this.newNavs();
+    newNavs.handleItemRead(item);
+    setNavItemOptions(item);
+    for (const child of Array.isArray(item.children) ? item.children : []) {
+      if (!isRecord(child)) continue;
+      setNavItemOptions(child);
+      newNavs.checkIfItemIsNew(child);
+    }
+  }
+
+  /** Runs at once when the what's-new list is ready, else as soon as it is. */
+  private whenReady(task: () => void): void {
+    const run = () => {
+      try {
+        task();
+      } catch (err) {
+        console.error('Nav item not prepared', err);
+      }
+    };
+    const newNavs = this.newNavs();
+    if (newNavs.isReady) run();
+    else void newNavs.ready.then(run);
+  }
+}
+
+let instance: NavService | null = null;
+
+export function getNavService(): NavService {
+  return (instance ??= new NavService());
+}
+
+export function resetNavServiceForTests(service?: NavService): void {
+  instance = service ?? null;
+}
