@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     doc: document,
     initRealtime,
     startShell: async (options) => {
-      const { startShell } = await import('./core/shell/start');
+      const { startShell } = await import('./app/start');
       await startShell(options);
     },
     showSmartBanner: (title) =>

@@ -18,20 +18,67 @@ export function shellRoutes(): RouteRecordRaw[] {
     { path: '/', redirect: '/app/home' },
     {
       path: '/app',
-      component: () => import('../../templates/tabs/app-tabs/app-tabs.vue'),
+      component: () => import('../templates/tabs/app-tabs/app-tabs.vue'),
       meta: { requiresLogin: true, waitsForReady: true },
       children: [
         { path: '', redirect: '/app/home' },
         {
           path: 'home',
           name: 'app.home',
-          component: () => import('../../templates/home-component/home.vue'),
+          component: () => import('../templates/home-component/home.vue'),
+          meta: { requiresLogin: true },
+          // the what's-new entry needs the member's list
+          beforeEnter: async () => {
+            const { getNewNavs } = await import('../nav/NewNavsService');
+            await getNewNavs().ready;
+            return true;
+          },
+        },
+        {
+          path: 'nav/:id/:meta?',
+          name: 'app.nav',
+          component: () => import('../templates/nav-component/navChild.vue'),
+          meta: { requiresLogin: true },
+        },
+        {
+          path: 'navTop/:id/:meta?',
+          name: 'app.navTop',
+          component: () => import('../templates/nav-component/navTop.vue'),
+          meta: { requiresLogin: true },
+        },
+        {
+          path: 'dashboard/:id?',
+          name: 'app.dashboard',
+          component: () => import('../templates/nav-component/navTop.vue'),
+        },
+        {
+          path: 'leaderboard/:id?',
+          name: 'app.leaderboard',
+          component: () => import('../templates/nav-component/navTop.vue'),
+        },
+        {
+          path: 'navSearch/:id',
+          name: 'app.navSearch',
+          component: () => import('../templates/nav-component/navSearch.vue'),
           meta: { requiresLogin: true },
         },
         {
           path: 'colors',
           name: 'app.colors',
-          component: () => import('../../templates/colors.vue'),
+          component: () => import('../templates/colors.vue'),
+          meta: { requiresLogin: true },
+        },
+      ],
+    },
+    {
+      path: '/go',
+      component: () => import('../templates/tabs/app-tabs/app-tabs.vue'),
+      meta: { requiresLogin: true, waitsForReady: true },
+      children: [
+        {
+          path: ':key?',
+          name: 'go.key',
+          component: () => import('../templates/go/goto.vue'),
           meta: { requiresLogin: true },
         },
       ],
@@ -42,7 +89,7 @@ export function shellRoutes(): RouteRecordRaw[] {
     {
       path: '/pub/login/:msisdn?',
       name: 'pub.login',
-      component: () => import('../../templates/login-component/login-container.vue'),
+      component: () => import('../templates/login-component/login-container.vue'),
       meta: { requiresLogin: false, waitsForReady: true },
     },
     { path: '/:pathMatch(.*)*', redirect: '/app/home' },

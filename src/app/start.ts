@@ -1,21 +1,22 @@
-import { createApp, watch } from 'vue';
+import { createApp } from 'vue';
 import { IonicVue, menuController } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { DomainOptions } from '../domainOptions';
-import { getAuth } from '../../auth';
-import { getContext } from '../context';
-import { getLog } from '../log';
-import { device } from '../device';
-import { env } from '../env';
-import { defaultHeaders, http } from '../http';
-import { installWidgets } from '../widgets';
-import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '../dates';
+import type { DomainOptions } from '../core/domainOptions';
+import { getAuth } from '../auth';
+import { getContext } from '../core/context';
+import { getLog } from '../core/log';
+import { device } from '../core/device';
+import { env } from '../core/env';
+import { defaultHeaders, http } from '../core/http';
+import { installWidgets } from '../core/widgets';
+import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '../core/dates';
 import { loginRedirect, needsLogin, shellRoutes, waitsForReady } from './routes';
-import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from './shell';
-import { isFullScreenWeb, shellState, watchLargeView } from './state';
+import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from '../core/shell/shell';
+import { isFullScreenWeb, shellState, watchLargeView } from '../core/shell/state';
 import App from './App.vue';
-import '../../styles/app.css';
-import '../../styles/sidebar.css';
+import { installExternalLinkHandler } from '../nav/NavItemService';
+import '../styles/app.css';
+import '../styles/sidebar.css';
 
 /** The route URL of the page: the part after "#/", split at "/". */
 export function routeSegments(hash: string): string[] {
@@ -101,10 +102,16 @@ export async function startShell(options: DomainOptions): Promise<void> {
   });
 
   // the header shows the home button where there is no way back
-  watch(router.currentRoute, (route) => {
+  // the header shows the home button where there is no way back: no previous screen, the
+  // previous screen was a go-key (which replaces itself), or the route asks for it
+  router.afterEach((to, from) => {
     const prev = router.options.history.state.back;
-    shellState.showHome = !prev || String(prev).startsWith('/go/') || route.query.showHome !== undefined;
+    shellState.showHome =
+      !prev || String(prev).startsWith('/go/') || from.name === 'go.key' || to.query.showHome !== undefined;
   });
+
+  // links in operator rich text leave the installed app for the system browser
+  installExternalLinkHandler(document);
 
   const app = createApp(App).use(IonicVue).use(router);
   installWidgets(app);

@@ -53,6 +53,14 @@ class FakeAppBridge implements DeviceBridge {
   }
   exitApp() {}
   async prepareChrome() {}
+  async setAppBadge() {}
+  async clearAppBadge() {}
+  async openExternal() {}
+  async downloadFile() {
+    return { path: '' };
+  }
+  async openFile() {}
+  async openInAppBrowser() {}
 }
 
 interface Call {

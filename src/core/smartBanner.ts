@@ -44,9 +44,13 @@ export function showSmartBanner(opts: SmartBannerOptions): HTMLElement | null {
   close.type = 'button';
   close.textContent = '✕';
   close.setAttribute('aria-label', 'Close');
-  close.addEventListener('click', () => banner.remove());
+  close.addEventListener('click', () => {
+    banner.remove();
+    doc.body.classList.remove('has-smart-banner');
+  });
 
   banner.append(icon, text, link, close);
   doc.body.append(banner);
+  doc.body.classList.add('has-smart-banner');
   return banner;
 }

@@ -40,6 +40,7 @@ export const test = base.extend<object, { platform: TestPlatform }>({
           },
           resetDatabase: (data) => database.database.reset(data),
           readDatabase: (path) => database.database.getData(path),
+          writeDatabase: (path, value) => database.database.setData(path, value),
           mintCustomToken: (uid, claims) => mintCustomToken(uid, claims, projectId),
         },
       });

@@ -1,28 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type TestPlatform } from './fixtures';
+import { emailInput, loginButton, numberInput, pinInput, requestAndTypePin, signInOnPage } from './helpers';
 
-const number = (page: Page) => page.locator('ion-input.login-number input');
-const email = (page: Page) => page.locator('ion-input.login-email input');
-const pin = (page: Page) => page.locator('ion-input.login-pin input');
-const loginButton = (page: Page) => page.locator('ion-button.login-submit');
-
-/** Requests a PIN through the dialog and types the PIN the platform sent. */
-async function requestAndTypePin(page: Page, platform: TestPlatform, who: string, formatted?: string) {
-  await page.locator('ion-button.login-request-pin').click();
-  const dialog = page.locator('ion-modal.login-pin-dialog');
-  await expect(dialog.getByText('Your NEW PIN will be sent to:')).toBeVisible();
-  if (formatted) await expect(dialog.locator('strong, b').filter({ hasText: formatted })).toBeVisible();
-  await dialog.getByRole('button', { name: 'Get Pin' }).click();
-  await dialog.getByRole('button', { name: 'Back to login' }).click();
-  await expect(dialog).toBeHidden();
-  await pin(page).fill(await platform.pin(who));
-}
+const number = numberInput;
+const email = emailInput;
+const pin = pinInput;
 
 async function signInByNumber(page: Page, platform: TestPlatform, typed: string, who: string) {
   await page.goto('/');
-  await number(page).fill(typed);
-  await requestAndTypePin(page, platform, who);
-  await loginButton(page).click();
+  await signInOnPage(page, platform, typed, who);
 }
 
 test.describe('signing in', () => {
@@ -114,7 +100,7 @@ test.describe('signing in', () => {
     });
     await page.goto('/');
     await expect(page).toHaveTitle('Morvane Connect');
-    await signInByNumberOnCurrentPage(page, platform, '0841234567', '27841234567');
+    await signInOnPage(page, platform, '0841234567', '27841234567');
     await expect(page).toHaveURL(/#\/app\/home$/);
     expect(optionsOrder).toEqual(['1', 'orlo']);
     const stored = await page.evaluate(() => ({
@@ -132,12 +118,6 @@ test.describe('signing in', () => {
     await expect(page.locator('#EC_CSS_URL')).toHaveAttribute('href', /\/mobi\/domains\/1\/tenant\.css/);
   });
 });
-
-async function signInByNumberOnCurrentPage(page: Page, platform: TestPlatform, typed: string, who: string) {
-  await number(page).fill(typed);
-  await requestAndTypePin(page, platform, who);
-  await loginButton(page).click();
-}
 
 test.describe('side menu', () => {
   const ANN = ['Home', 'Notifications', 'Events', 'Gallery', 'Videos', 'Twitter', 'Dashboard', 'Leaderboard', 'Recognitions', 'Profile', 'Logout'];

@@ -17,6 +17,20 @@ export interface UpdateSyncOptions {
   installMode?: 'immediate';
 }
 
+/** Where a downloaded file is stored: the app's cache folder or its (external) data folder. */
+export interface DownloadTarget {
+  folder: 'cache' | 'data';
+  /** file name inside the folder, without any path */
+  name: string;
+}
+
+export interface InAppBrowserOptions {
+  /** show the location bar */
+  location: boolean;
+  clearCache: boolean;
+  toolbar: boolean;
+}
+
 export interface DeviceBridge {
   /** 'web', 'capacitor' or 'test' */
   readonly kind: 'web' | 'capacitor' | 'test';
@@ -40,4 +54,23 @@ export interface DeviceBridge {
   exitApp(): void;
   /** keyboard and status bar set-up of the installed app */
   prepareChrome(): Promise<void>;
+  /** sets the app icon badge to a number (installed app) */
+  setAppBadge(count: number): Promise<void>;
+  /** clears the app icon badge (installed app) */
+  clearAppBadge(): Promise<void>;
+  /** opens the address in the system browser, with its location bar (not inside the app) */
+  openExternal(url: string): Promise<void>;
+  /**
+   * Downloads an address into the app's storage with the device file transfer (the server's
+   * certificate verified as usual), reporting bytes received; resolves with the local path.
+   */
+  downloadFile(
+    url: string,
+    target: DownloadTarget,
+    onProgress: (loaded: number, total: number) => void,
+  ): Promise<{ path: string }>;
+  /** opens a local file with the device's own viewer for its content type */
+  openFile(path: string, contentType?: string): Promise<void>;
+  /** opens the address as a new page of the in-app browser; resolves once it has opened */
+  openInAppBrowser(url: string, options: InAppBrowserOptions): Promise<void>;
 }

@@ -49,4 +49,27 @@ export class WebBridge implements DeviceBridge {
   exitApp(): void {}
 
   async prepareChrome(): Promise<void> {}
+
+  async setAppBadge(): Promise<void> {
+    // the mobile web has no app icon badge
+  }
+
+  async clearAppBadge(): Promise<void> {}
+
+  async openExternal(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  }
+
+  // The web build links documents directly; the device file facilities are never called there.
+  async downloadFile(): Promise<{ path: string }> {
+    throw new Error('File download is not available on the web');
+  }
+
+  async openFile(): Promise<void> {
+    throw new Error('Opening files is not available on the web');
+  }
+
+  async openInAppBrowser(): Promise<void> {
+    throw new Error('The in-app browser is not available on the web');
+  }
 }

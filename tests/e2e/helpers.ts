@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { expect, type TestPlatform } from './fixtures';
+
+export const numberInput = (page: Page) => page.locator('ion-input.login-number input');
+export const emailInput = (page: Page) => page.locator('ion-input.login-email input');
+export const pinInput = (page: Page) => page.locator('ion-input.login-pin input');
+export const loginButton = (page: Page) => page.locator('ion-button.login-submit');
+
+/** Requests a PIN through the dialog and types the PIN the platform sent. */
+export async function requestAndTypePin(page: Page, platform: TestPlatform, who: string, formatted?: string) {
+  await page.locator('ion-button.login-request-pin').click();
+  const dialog = page.locator('ion-modal.login-pin-dialog');
+  await expect(dialog.getByText('Your NEW PIN will be sent to:')).toBeVisible();
+  if (formatted) await expect(dialog.locator('strong, b').filter({ hasText: formatted })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Get Pin' }).click();
+  await dialog.getByRole('button', { name: 'Back to login' }).click();
+  await expect(dialog).toBeHidden();
+  await pinInput(page).fill(await platform.pin(who));
+}
+
+/** Types a number on the open login screen, gets a PIN and signs in. */
+export async function signInOnPage(page: Page, platform: TestPlatform, typed: string, who: string) {
+  await numberInput(page).fill(typed);
+  await requestAndTypePin(page, platform, who);
+  await loginButton(page).click();
+}
+
+export const MEMBERS = {
+  ann: { typed: '0821234567', who: '27821234567', acceptsTerms: true },
+  sipho: { typed: '0831234567', who: '27831234567', acceptsTerms: false },
+  lindiwe: { typed: '0841234567', who: '27841234567', acceptsTerms: false },
+} as const;
+
+/** Opens the app (optionally at a hash route), signs the member in and waits for the target. */
+export async function signInAs(page: Page, platform: TestPlatform, member: keyof typeof MEMBERS, path = '/') {
+  const m = MEMBERS[member];
+  await page.goto(path);
+  await signInOnPage(page, platform, m.typed, m.who);
+  if (m.acceptsTerms) await page.locator('ion-modal.login-terms-dialog').getByRole('button', { name: 'Accept' }).first().click();
+}
+
+/** Drags the screen's content down by touch, as a member pulls to refresh. */
+export async function pullToRefresh(page: Page) {
+  const content = page.locator('ion-router-outlet ion-content:visible').last();
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  // start below any banner slideshow, which takes horizontal drags of its own
+  const y0 = box.y + Math.min(300, box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 25; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 12 }] });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
