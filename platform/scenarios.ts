@@ -154,13 +154,67 @@ export function findScenario(name: string): Scenario | undefined {
 
 const seedFile = new URL('./seed/demo.json', import.meta.url);
 const contentFile = new URL('./seed/content.json', import.meta.url);
+const messagesFile = new URL('./seed/messages.json', import.meta.url);
+
+/** The document kind under which a member's inbox in one tenant is kept. */
+export function messageKind(entryCode: string, memberId: string): string {
+  return `messages:${entryCode}:${memberId}`;
+}
+
+interface MessageSeed {
+  tenant: string;
+  messages: (JsonObject & { _id: string; daysAgo?: number; unread?: boolean })[];
+}
+
+/**
+ * Lays the seeded inboxes (platform/seed/messages.json) into the collections, dated back from
+ * the start of the current hour, and gives each unread notify or push message its push badge
+ * in the realtime tree.
+ */
+function addMessages(seed: SeedData, now = Date.now()): void {
+  const hour = Math.floor(now / 3_600_000) * 3_600_000;
+  const all = JSON.parse(readFileSync(messagesFile, 'utf8')) as Record<string, MessageSeed | string>;
+  for (const [memberId, inbox] of Object.entries(all)) {
+    if (typeof inbox === 'string') continue;
+    const domainId = String(seed.tenants[inbox.tenant]?.domain.id ?? '');
+    const docs: Record<string, Json> = (seed.collections[messageKind(inbox.tenant, memberId)] ??= {});
+    for (const { daysAgo = 0, unread = false, ...message } of inbox.messages) {
+      const date = new Date(hour - daysAgo * 86_400_000).toISOString();
+      docs[message._id] = { ...message, date };
+      if (!unread || !domainId || (message.type !== 'notify' && message.type !== 'push')) continue;
+      const badges = seed.realtime['user-badges'] as JsonObject | undefined;
+      const byDomain = ((badges ?? (seed.realtime['user-badges'] = {}))[domainId] ??= {}) as JsonObject;
+      const mine = (byDomain[memberId] ??= {}) as JsonObject;
+      mine[message._id] = pushBadge(message, domainId, date);
+    }
+  }
+}
+
+/** The go-key a message opens: its own, else the one of its data record. */
+export function messageGoKey(message: JsonObject): string {
+  const data = message.data;
+  const own = message.goKey;
+  const inData = data && typeof data === 'object' && !Array.isArray(data) ? data.goKey : undefined;
+  if (typeof own === 'string' && own) return own;
+  return typeof inData === 'string' ? inData : '';
+}
+
+/** The push badge of a platform message, as the member's devices store it. */
+export function pushBadge(message: JsonObject, domainId: string, date: string): JsonObject {
+  const badge: JsonObject = { type: 'push', src: 'server', date, _id: message._id, domainId };
+  const goKey = messageGoKey(message);
+  if (goKey) badge.goKey = goKey;
+  badge.message = message.msgText ?? message.text ?? '';
+  badge.title = message.title ?? '';
+  return badge;
+}
 
 /** A fresh copy of the demo seed, read from disk so edits show at the next reset. */
 export function demoSeed(): SeedData {
   const raw = JSON.parse(readFileSync(seedFile, 'utf8')) as Partial<SeedData>;
   const content = JSON.parse(readFileSync(contentFile, 'utf8')) as Record<string, ContentSeed | string>;
   delete content.about;
-  return {
+  const seed: SeedData = {
     about: raw.about,
     tenants: raw.tenants ?? {},
     members: raw.members ?? {},
@@ -168,6 +222,8 @@ export function demoSeed(): SeedData {
     collections: raw.collections ?? {},
     realtime: raw.realtime ?? {},
   };
+  addMessages(seed);
+  return seed;
 }
 
 /** The seed of a named scenario (the demo seed with the scenario's patch). Throws for an unknown name. */

@@ -21,6 +21,7 @@ import { contentRoutes } from './routes/content';
 import { domainRoutes } from './routes/domains';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
+import { messageRoutes } from './routes/messages';
 import { sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
 import { DEFAULT_SCENARIO, findScenario, scenarioSeed, UnknownScenarioError } from './scenarios';
@@ -149,6 +150,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   sessionRoutes(app, ctx);
   contentRoutes(app, ctx);
   fileRoutes(app, ctx);
+  messageRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

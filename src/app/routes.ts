@@ -63,6 +63,12 @@ export function shellRoutes(): RouteRecordRaw[] {
           meta: { requiresLogin: true },
         },
         {
+          path: 'notifications',
+          name: 'app.notifications',
+          component: () => import('../templates/notification-component/notifications.vue'),
+          meta: { requiresLogin: true },
+        },
+        {
           path: 'colors',
           name: 'app.colors',
           component: () => import('../templates/colors.vue'),

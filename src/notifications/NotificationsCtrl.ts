@@ -1,0 +1,312 @@
+/**
+ * The notifications screen: the member's inbox (text messages, notifications and push
+ * messages), newest first as the platform orders them, with unread ones marked by their
+ * badges. Tapping a message marks it read, together with the other unread messages of the
+ * same go-key, and opens its go-key. Push messages that arrive while the screen is open are
+ * added at the top.
+ */
+import { differenceInCalendarDays } from 'date-fns';
+import { reactive } from 'vue';
+import { getApi, type TamrelAPI } from '../core/api';
+import { getContext } from '../core/context';
+import type { SessionContext } from '../core/contextTypes';
+import { DATE_FORMATS, formatDate, toDate, type DateInput } from '../core/dates';
+import { highlight } from '../core/filters';
+import { events as appEvents, type EventBus } from '../core/shell/events';
+import { getShell } from '../core/shell/shell';
+import type { ShellOperations } from '../core/shell/types';
+import type { BadgeServiceApi } from '../nav/contracts';
+import { getBadgeService } from './BadgeService';
+
+export const NOTIFICATION_TEXTS = {
+  title: 'Notifications',
+  kvTitle: 'MY MESSAGES',
+  search: 'Search',
+  pullSuffix: ': Pull to refresh...',
+  empty: 'Any past notifications will be shown here.',
+  offlineHeader: 'Offline?',
+  offlineText: 'Data or Wifi required for access. Please connect to view the app',
+  clearAll: 'Clear all unread badges?',
+  today: 'Today',
+  yesterday: 'Yesterday',
+} as const;
+
+/** The entry code of the domain that calls the screen "MY MESSAGES". */
+export const KV_ENTRY_CODE = 'kv';
+/** Every this many pulls the member is asked whether to clear all badges. */
+export const PULLS_PER_CLEAR_QUESTION = 3;
+
+export type MessageType = 'sms' | 'notify' | 'push';
+
+export interface MessageRecord {
+  _id?: string;
+  type?: MessageType | string;
+  date?: string | number;
+  title?: string;
+  msgText?: string;
+  text?: string;
+  goKey?: string;
+  data?: { goKey?: string; type?: string; [key: string]: unknown } | null;
+  isNew?: boolean;
+  domainId?: string | number;
+  message?: string;
+  [key: string]: unknown;
+}
+
+/** What one row shows; HTML fields are highlighted and sanitised, for `v-html`. */
+export interface MessageRow {
+  message: MessageRecord;
+  kind: 'sms' | 'note';
+  key: string;
+  date: string;
+  titleHtml: string;
+  textHtml: string;
+  isNew: boolean;
+  arrow: boolean;
+}
+
+export interface NotificationsState {
+  messages: MessageRecord[];
+  searchText: string;
+  /** on until the first successful load */
+  spinner: boolean;
+  notFound: boolean;
+  errorHeader: string;
+  errorText: string;
+  pullCount: number;
+}
+
+export interface NotificationsDeps {
+  api: Pick<TamrelAPI, 'get'>;
+  badges: Pick<BadgeServiceApi, 'ready' | 'isUnread' | 'cleanupBadges' | 'decreaseBadge' | 'clearAllBadges'>;
+  context: SessionContext;
+  events: Pick<EventBus, 'on'>;
+  shell: Pick<ShellOperations, 'goToRoute'>;
+  /** the device's plain confirm dialog */
+  confirm: (question: string) => boolean;
+  now: () => Date;
+}
+
+function isNote(m: MessageRecord): boolean {
+  return m.type === 'notify' || m.type === 'push';
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** The go-key a tap opens: the message's own, else the one of its data record. */
+export function openKey(m: MessageRecord): string {
+  return text(m.goKey) || text(m.data?.goKey);
+}
+
+/** The go-key by which messages are read together: the data record's, else the message's own. */
+export function markKey(m: MessageRecord): string {
+  return text(m.data?.goKey) || text(m.goKey);
+}
+
+/**
+ * A date as calendar text relative to `now`: "Today 14:05", "Yesterday 09:30", the weekday and
+ * time within the last week ("Monday 08:00"), else the day/month/year form.
+ */
+export function calendarText(date: DateInput, now: Date = new Date()): string {
+  const d = toDate(date);
+  if (!d) return '';
+  const time = formatDate(d, DATE_FORMATS.time);
+  const days = differenceInCalendarDays(now, d);
+  if (days === 0) return `${NOTIFICATION_TEXTS.today} ${time}`;
+  if (days === 1) return `${NOTIFICATION_TEXTS.yesterday} ${time}`;
+  if (days > 1 && days < 7) return `${formatDate(d, 'EEEE')} ${time}`;
+  return formatDate(d, DATE_FORMATS.shortDate);
+}
+
+function defaultConfirm(question: string): boolean {
+  return typeof window !== 'undefined' && typeof window.confirm === 'function' ? window.confirm(question) : false;
+}
+
+export class NotificationsCtrl {
+  readonly state: NotificationsState;
+  private readonly deps: NotificationsDeps;
+  private readonly stops: (() => void)[] = [];
+  private loadSeq = 0;
+  private active = true;
+
+  constructor(deps: Partial<NotificationsDeps> = {}) {
+    this.deps = {
+      api: deps.api ?? getApi(),
+      badges: deps.badges ?? getBadgeService(),
+      context: deps.context ?? getContext(),
+      events: deps.events ?? appEvents,
+      shell: deps.shell ?? getShell(),
+      confirm: deps.confirm ?? defaultConfirm,
+      now: deps.now ?? (() => new Date()),
+    };
+    this.state = reactive<NotificationsState>({
+      messages: [],
+      searchText: '',
+      spinner: true,
+      notFound: false,
+      errorHeader: '',
+      errorText: '',
+      pullCount: 0,
+    });
+  }
+
+  get title(): string {
+    const c = this.deps.context;
+    const entryCode = text(c.entryCode) || text(c.domainOptions?.entryCode);
+    return entryCode === KV_ENTRY_CODE ? NOTIFICATION_TEXTS.kvTitle : NOTIFICATION_TEXTS.title;
+  }
+
+  get pullText(): string {
+    return `${text(this.deps.context.domainOptions?.domainName)}${NOTIFICATION_TEXTS.pullSuffix}`;
+  }
+
+  get isEmpty(): boolean {
+    return this.state.messages.length === 0;
+  }
+
+  /** The rows in list order; messages of other types have none. */
+  get rows(): MessageRow[] {
+    const phrase = this.state.searchText;
+    const now = this.deps.now();
+    const rows: MessageRow[] = [];
+    this.state.messages.forEach((m, i) => {
+      const sms = m.type === 'sms';
+      if (!sms && !isNote(m)) return;
+      const body = sms ? text(m.text) || text(m.msgText) : text(m.msgText) || text(m.text);
+      rows.push({
+        message: m,
+        kind: sms ? 'sms' : 'note',
+        key: text(m._id) || `row-${i}`,
+        date: calendarText(m.date, now),
+        titleHtml: sms ? '' : highlight(text(m.title), phrase),
+        textHtml: highlight(body, phrase),
+        isNew: !sms && Boolean(m.isNew),
+        arrow: !sms && Boolean(m.data?.type),
+      });
+    });
+    return rows;
+  }
+
+  /** Once, when the screen is built: waits for the session and the badges, listens, loads. */
+  async start(): Promise<void> {
+    this.stops.push(
+      this.deps.events.on('push-message-rx', (rec) => this.received(rec as MessageRecord | undefined)),
+      this.deps.events.on('notification-opened', (key) => this.opened(key)),
+    );
+    await this.deps.context.ready;
+    await this.deps.badges.ready;
+    if (!this.active) return;
+    await this.load();
+  }
+
+  /** Loads the inbox; `done` ends the pull-to-refresh indicator, whatever the outcome. */
+  async load(done?: () => void): Promise<void> {
+    const seq = ++this.loadSeq;
+    const current = () => this.active && seq === this.loadSeq;
+    try {
+      const memberId = text(this.deps.context.contact?._id);
+      const res = await this.deps.api.get<MessageRecord[]>(`/members/${encodeURIComponent(memberId)}/messages`);
+      if (!current()) return;
+      const s = this.state;
+      if (res.status !== 200) {
+        const offline = res.status === -1;
+        s.notFound = true;
+        s.errorHeader = offline ? NOTIFICATION_TEXTS.offlineHeader : '';
+        s.errorText = offline ? NOTIFICATION_TEXTS.offlineText : '';
+        return;
+      }
+      s.spinner = false;
+      s.notFound = false;
+      s.errorHeader = '';
+      s.errorText = '';
+      const badges = this.deps.badges;
+      await badges.ready;
+      await badges.cleanupBadges();
+      if (!current()) return;
+      const list = Array.isArray(res.data) ? res.data.filter((m) => m && typeof m === 'object') : [];
+      let unread = 0;
+      for (const m of list) {
+        if (!isNote(m)) continue;
+        m.isNew = badges.isUnread(text(m._id));
+        if (m.isNew) unread++;
+      }
+      s.messages = list;
+      if (this.deps.context.msgCount !== unread) this.deps.context.msgCount = unread;
+    } catch (err) {
+      console.error('Messages could not be loaded', err);
+    } finally {
+      try {
+        done?.();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+
+  /** Pull-to-refresh (and Retry): every third pull offers to clear all badges, then reloads. */
+  async pull(done?: () => void): Promise<void> {
+    const s = this.state;
+    s.pullCount++;
+    if (s.pullCount >= PULLS_PER_CLEAR_QUESTION) {
+      s.pullCount = 0;
+      let clear = false;
+      try {
+        clear = this.deps.confirm(NOTIFICATION_TEXTS.clearAll);
+      } catch (err) {
+        console.error(err);
+      }
+      if (clear) await this.deps.badges.clearAllBadges();
+    }
+    await this.load(done);
+  }
+
+  /** The "Search" button: loads the list again (the field's text highlights the rows). */
+  search(): Promise<void> {
+    return this.load();
+  }
+
+  /** Tapping a notify or push row: marks it and its go-key's messages read, opens the go-key. */
+  async open(message: MessageRecord): Promise<void> {
+    if (!isNote(message)) return;
+    const goKey = openKey(message);
+    const read = [message];
+    const mark = markKey(message);
+    if (mark) read.push(...this.state.messages.filter((m) => m !== message && m.isNew && markKey(m) === mark));
+    for (const m of read) {
+      m.isNew = false;
+      // the removals are not awaited: an unreachable database must not hold the member here
+      this.deps.badges
+        .decreaseBadge(text(m._id))
+        .catch((err: unknown) => console.error('A badge could not be removed', err));
+    }
+    if (goKey) await this.deps.shell.goToRoute('go.key', { key: goKey });
+  }
+
+  /** When the screen goes away: no more live updates, late answers are dropped. */
+  leave(): void {
+    this.active = false;
+    this.loadSeq++;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private received(rec: MessageRecord | undefined): void {
+    if (!rec || typeof rec !== 'object') return;
+    const domainId = this.deps.context.domain?.id;
+    const recDomain = rec.domainId;
+    if (recDomain === undefined || recDomain === null || text(recDomain) === '') return;
+    if (domainId === undefined || domainId === null || String(recDomain) !== String(domainId)) return;
+    const id = text(rec._id);
+    if (id && this.state.messages.some((m) => text(m._id) === id)) return;
+    const entry: MessageRecord = { ...rec, msgText: rec.message, isNew: true };
+    this.state.messages.unshift(entry);
+  }
+
+  private opened(key: unknown): void {
+    const id = text(key);
+    if (!id) return;
+    const m = this.state.messages.find((x) => text(x._id) === id);
+    if (m?.isNew) m.isNew = false;
+  }
+}
