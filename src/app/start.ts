@@ -14,6 +14,9 @@ import { loginRedirect, needsLogin, shellRoutes, waitsForReady } from './routes'
 import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from '../core/shell/shell';
 import { isFullScreenWeb, shellState, watchLargeView } from '../core/shell/state';
 import App from './App.vue';
+import { getPush } from '../notifications/Push';
+import { getNotifications } from '../notifications/Notifications';
+import { getBadgeService } from '../notifications';
 import { installExternalLinkHandler } from '../nav/NavItemService';
 import '../styles/app.css';
 import '../styles/sidebar.css';
@@ -64,6 +67,13 @@ export async function startShell(options: DomainOptions): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes: shellRoutes() });
   const shell = createShell({ router, auth: getAuth, debug: (s, m, d) => log.logDebug(s, m, d) });
 
+  // push registration each time the session context has loaded after sign-in
+  const push = getPush();
+  auth.onSignedIn(() => {
+    push.setupPushListen();
+    void push.setupPush(false);
+  });
+
   // 6. the authentication check
   await new Promise<void>((resolve) => {
     auth.checkAuth((err) => {
@@ -88,7 +98,14 @@ export async function startShell(options: DomainOptions): Promise<void> {
   // 8. platform events and the hardware back button
   bridge.onResume(() => log.logDebug('shell', 'resume'));
   bridge.onPause(() => log.logDebug('shell', 'pause'));
-  bridge.onDeviceReady(() => log.logDebug('shell', 'device ready'));
+  bridge.onDeviceReady(() => {
+    log.logDebug('shell', 'device ready');
+    // Android hands over a tapped message before the app has started: deliver the newest again
+    if (bridge.platform().toLowerCase() !== 'android') return;
+    getNotifications().initPushListening();
+    const badges = getBadgeService();
+    void badges.ready.then(() => badges.refireLastNotification());
+  });
   bridge.onBackButton(() => {
     const name = String(router.currentRoute.value.name ?? '');
     log.logDebug('shell', `back button on ${name}`);

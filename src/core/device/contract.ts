@@ -31,6 +31,26 @@ export interface InAppBrowserOptions {
   toolbar: boolean;
 }
 
+/** Options of the push facility's initialisation, per platform. */
+export interface PushOptions {
+  ios?: { badge: boolean; sound: boolean; alert: boolean };
+  /** the push sender id of the platform's push project */
+  android?: { senderID: string };
+}
+
+/** A message as the push facility delivers it. */
+export interface PushDelivery {
+  message?: string;
+  title?: string;
+  /**
+   * The facility's own flags (`foreground`, `coldstart`, `content-available`) and every custom
+   * key of the payload the platform sent.
+   */
+  additionalData: Record<string, unknown>;
+  /** other fields the facility gives (count, sound, image …) */
+  [field: string]: unknown;
+}
+
 export interface DeviceBridge {
   /** 'web', 'capacitor' or 'test' */
   readonly kind: 'web' | 'capacitor' | 'test';
@@ -73,4 +93,26 @@ export interface DeviceBridge {
   openFile(path: string, contentType?: string): Promise<void>;
   /** opens the address as a new page of the in-app browser; resolves once it has opened */
   openInAppBrowser(url: string, options: InAppBrowserOptions): Promise<void>;
+
+  /**
+   * Device information: model, platform, version, manufacturer and the like. The web reports
+   * what the browser tells.
+   */
+  deviceInfo?(): Promise<Record<string, unknown>>;
+
+  // The push facility (installed app). The web implementation does nothing and never delivers.
+  // These members are optional so that partial stand-ins of the contract stay valid; every
+  // bridge of the client implements them.
+
+  /** initialises the push facility */
+  pushInit?(options: PushOptions): Promise<void>;
+  /** subscribes to delivered messages; returns the unsubscribe */
+  onPushDelivery?(cb: (delivery: PushDelivery) => void): () => void;
+  /** subscribes to the facility's errors; returns the unsubscribe */
+  onPushError?(cb: (err: unknown) => void): () => void;
+  /** registers with the push facility; resolves with the device token */
+  pushRegister?(): Promise<string>;
+  /** tells the facility that a message has been handled (iOS) */
+  pushFinish?(id?: string): Promise<void>;
+  pushUnregister?(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import type { DeviceBridge } from './contract';
+import type { DeviceBridge, PushDelivery, PushOptions } from './contract';
 
 /** The mobile web: browser facilities only; device-only facilities do nothing. */
 export class WebBridge implements DeviceBridge {
@@ -72,4 +72,28 @@ export class WebBridge implements DeviceBridge {
   async openInAppBrowser(): Promise<void> {
     throw new Error('The in-app browser is not available on the web');
   }
+
+  async deviceInfo(): Promise<Record<string, unknown>> {
+    return { platform: 'web', userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent };
+  }
+
+  // The mobile web does not receive push messages: nothing registers and nothing is delivered.
+
+  async pushInit(_options: PushOptions): Promise<void> {}
+
+  onPushDelivery(_cb: (delivery: PushDelivery) => void): () => void {
+    return () => {};
+  }
+
+  onPushError(_cb: (err: unknown) => void): () => void {
+    return () => {};
+  }
+
+  async pushRegister(): Promise<string> {
+    throw new Error('Push messages are not available on the web');
+  }
+
+  async pushFinish(): Promise<void> {}
+
+  async pushUnregister(): Promise<void> {}
 }

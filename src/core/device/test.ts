@@ -1,0 +1,387 @@
+import type {
+  AppInfo,
+  DeviceBridge,
+  DownloadTarget,
+  InAppBrowserOptions,
+  PushDelivery,
+  PushOptions,
+  UpdateSyncOptions,
+} from './contract';
+
+/**
+ * A scriptable stand-in for the installed app, so that the web build behaves as the app in a
+ * browser: browser tests deliver push messages, fire device events, answer scans and
+ * positions, and read back what the app did with the device (badge, downloads, opened files
+ * and pages). Only reachable when the deployment settings point at local stand-ins.
+ */
+
+export type TestPlatform = 'android' | 'ios';
+
+export interface ScanResult {
+  text: string;
+  cancelled: boolean;
+}
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+export interface TestBridgeOptions {
+  platform?: TestPlatform;
+  /** the device's own unique id */
+  deviceId?: string;
+  fetchFn?: typeof fetch;
+}
+
+/** What browser tests reach as `window.__testBridge`. */
+export interface TestBridgeControl {
+  platform: TestPlatform;
+  deliver(delivery: { message?: string; title?: string; additionalData?: Record<string, unknown> }): void;
+  deviceReady(): void;
+  resume(): void;
+  pause(): void;
+  back(): void;
+  answerScan(text: string): void;
+  cancelScan(): void;
+  answerPosition(position: Position | null): void;
+  pushError(message: string): void;
+  readonly badge: number;
+  readonly downloads: ReadonlyArray<{ url: string; name: string; folder: string }>;
+  readonly openedFiles: ReadonlyArray<{ path: string; contentType?: string }>;
+  readonly externalOpened: ReadonlyArray<string>;
+  readonly inAppOpened: ReadonlyArray<string>;
+  readonly registered: string | null;
+  readonly finished: ReadonlyArray<string | undefined>;
+  readonly pushOptions: PushOptions | null;
+  readonly exited: boolean;
+}
+
+declare global {
+  interface Window {
+    __testBridge?: TestBridgeControl;
+  }
+}
+
+type Listener<T = void> = (value: T) => void;
+
+/** Listeners of one device event; `fire` reaches each, a failing one does not stop the rest. */
+class Channel<T = void> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  get size(): number {
+    return this.listeners.size;
+  }
+
+  on(cb: Listener<T>): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+
+  fire(value: T): void {
+    for (const cb of [...this.listeners]) {
+      try {
+        cb(value);
+      } catch (err) {
+        console.error('A device event listener failed', err);
+      }
+    }
+  }
+}
+
+/** Answers given before anyone asked wait for the next question; questions wait for an answer. */
+class AnswerQueue<T> {
+  private readonly answers: T[] = [];
+  private readonly waiting: Listener<T>[] = [];
+
+  ask(): Promise<T> {
+    const ready = this.answers.shift();
+    if (ready !== undefined) return Promise.resolve(ready);
+    return new Promise<T>((resolve) => this.waiting.push(resolve));
+  }
+
+  answer(value: T): void {
+    const next = this.waiting.shift();
+    if (next) next(value);
+    else this.answers.push(value);
+  }
+}
+
+let tokenCount = 0;
+
+export class TestBridge implements DeviceBridge {
+  readonly kind = 'test' as const;
+  readonly isApp = true;
+
+  currentPlatform: TestPlatform;
+  badge = 0;
+  readonly downloads: { url: string; name: string; folder: string }[] = [];
+  readonly openedFiles: { path: string; contentType?: string }[] = [];
+  readonly externalOpened: string[] = [];
+  readonly inAppOpened: string[] = [];
+  readonly finished: (string | undefined)[] = [];
+  registered: string | null = null;
+  pushOptions: PushOptions | null = null;
+  exited = false;
+  isReady = false;
+
+  private readonly ready = new Channel();
+  private readonly resumed = new Channel();
+  private readonly paused = new Channel();
+  private readonly backPressed = new Channel();
+  private readonly delivered = new Channel<PushDelivery>();
+  private readonly pushErrors = new Channel<unknown>();
+  /** messages delivered while nobody listened yet (a cold start): handed to the first listener */
+  private readonly undelivered: PushDelivery[] = [];
+  private readonly scans = new AnswerQueue<ScanResult>();
+  private readonly positions = new AnswerQueue<Position | null>();
+  private readonly ownId: string;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(options: TestBridgeOptions = {}) {
+    this.currentPlatform = options.platform ?? 'android';
+    this.ownId = options.deviceId ?? 'test-device-0001';
+    this.fetchFn = options.fetchFn ?? ((...args) => fetch(...args));
+  }
+
+  // ---------------------------------------------------------------- the contract
+
+  platform(): string {
+    return this.currentPlatform;
+  }
+
+  /** Like the device's own ready event, a listener added after it runs at once. */
+  onDeviceReady(cb: () => void): () => void {
+    if (this.isReady) {
+      let live = true;
+      queueMicrotask(() => live && cb());
+      return () => (live = false);
+    }
+    return this.ready.on(cb);
+  }
+
+  onResume(cb: () => void): () => void {
+    return this.resumed.on(cb);
+  }
+
+  onPause(cb: () => void): () => void {
+    return this.paused.on(cb);
+  }
+
+  async deviceId(): Promise<string | null> {
+    return this.ownId;
+  }
+
+  async appInfo(): Promise<AppInfo | null> {
+    return { version: '4.1.0', build: '410' };
+  }
+
+  async syncUpdates(_options: UpdateSyncOptions): Promise<void> {}
+
+  onBackButton(cb: () => void): () => void {
+    return this.backPressed.on(cb);
+  }
+
+  exitApp(): void {
+    this.exited = true;
+  }
+
+  async prepareChrome(): Promise<void> {}
+
+  async setAppBadge(count: number): Promise<void> {
+    this.badge = count;
+  }
+
+  async clearAppBadge(): Promise<void> {
+    this.badge = 0;
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.externalOpened.push(url);
+  }
+
+  /** Really fetches the address, reporting progress from the body as it arrives. */
+  async downloadFile(
+    url: string,
+    target: DownloadTarget,
+    onProgress: (loaded: number, total: number) => void,
+  ): Promise<{ path: string }> {
+    this.downloads.push({ url, name: target.name, folder: target.folder });
+    const res = await this.fetchFn(url);
+    if (!res.ok) throw new Error(`Download failed with status ${res.status}`);
+    const total = Number(res.headers.get('content-length') ?? 0) || 0;
+    let loaded = 0;
+    if (res.body) {
+      const reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        loaded += value.byteLength;
+        onProgress(loaded, total || loaded);
+      }
+    } else {
+      loaded = (await res.arrayBuffer()).byteLength;
+      onProgress(loaded, total || loaded);
+    }
+    return { path: `${target.folder}/${target.name}` };
+  }
+
+  async openFile(path: string, contentType?: string): Promise<void> {
+    this.openedFiles.push({ path, contentType });
+  }
+
+  async openInAppBrowser(url: string, _options: InAppBrowserOptions): Promise<void> {
+    this.inAppOpened.push(url);
+  }
+
+  async deviceInfo(): Promise<Record<string, unknown>> {
+    const ios = this.currentPlatform === 'ios';
+    return {
+      model: ios ? 'iPhone15,2' : 'Pixel 8',
+      platform: ios ? 'iOS' : 'Android',
+      version: ios ? '17.4' : '14',
+      manufacturer: ios ? 'Apple' : 'Google',
+      uuid: this.ownId,
+      isVirtual: true,
+    };
+  }
+
+  async pushInit(options: PushOptions): Promise<void> {
+    this.pushOptions = structuredClone(options);
+  }
+
+  onPushDelivery(cb: (delivery: PushDelivery) => void): () => void {
+    const off = this.delivered.on(cb);
+    for (const d of this.undelivered.splice(0)) queueMicrotask(() => this.delivered.fire(d));
+    return off;
+  }
+
+  onPushError(cb: (err: unknown) => void): () => void {
+    return this.pushErrors.on(cb);
+  }
+
+  async pushRegister(): Promise<string> {
+    this.registered ??= `test-push-token-${this.ownId}-${++tokenCount}`;
+    return this.registered;
+  }
+
+  async pushFinish(id?: string): Promise<void> {
+    this.finished.push(id);
+  }
+
+  async pushUnregister(): Promise<void> {
+    this.registered = null;
+  }
+
+  /** The barcode scanner: waits for the test's answer. */
+  scanBarcode(): Promise<ScanResult> {
+    return this.scans.ask();
+  }
+
+  /** The device position: waits for the test's answer; null is a failure. */
+  async currentPosition(_options?: { timeout: number; enableHighAccuracy: boolean }): Promise<Position> {
+    const p = await this.positions.ask();
+    if (!p) throw new Error('Position unavailable');
+    return p;
+  }
+
+  // ---------------------------------------------------------------- the test's side
+
+  deliver(delivery: { message?: string; title?: string; additionalData?: Record<string, unknown> }): void {
+    const d: PushDelivery = { ...delivery, additionalData: { ...(delivery.additionalData ?? {}) } };
+    if (this.delivered.size === 0) this.undelivered.push(d);
+    else this.delivered.fire(d);
+  }
+
+  deviceReady(): void {
+    if (this.isReady) return;
+    this.isReady = true;
+    this.ready.fire();
+  }
+
+  resume(): void {
+    this.resumed.fire();
+  }
+
+  pause(): void {
+    this.paused.fire();
+  }
+
+  back(): void {
+    this.backPressed.fire();
+  }
+
+  answerScan(text: string): void {
+    this.scans.answer({ text, cancelled: false });
+  }
+
+  cancelScan(): void {
+    this.scans.answer({ text: '', cancelled: true });
+  }
+
+  answerPosition(position: Position | null): void {
+    this.positions.answer(position ? { lat: position.lat, lng: position.lng } : null);
+  }
+
+  pushError(message: string): void {
+    this.pushErrors.fire(new Error(message));
+  }
+
+  /** The control surface browser tests use; read-backs are copies, safe to hand out. */
+  control(): TestBridgeControl {
+    return controlOf(this);
+  }
+
+  /** Puts the control surface on the page as `window.__testBridge`. */
+  install(win: Window = window): this {
+    win.__testBridge = this.control();
+    return this;
+  }
+}
+
+function controlOf(b: TestBridge): TestBridgeControl {
+  return {
+    get platform() {
+      return b.currentPlatform;
+    },
+    set platform(p: TestPlatform) {
+      b.currentPlatform = p;
+    },
+    deliver: (d) => b.deliver(d),
+    deviceReady: () => b.deviceReady(),
+    resume: () => b.resume(),
+    pause: () => b.pause(),
+    back: () => b.back(),
+    answerScan: (text) => b.answerScan(text),
+    cancelScan: () => b.cancelScan(),
+    answerPosition: (p) => b.answerPosition(p),
+    pushError: (m) => b.pushError(m),
+    get badge() {
+      return b.badge;
+    },
+    get downloads() {
+      return b.downloads.map((d) => ({ ...d }));
+    },
+    get openedFiles() {
+      return b.openedFiles.map((f) => ({ ...f }));
+    },
+    get externalOpened() {
+      return [...b.externalOpened];
+    },
+    get inAppOpened() {
+      return [...b.inAppOpened];
+    },
+    get registered() {
+      return b.registered;
+    },
+    get finished() {
+      return [...b.finished];
+    },
+    get pushOptions() {
+      return b.pushOptions ? structuredClone(b.pushOptions) : null;
+    },
+    get exited() {
+      return b.exited;
+    },
+  };
+}
