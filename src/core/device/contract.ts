@@ -51,6 +51,24 @@ export interface PushDelivery {
   [field: string]: unknown;
 }
 
+/** What the barcode scanner read; `cancelled` when the member closed it without a code. */
+export interface ScanResult {
+  text: string;
+  cancelled: boolean;
+}
+
+/** A position on the globe in degrees. */
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+export interface PositionOptions {
+  /** milliseconds to wait for a position */
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
 export interface DeviceBridge {
   /** 'web', 'capacitor' or 'test' */
   readonly kind: 'web' | 'capacitor' | 'test';
@@ -115,4 +133,9 @@ export interface DeviceBridge {
   /** tells the facility that a message has been handled (iOS) */
   pushFinish?(id?: string): Promise<void>;
   pushUnregister?(): Promise<void>;
+
+  /** opens the barcode scanner; resolves with what it read, or cancelled (installed app) */
+  scanBarcode?(): Promise<ScanResult>;
+  /** the device's current position; rejects when it cannot be had */
+  currentPosition?(options?: PositionOptions): Promise<Position>;
 }

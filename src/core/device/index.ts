@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { settings } from '../../settings';
+import { CapacitorBridge } from './capacitor';
 import type { DeviceBridge } from './contract';
 import { TestBridge, type TestPlatform } from './test';
 import { WebBridge } from './web';
@@ -18,12 +20,13 @@ function pointsAtStandIns(): boolean {
 }
 
 /**
- * The bridge for this page: the scriptable test bridge when the page asks for it
- * (`?bridge=test`, optionally `&platform=ios`) and the deployment settings point at local
- * stand-ins, which production settings never do; otherwise the web. The installed app's
- * bridge is chosen by its own build.
+ * The bridge for this page: the installed app's inside its native web view; the scriptable
+ * test bridge when the page asks for it (`?bridge=test`, optionally `&platform=ios`) and the
+ * deployment settings point at local stand-ins, which production settings never do; otherwise
+ * the web.
  */
 export function chooseBridge(win: Window | undefined = globalThis.window): DeviceBridge {
+  if (Capacitor.isNativePlatform()) return new CapacitorBridge();
   if (!win?.location) return new WebBridge();
   const query = new URLSearchParams(win.location.search);
   if (query.get('bridge') !== 'test') return new WebBridge();

@@ -1,4 +1,11 @@
-import type { DeviceBridge, PushDelivery, PushOptions } from './contract';
+import type {
+  DeviceBridge,
+  Position,
+  PositionOptions,
+  PushDelivery,
+  PushOptions,
+  ScanResult,
+} from './contract';
 
 /** The mobile web: browser facilities only; device-only facilities do nothing. */
 export class WebBridge implements DeviceBridge {
@@ -96,4 +103,21 @@ export class WebBridge implements DeviceBridge {
   async pushFinish(): Promise<void> {}
 
   async pushUnregister(): Promise<void> {}
+
+  async scanBarcode(): Promise<ScanResult> {
+    throw new Error('Scanning barcodes is not available on the web');
+  }
+
+  /** The browser's own position, which asks the member for permission first. */
+  currentPosition(options?: PositionOptions): Promise<Position> {
+    const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (!geo) return Promise.reject(new Error('Position is not available in this browser'));
+    return new Promise<Position>((resolve, reject) => {
+      geo.getCurrentPosition(
+        (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+        (err) => reject(new Error(err.message || 'Position unavailable')),
+        options ? { timeout: options.timeout, enableHighAccuracy: options.enableHighAccuracy } : undefined,
+      );
+    });
+  }
 }
