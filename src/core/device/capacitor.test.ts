@@ -126,6 +126,27 @@ vi.mock('@capawesome/capacitor-live-update', () => ({ LiveUpdate: fake.LiveUpdat
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: fake.BarcodeScanner }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: fake.Geolocation }));
 
+/** The camera plugin and the shared preparation, which needs a real browser's decoder. */
+const picture = vi.hoisted(() => ({
+  Camera: {
+    getPhoto: vi.fn(async (_o?: unknown): Promise<{ webPath?: string; format: string }> => ({
+      webPath: 'capacitor://localhost/_capacitor_file_/photo.jpg',
+      format: 'jpeg',
+    })),
+  },
+  prepareImage: vi.fn(async (input: Blob, size: number, _quality?: number) => ({
+    blob: input,
+    width: size,
+    height: Math.round(size * 0.75),
+  })),
+}));
+vi.mock('@capacitor/camera', () => ({
+  Camera: picture.Camera,
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+  CameraResultType: { Uri: 'uri' },
+}));
+vi.mock('./imagePrep', () => ({ prepareImage: picture.prepareImage }));
+
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function readyBridge(platform = 'android'): Promise<CapacitorBridge> {
@@ -522,5 +543,49 @@ describe('scanner and position', () => {
       timeout: 10_000,
       enableHighAccuracy: true,
     });
+  });
+});
+
+describe('camera and photo library', () => {
+  it.each([
+    ['camera', 'CAMERA', 1024, undefined],
+    ['library', 'PHOTOS', 512, 0.6],
+  ] as const)('takes a picture from the %s and prepares it', async (source, native, size, quality) => {
+    const photo = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response(photo));
+    try {
+      const bridge = await readyBridge();
+      const picked = await bridge.pickImage({ source, size, quality });
+      expect(picture.Camera.getPhoto).toHaveBeenCalledWith({
+        source: native,
+        resultType: 'uri',
+        correctOrientation: true,
+        width: size,
+        height: size,
+        quality: 90,
+      });
+      expect(fetched).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/photo.jpg');
+      const [input, preparedSize, preparedQuality] = picture.prepareImage.mock.calls[0]!;
+      expect([await input.text(), preparedSize, preparedQuality]).toEqual(['jpeg bytes', size, quality]);
+      expect(picked).toMatchObject({ width: size, height: Math.round(size * 0.75) });
+    } finally {
+      fetched.mockRestore();
+    }
+  });
+
+  it.each([
+    ['the member cancels', 'User cancelled photos app'],
+    ['nothing was picked', 'No image picked'],
+  ])('resolves with null when %s', async (_case, message) => {
+    picture.Camera.getPhoto.mockRejectedValueOnce(new Error(message));
+    const bridge = await readyBridge();
+    await expect(bridge.pickImage({ source: 'library', size: 1024 })).resolves.toBeNull();
+    expect(picture.prepareImage).not.toHaveBeenCalled();
+  });
+
+  it('passes other failures on', async () => {
+    picture.Camera.getPhoto.mockRejectedValueOnce(new Error('User denied access to camera'));
+    const bridge = await readyBridge();
+    await expect(bridge.pickImage({ source: 'camera', size: 1024 })).rejects.toThrow('denied access');
   });
 });

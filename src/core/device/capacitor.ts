@@ -1,6 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -17,6 +18,8 @@ import type {
   DeviceBridge,
   DownloadTarget,
   InAppBrowserOptions,
+  PickedImage,
+  PickImageOptions,
   Position,
   PositionOptions,
   PushDelivery,
@@ -24,6 +27,7 @@ import type {
   ScanResult,
   UpdateSyncOptions,
 } from './contract';
+import { prepareImage } from './imagePrep';
 
 /**
  * The installed app: the device facilities over the Capacitor plugins. The app's script runs
@@ -355,6 +359,34 @@ export class CapacitorBridge implements DeviceBridge {
       options ? { timeout: options.timeout, enableHighAccuracy: options.enableHighAccuracy } : undefined,
     );
     return { lat: p.coords.latitude, lng: p.coords.longitude };
+  }
+
+  // ---------------------------------------------------------------- camera and photo library
+
+  /**
+   * The camera or the photo library. The device already turns the photo upright and scales it
+   * near the size; the shared preparation then gives every picture the same size and encoding.
+   */
+  async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    let webPath: string | undefined;
+    try {
+      ({ webPath } = await Camera.getPhoto({
+        source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        correctOrientation: true,
+        width: options.size,
+        height: options.size,
+        quality: 90,
+      }));
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      if (/cancel|no image picked/i.test(message)) return null;
+      throw asError(err, 'The picture could not be taken');
+    }
+    if (!webPath) throw new Error('The picture could not be read');
+    const res = await fetch(webPath);
+    if (!res.ok) throw new Error('The picture could not be read');
+    return prepareImage(await res.blob(), options.size, options.quality);
   }
 
   // ---------------------------------------------------------------- push

@@ -69,6 +69,24 @@ export interface PositionOptions {
   enableHighAccuracy: boolean;
 }
 
+export interface PickImageOptions {
+  /** take a new photo with the camera, or choose one from the photo library */
+  source: 'camera' | 'library';
+  /** the picture is scaled to fit inside a square of this many pixels (never enlarged) */
+  size: number;
+  /** JPEG quality of the prepared picture, 0 to 1 (0.8 unless given) */
+  quality?: number;
+}
+
+/** A picture the member chose, upright, scaled and encoded as JPEG. */
+export interface PickedImage {
+  blob: Blob;
+  width: number;
+  height: number;
+  /** the picture as a data address, where the bridge has one at hand */
+  dataUrl?: string;
+}
+
 export interface DeviceBridge {
   /** 'web', 'capacitor' or 'test' */
   readonly kind: 'web' | 'capacitor' | 'test';
@@ -138,4 +156,10 @@ export interface DeviceBridge {
   scanBarcode?(): Promise<ScanResult>;
   /** the device's current position; rejects when it cannot be had */
   currentPosition?(options?: PositionOptions): Promise<Position>;
+
+  /**
+   * Lets the member take a photo or choose one from the library, and prepares it (upright,
+   * scaled to fit `size`, JPEG); resolves with null when the member cancels.
+   */
+  pickImage?(options: PickImageOptions): Promise<PickedImage | null>;
 }

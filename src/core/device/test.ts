@@ -3,10 +3,13 @@ import type {
   DeviceBridge,
   DownloadTarget,
   InAppBrowserOptions,
+  PickedImage,
+  PickImageOptions,
   PushDelivery,
   PushOptions,
   UpdateSyncOptions,
 } from './contract';
+import { prepareImage } from './imagePrep';
 
 /**
  * A scriptable stand-in for the installed app, so that the web build behaves as the app in a
@@ -46,6 +49,11 @@ export interface TestBridgeControl {
   cancelScan(): void;
   answerPosition(position: Position | null): void;
   pushError(message: string): void;
+  /** answers the next picture request with a data address of an image; null cancels it */
+  answerImage(dataUrl: string | null): void;
+  /** runs the shared image preparation on a picture and describes the outcome */
+  prepare(blob: Blob, size: number, quality?: number): Promise<PreparedDescription>;
+  readonly imageRequests: ReadonlyArray<PickImageOptions>;
   readonly badge: number;
   readonly downloads: ReadonlyArray<{ url: string; name: string; folder: string }>;
   readonly openedFiles: ReadonlyArray<{ path: string; contentType?: string }>;
@@ -55,6 +63,14 @@ export interface TestBridgeControl {
   readonly finished: ReadonlyArray<string | undefined>;
   readonly pushOptions: PushOptions | null;
   readonly exited: boolean;
+}
+
+/** What a prepared picture came out as. */
+export interface PreparedDescription {
+  width: number;
+  height: number;
+  type: string;
+  bytes: number;
 }
 
 declare global {
@@ -120,6 +136,7 @@ export class TestBridge implements DeviceBridge {
   readonly externalOpened: string[] = [];
   readonly inAppOpened: string[] = [];
   readonly finished: (string | undefined)[] = [];
+  readonly imageRequests: PickImageOptions[] = [];
   registered: string | null = null;
   pushOptions: PushOptions | null = null;
   exited = false;
@@ -135,6 +152,7 @@ export class TestBridge implements DeviceBridge {
   private readonly undelivered: PushDelivery[] = [];
   private readonly scans = new AnswerQueue<ScanResult>();
   private readonly positions = new AnswerQueue<Position | null>();
+  private readonly images = new AnswerQueue<string | null>();
   private readonly ownId: string;
   private readonly fetchFn: typeof fetch;
 
@@ -285,6 +303,14 @@ export class TestBridge implements DeviceBridge {
     return p;
   }
 
+  /** The camera or photo library: waits for the test's picture (null: the member cancelled). */
+  async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    this.imageRequests.push({ ...options });
+    const dataUrl = await this.images.ask();
+    if (dataUrl === null) return null;
+    return prepareImage(blobOfDataUrl(dataUrl), options.size, options.quality);
+  }
+
   // ---------------------------------------------------------------- the test's side
 
   deliver(delivery: { message?: string; title?: string; additionalData?: Record<string, unknown> }): void {
@@ -327,6 +353,10 @@ export class TestBridge implements DeviceBridge {
     this.pushErrors.fire(new Error(message));
   }
 
+  answerImage(dataUrl: string | null): void {
+    this.images.answer(dataUrl);
+  }
+
   /** The control surface browser tests use; read-backs are copies, safe to hand out. */
   control(): TestBridgeControl {
     return controlOf(this);
@@ -356,6 +386,14 @@ function controlOf(b: TestBridge): TestBridgeControl {
     cancelScan: () => b.cancelScan(),
     answerPosition: (p) => b.answerPosition(p),
     pushError: (m) => b.pushError(m),
+    answerImage: (dataUrl) => b.answerImage(dataUrl),
+    prepare: async (blob, size, quality) => {
+      const out = await prepareImage(blob, size, quality);
+      return { width: out.width, height: out.height, type: out.blob.type, bytes: out.blob.size };
+    },
+    get imageRequests() {
+      return b.imageRequests.map((r) => ({ ...r }));
+    },
     get badge() {
       return b.badge;
     },
@@ -384,4 +422,18 @@ function controlOf(b: TestBridge): TestBridgeControl {
       return b.exited;
     },
   };
+}
+
+/** The picture a data address holds (base64 or percent-encoded). */
+export function blobOfDataUrl(dataUrl: string): Blob {
+  const match = /^data:([^;,]*)((?:;[^;,]*)*),(.*)$/s.exec(dataUrl);
+  if (!match) throw new Error('Not a data address');
+  const [, type, params, body] = match as unknown as [string, string, string, string];
+  if (/;base64$/i.test(params)) {
+    const binary = atob(body);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return new Blob([bytes], { type: type || 'application/octet-stream' });
+  }
+  return new Blob([decodeURIComponent(body)], { type: type || 'text/plain' });
 }

@@ -1,11 +1,14 @@
 import type {
   DeviceBridge,
+  PickedImage,
+  PickImageOptions,
   Position,
   PositionOptions,
   PushDelivery,
   PushOptions,
   ScanResult,
 } from './contract';
+import { prepareImage } from './imagePrep';
 
 /** The mobile web: browser facilities only; device-only facilities do nothing. */
 export class WebBridge implements DeviceBridge {
@@ -120,4 +123,33 @@ export class WebBridge implements DeviceBridge {
       );
     });
   }
+
+  /**
+   * The browser's file chooser for pictures; for the camera source it asks for the rear camera
+   * where the device has one. Resolves with null when the member closes it without a picture.
+   */
+  async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    const file = await chooseFile(options.source === 'camera');
+    if (!file) return null;
+    return prepareImage(file, options.size, options.quality);
+  }
+}
+
+/** Opens a hidden file input for one picture; resolves with the chosen file or null. */
+function chooseFile(camera: boolean): Promise<File | null> {
+  return new Promise<File | null>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
 }
