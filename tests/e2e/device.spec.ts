@@ -45,6 +45,21 @@ test.describe('the installed app (test device bridge)', () => {
     await expect.poll(() => pushBadges(page, platform)).not.toContain('msg-ann-roster');
   });
 
+  test('the hardware back button: back from a screen, and on home the exit question', async ({ page }) => {
+    const back = () => page.evaluate(() => (window as unknown as { __testBridge: { back(): void } }).__testBridge.back());
+    await page.locator('.home-list ion-item', { hasText: 'Company News' }).first().click();
+    await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
+    await back();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await back();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Warning');
+    await expect(alert).toContainText('Are you sure you want to exit?');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => bridge(page, (b) => (b as unknown as { exited: boolean }).exited)).toBe(true);
+  });
+
   test('registers for push and keeps the app icon badge on the unread count', async ({ page, platform }) => {
     await expect.poll(() => bridge(page, (b) => b.registered)).toMatch(/^test-push-token-/);
     const apps = await (await page.request.get(`${platform.url}__dev/apps?member=m-1001`)).json();
