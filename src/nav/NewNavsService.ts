@@ -6,7 +6,8 @@
  * badges.
  */
 import { reactive, shallowRef } from 'vue';
-import { activeRealtime, getContext } from '../core/context';
+import { getContext } from '../core/context';
+import { RealtimeUserFollower } from '../core/realtimeFollower';
 import type { SessionContext } from '../core/contextTypes';
 import type {
   QuerySpec,
@@ -79,32 +80,22 @@ class Session {
   }
 }
 
-export class NewNavsService implements NewNavsApi {
-  readonly ready: Promise<void>;
+export class NewNavsService extends RealtimeUserFollower implements NewNavsApi {
   readonly counters = reactive({ newNavCount: 0 });
   /** the start time of the run: domain records sorted after it wait for the next start */
   readonly startTime = new Date().toISOString();
-  private readonly state = reactive({ isReady: false });
-  private resolveReady: () => void = () => undefined;
   private readonly shown = shallowRef<MemberRecord[] | null>(null);
   private session: Session | null = null;
-  private rt: RealtimeService | null = null;
-  private stopAuth: Unsubscribe | null = null;
-  private disposed = false;
 
   constructor(
-    private readonly context: () => SessionContext = getContext,
+    context: () => SessionContext = getContext,
     private readonly badgeService: () => BadgeServiceApi = getBadgeService,
     private readonly prepare: (item: NavItem) => NavItem = setNavItemOptions,
   ) {
-    this.ready = new Promise<void>((resolve) => (this.resolveReady = resolve));
+    super(context);
     // the badges follow the same sign-in from the same moment
     badgeService();
-    void this.start();
-  }
-
-  get isReady(): boolean {
-    return this.state.isReady;
+    void this.startFollowing();
   }
 
   get memberWhatsNewList(): ReadonlyArray<MemberRecord> | null {
@@ -130,42 +121,16 @@ export class NewNavsService implements NewNavsApi {
     }
   }
 
-  /** Stops following the sign-in state and drops the list (tests and restarts). */
-  dispose(): void {
-    this.disposed = true;
-    this.stopAuth?.();
-    this.stopAuth = null;
-    this.tearDown();
-  }
-
   // ------------------------------------------------------------------ start-up
 
-  private async start(): Promise<void> {
-    await this.context().ready;
-    const rt = await activeRealtime();
-    if (this.disposed) return;
-    if (!rt) {
-      this.markReady();
-      return;
-    }
-    this.rt = rt;
-    this.stopAuth = this.context().authChanged((user) => this.follow(user));
-  }
-
-  private markReady(): void {
-    if (this.state.isReady) return;
-    this.state.isReady = true;
-    this.resolveReady();
-  }
-
-  private tearDown(): void {
+  protected tearDown(): void {
     this.session?.stop();
     this.session = null;
     this.shown.value = null;
     this.counters.newNavCount = 0;
   }
 
-  private follow(user: RealtimeUser | null): void {
+  protected follow(user: RealtimeUser | null): void {
     if (this.disposed) return;
     this.tearDown();
     const domainId = text(this.context().domain?.id);

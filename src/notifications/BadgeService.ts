@@ -5,12 +5,13 @@
  * The service derives the unread message count of the session context (`msgCount`) and, on
  * the installed app, the app icon badge from that list.
  */
-import { reactive, shallowRef } from 'vue';
-import { activeRealtime, getContext } from '../core/context';
+import { shallowRef } from 'vue';
+import { getContext } from '../core/context';
+import { RealtimeUserFollower } from '../core/realtimeFollower';
 import type { SessionContext } from '../core/contextTypes';
 import { device } from '../core/device';
 import type { DeviceBridge } from '../core/device';
-import type { RealtimeService, RealtimeUser, SyncList, Unsubscribe } from '../core/realtime';
+import type { RealtimeUser, SyncList, Unsubscribe } from '../core/realtime';
 import { events } from '../core/shell/events';
 import type { BadgeRecord, BadgeServiceApi } from '../nav/contracts';
 
@@ -66,28 +67,18 @@ class Session {
   }
 }
 
-export class BadgeService implements BadgeServiceApi {
-  readonly ready: Promise<void>;
-  private readonly state = reactive({ isReady: false });
-  private resolveReady: () => void = () => undefined;
+export class BadgeService extends RealtimeUserFollower implements BadgeServiceApi {
   /** the signed-in member's list, loading or loaded */
   private session: Session | null = null;
   /** the loaded list's items, or none: what screens see */
   private readonly shown = shallowRef<ReadonlyArray<BadgeItem>>(NO_BADGES);
-  private rt: RealtimeService | null = null;
-  private stopAuth: Unsubscribe | null = null;
-  private disposed = false;
 
   constructor(
-    private readonly context: () => SessionContext = getContext,
+    context: () => SessionContext = getContext,
     private readonly bridge: () => DeviceBridge = device,
   ) {
-    this.ready = new Promise<void>((resolve) => (this.resolveReady = resolve));
-    void this.start();
-  }
-
-  get isReady(): boolean {
-    return this.state.isReady;
+    super(context);
+    void this.startFollowing();
   }
 
   get badges(): ReadonlyArray<BadgeItem> {
@@ -183,40 +174,14 @@ export class BadgeService implements BadgeServiceApi {
     await Promise.all(ids.map((id) => this.decreaseBadge(id)));
   }
 
-  /** Stops following the sign-in state and drops the list (tests and restarts). */
-  dispose(): void {
-    this.disposed = true;
-    this.stopAuth?.();
-    this.stopAuth = null;
-    this.drop();
-  }
-
   // ------------------------------------------------------------------ internals
-
-  private async start(): Promise<void> {
-    await this.context().ready;
-    const rt = await activeRealtime();
-    if (this.disposed) return;
-    if (!rt) {
-      this.markReady();
-      return;
-    }
-    this.rt = rt;
-    this.stopAuth = this.context().authChanged((user) => this.follow(user));
-  }
-
-  private markReady(): void {
-    if (this.state.isReady) return;
-    this.state.isReady = true;
-    this.resolveReady();
-  }
 
   private write(session: Session, key: string, rec: BadgeRecord): Promise<void> {
     if (!this.rt) return Promise.resolve();
     return this.rt.set(`${session.path}/${key}`, storable(rec));
   }
 
-  private drop(): void {
+  protected tearDown(): void {
     const session = this.session;
     if (!session) return;
     session.drop();
@@ -225,13 +190,13 @@ export class BadgeService implements BadgeServiceApi {
     this.context().msgCount = 0;
   }
 
-  private follow(user: RealtimeUser | null): void {
+  protected follow(user: RealtimeUser | null): void {
     if (this.disposed || !this.rt) return;
     const domainId = this.context().domain?.id;
     const path = user && present(domainId) ? `user-badges/${String(domainId)}/${user.uid}` : null;
     // the same member again: keep the list
     if (path && this.session?.path === path) return;
-    this.drop();
+    this.tearDown();
     if (!path) return;
 
     const list = this.rt.syncList<BadgeRecord>(path);
@@ -258,7 +223,7 @@ export class BadgeService implements BadgeServiceApi {
         console.error('The badge list could not be loaded', err);
         if (session.dropped) return;
         // the run goes on without badges rather than leave the screens waiting
-        this.drop();
+        this.tearDown();
         this.markReady();
       },
     );
