@@ -26,8 +26,11 @@ const platformUrl = `http://127.0.0.1:${process.env.PLATFORM_PORT ?? '8100'}`;
 
 export default defineConfig({
   base: './',
+  // CLIENT_DIST lets parallel work build (and test) separate copies; the cache lock follows it
+  ...(process.env.CLIENT_DIST ? { cacheDir: `node_modules/.vite-${process.env.CLIENT_DIST.replace(/\W/g, '_')}` } : {}),
   plugins: [vue(), startPageTenant()],
   build: {
+    outDir: process.env.CLIENT_DIST ?? 'dist',
     target: 'es2022',
     sourcemap: true,
     rolldownOptions: {

@@ -10,7 +10,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
  * worker starts its own platform and database, so scenarios never cross between workers).
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!existsSync(`${root}dist/index.html`)) {
+  if (!existsSync(`${root}${process.env.CLIENT_DIST ?? 'dist'}/index.html`)) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   }
   const shared = await startStandIns({ only: ['auth', 'storage'] });

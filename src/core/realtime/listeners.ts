@@ -39,3 +39,6 @@ export class ListenerRegistry {
     return [...this.open.values()];
   }
 }
+
+/** The registry of the run's realtime service, once it exists (read by the test-build probes). */
+export const activeRegistry: { current: ListenerRegistry | null } = { current: null };

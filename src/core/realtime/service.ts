@@ -48,7 +48,7 @@ import {
   type QueryConstraint,
 } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import { ListenerRegistry, type Unsubscribe } from './listeners';
+import { activeRegistry, ListenerRegistry, type Unsubscribe } from './listeners';
 import { deleteStoredFile, startUpload, type UploadData, type UploadHandle, type UploadOptions } from './upload';
 import { SyncList, SyncObject } from './sync';
 
@@ -122,7 +122,7 @@ function pathOf(target: Target): string {
 
 export class RealtimeService {
   /** Open subscriptions of this instance. */
-  readonly listeners = new ListenerRegistry();
+  readonly listeners = (activeRegistry.current = new ListenerRegistry());
   private firebase: { app: FirebaseApp; auth: Auth; db: Database; storage: FirebaseStorage } | null = null;
 
   constructor(private readonly appName = '[DEFAULT]') {}
