@@ -4,6 +4,7 @@
  * itself, and development tools under /__dev. Used by `npm start`, the end-to-end tests and the
  * platform's own tests (through app.inject()).
  */
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
@@ -156,11 +157,12 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   if (opts.clientDir) {
     // Its catch-all route is less specific than /settings.json and the tenant-file routes, so
     // those win over the copies inside the build.
-    await app.register(fastifyStatic, {
-      root: opts.clientDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
+    // compressed like any production web server would (only the client's own files: member
+    // files keep their exact length for download progress and ranges)
+    const clientDir = opts.clientDir;
+    await app.register(async (client) => {
+      await client.register(fastifyCompress, { threshold: 1024 });
+      await client.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: true });
     });
   }
 

@@ -3,10 +3,11 @@ import './styles/start.css';
 import { loadSettings, useSettings } from './settings';
 import { bootstrap, placeTenantStyleSheet, TEXT_INIT_ERROR } from './core/bootstrap';
 import { initEnv } from './core/env';
-import { device } from './core/device';
+import { loadDevice } from './core/device';
 import { webStorage } from './core/localStore';
 import { showSmartBanner } from './core/smartBanner';
 import { initRealtime } from './core/realtimeBoot';
+import { hasStoredSession } from './auth/storedSession';
 
 /** Shows why the client cannot start, in the start page's message area. */
 function showSettingsProblem(errors: string[]): void {
@@ -27,6 +28,9 @@ function showSettingsProblem(errors: string[]): void {
 
 async function main(): Promise<void> {
   placeTenantStyleSheet(document);
+  // the shell's code downloads while the settings and the domain options are requested
+  const shellCode = import('./app/start');
+  shellCode.catch(() => {}); // a failure is reported where the shell starts
   const loaded = await loadSettings();
   if (!loaded.ok) {
     showSettingsProblem(loaded.errors);
@@ -34,16 +38,20 @@ async function main(): Promise<void> {
   }
   const s = useSettings(loaded.settings);
   initEnv(s);
-  const bridge = device();
+  const signedIn = hasStoredSession(webStorage(), s.entryCode);
+  // without a stored session the login screen comes first: its code downloads alongside the shell's
+  if (!signedIn) void import('./templates/login-component/login-container.vue').catch(() => {});
+  const bridge = await loadDevice();
   if (s.realtimeEmulators) void import('./core/devProbes').then((m) => m.installDevProbes(window));
   await bootstrap({
     settings: s,
     bridge,
     store: webStorage(),
     doc: document,
-    initRealtime,
+    // a stored session will need the realtime service at once; otherwise it waits for idle
+    initRealtime: (settings) => initRealtime(settings, signedIn),
     startShell: async (options) => {
-      const { startShell } = await import('./app/start');
+      const { startShell } = await shellCode;
       await startShell(options);
     },
     showSmartBanner: (title) =>

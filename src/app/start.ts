@@ -9,15 +9,13 @@ import { device } from '../core/device';
 import { env } from '../core/env';
 import { defaultHeaders, http } from '../core/http';
 import { installWidgets } from '../core/widgets';
-import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '../core/dates';
+import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '../core/dateFormats';
 import { loginRedirect, needsLogin, shellRoutes, waitsForReady } from './routes';
 import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from '../core/shell/shell';
 import { isFullScreenWeb, shellState, watchLargeView } from '../core/shell/state';
 import App from './App.vue';
-import { getPush } from '../notifications/Push';
-import { getNotifications } from '../notifications/Notifications';
-import { getBadgeService } from '../notifications';
-import { installExternalLinkHandler } from '../nav/NavItemService';
+import { startRealtimeWhenIdle } from '../core/realtimeBoot';
+import { installExternalLinkHandler } from '../nav/externalLinks';
 import '../styles/app.css';
 import '../styles/sidebar.css';
 
@@ -25,6 +23,14 @@ import '../styles/sidebar.css';
 export function routeSegments(hash: string): string[] {
   const path = hash.replace(/^#\/?/, '').split('?')[0];
   return path ? path.split('/') : [];
+}
+
+/** Fetches the home screen's code and starts the member's what's-new list (failures are left to the route). */
+function preloadHome(): void {
+  const quietly = (p: Promise<unknown>) => void p.catch(() => {});
+  quietly(import('../templates/tabs/app-tabs/app-tabs.vue'));
+  quietly(import('../templates/home-component/home.vue'));
+  quietly(import('../nav/NewNavsService').then(({ getNewNavs }) => getNewNavs()));
 }
 
 /**
@@ -68,10 +74,15 @@ export async function startShell(options: DomainOptions): Promise<void> {
   const shell = createShell({ router, auth: getAuth, debug: (s, m, d) => log.logDebug(s, m, d) });
 
   // push registration each time the session context has loaded after sign-in
-  const push = getPush();
+  // (the push and inbox services load with the first sign-in, not with the login screen)
   auth.onSignedIn(() => {
-    push.setupPushListen();
-    void push.setupPush(false);
+    // home follows a sign-in: fetch its code and start its what's-new list during the opening delay
+    preloadHome();
+    void import('../notifications/Push').then(({ getPush }) => {
+      const push = getPush();
+      push.setupPushListen();
+      void push.setupPush(false);
+    });
   });
 
   // 6. the authentication check
@@ -102,9 +113,13 @@ export async function startShell(options: DomainOptions): Promise<void> {
     log.logDebug('shell', 'device ready');
     // Android hands over a tapped message before the app has started: deliver the newest again
     if (bridge.platform().toLowerCase() !== 'android') return;
-    getNotifications().initPushListening();
-    const badges = getBadgeService();
-    void badges.ready.then(() => badges.refireLastNotification());
+    void Promise.all([import('../notifications/Notifications'), import('../notifications')]).then(
+      ([{ getNotifications }, { getBadgeService }]) => {
+        getNotifications().initPushListening();
+        const badges = getBadgeService();
+        void badges.ready.then(() => badges.refireLastNotification());
+      },
+    );
   });
   bridge.onBackButton(() => {
     const name = String(router.currentRoute.value.name ?? '');
@@ -134,4 +149,6 @@ export async function startShell(options: DomainOptions): Promise<void> {
   installWidgets(app);
   await router.isReady();
   app.mount('#app');
+  // with no stored session the realtime service waits until the first screen is up
+  startRealtimeWhenIdle(window);
 }

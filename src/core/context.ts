@@ -4,7 +4,8 @@
  * menus and screens redraw when a field changes.
  *
  * The realtime SDK is a chunk of its own (see realtimeBoot.ts): this module reaches it only
- * through a dynamic import, so the login screen does not wait for it.
+ * through a dynamic import, so the login screen does not wait for it; loading the session
+ * starts it when start-up put it off.
  */
 import type { AxiosInstance } from 'axios';
 import { markRaw, reactive } from 'vue';
@@ -13,6 +14,7 @@ import type { Completion, Contact, Domain, SessionContext } from './contextTypes
 import { device } from './device';
 import type { DomainOptions } from './domainOptions';
 import { boot, env as sharedEnv, type Env } from './env';
+import { ensureRealtimeStarted, realtimeStarted } from './realtimeBoot';
 import { defaultHeaders, http as sharedHttp } from './http';
 import type { RealtimeService, RealtimeUser, Unsubscribe } from './realtime';
 import { getStorage } from './storage';
@@ -52,6 +54,7 @@ const PROTECTED_FIELDS = new Set([
 export async function activeRealtime(): Promise<RealtimeService | null> {
   if (settings().firebaseDisabled) return null;
   try {
+    await realtimeStarted();
     const { getRealtime } = await import('./realtime');
     const rt = getRealtime();
     return rt.initialised ? rt : null;
@@ -80,6 +83,14 @@ function defined(record: Record<string, unknown>): Record<string, unknown> {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The answer names a member: a contact record with an id. */
+function hasMember(answer: Record<string, unknown>): boolean {
+  const contact = answer.contact;
+  if (!isRecord(contact)) return false;
+  const id = contact._id;
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
 /** The context as its own operations write it (the public type keeps some fields read-only). */
@@ -281,8 +292,9 @@ function createContext(): SessionContext {
     } catch {
       answer = undefined;
     }
-    // an answer that is not a record carries no member: treated like a refused request
-    if (!isRecord(answer)) {
+    // an answer without a member record (not a record at all, or one without a contact that
+    // has an id) signs nobody in: treated like a refused request
+    if (!isRecord(answer) || !hasMember(answer)) {
       console.log(LOG_NOT_READY);
       const rt = await activeRealtime();
       if (rt) await rt.signOut().catch((err: unknown) => console.error('Realtime sign-out failed', err));
@@ -296,6 +308,8 @@ function createContext(): SessionContext {
     derive();
     store.setValue(e.entryCode, 'session_start', new Date().toISOString());
 
+    // the session needs the realtime service now, even when its start was put off
+    await ensureRealtimeStarted();
     const rt = await activeRealtime();
     if (rt) {
       const user = await realtimeSignIn(rt);

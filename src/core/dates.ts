@@ -3,10 +3,9 @@
  */
 import { format, isValid, parseISO } from 'date-fns';
 
-/** Screens' date pattern when the session gives none: abbreviated weekday, dd-MMM-yy. */
-export const DEFAULT_DATE_FMT = 'EEE dd-MMM-yy';
-/** Screens' date-and-time pattern when the session gives none (24-hour time). */
-export const DEFAULT_DATE_TIME_FMT = 'EEE dd-MMM-yy HH:mm';
+import { DEFAULT_DATE_FMT } from './dateFormats';
+
+export { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from './dateFormats';
 
 /** The named English date formats. */
 export const DATE_FORMATS = {

@@ -2,7 +2,8 @@
  * The go-key screen: an empty screen that resolves the key of its address (links of the form
  * #/go/{key}, push messages, notifications) and opens the target in its place.
  */
-import { loadingController } from '@ionic/vue';
+// the toolkit's own controller: asking for the top indicator needs no element definition
+import { loadingController } from '@ionic/core/components';
 import { reactive } from 'vue';
 import { getContext } from '../core/context';
 import type { SessionContext } from '../core/contextTypes';

@@ -8,8 +8,9 @@ import { NAV_TYPES, TEMPLATE_PREFIX, type NavItem } from './types';
 
 const KNOWN_TYPES: ReadonlySet<string> = new Set(NAV_TYPES);
 
-/** Attribute that marks a link to be opened in the system browser. */
-export const EXTERNAL_ATTR = 'data-external';
+import { EXTERNAL_ATTR } from './externalLinks';
+
+export { EXTERNAL_ATTR, installExternalLinkHandler } from './externalLinks';
 
 /**
  * Links with an absolute address of their own. Relative and in-page addresses (for example
@@ -58,24 +59,4 @@ export function setNavItemOptions<T extends NavItem>(item: T): T {
     if (typeof item.htmlBlurb === 'string') item.htmlBlurb = markExternalLinks(item.htmlBlurb);
   }
   return item;
-}
-
-/**
- * One click handler for the whole document: on the installed app a click on a marked link
- * opens its address in the system browser instead of inside the app. Returns the uninstaller.
- */
-export function installExternalLinkHandler(root: Document): () => void {
-  const onClick = (event: Event) => {
-    const target = event.target as Element | null;
-    const link = target?.closest?.(`a[${EXTERNAL_ATTR}]`);
-    if (!link) return;
-    const bridge = device();
-    if (!bridge.isApp) return;
-    const href = link.getAttribute('href');
-    if (!href) return;
-    event.preventDefault();
-    bridge.openExternal(href).catch((err: unknown) => console.error('The link could not be opened', err));
-  };
-  root.addEventListener('click', onClick, true);
-  return () => root.removeEventListener('click', onClick, true);
 }

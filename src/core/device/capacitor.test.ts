@@ -169,12 +169,13 @@ afterEach(() => {
 });
 
 it.each([
-  ['android', 'capacitor'],
-  ['ios', 'capacitor'],
-  ['web', 'web'],
-])('inside a %s web view the %s bridge serves', (platform, kind) => {
+  ['android', { androidBridge: {} }, 'capacitor'],
+  ['ios', { webkit: { messageHandlers: { bridge: {} } } }, 'capacitor'],
+  ['web', {}, 'web'],
+])('inside a %s web view the %s bridge serves', async (platform, handles, kind) => {
   fake.state.platform = platform;
-  expect(chooseBridge(undefined).kind).toBe(kind);
+  const win = { ...handles, location: new URL('http://localhost/') } as unknown as Window;
+  expect((await chooseBridge(win)).kind).toBe(kind);
 });
 
 describe('device-ready', () => {

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { settings } from '../../settings';
-import { CapacitorBridge } from './capacitor';
 import type { DeviceBridge } from './contract';
-import { TestBridge, type TestPlatform } from './test';
+import type { TestPlatform } from './test';
 import { WebBridge } from './web';
 
 export type * from './contract';
@@ -19,25 +17,48 @@ function pointsAtStandIns(): boolean {
   }
 }
 
+type NativeWindow = Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+
+/**
+ * The phone platform whose native web view runs this page, from the handles the native
+ * runtime puts on the window before the page starts (the same signals the runtime's own
+ * library reads), or null on the web.
+ */
+export function nativePlatform(win: Window | undefined): 'android' | 'ios' | null {
+  const w = win as NativeWindow | undefined;
+  if (w?.androidBridge) return 'android';
+  if (w?.webkit?.messageHandlers?.bridge) return 'ios';
+  return null;
+}
+
 /**
  * The bridge for this page: the installed app's inside its native web view; the scriptable
  * test bridge when the page asks for it (`?bridge=test`, optionally `&platform=ios`) and the
  * deployment settings point at local stand-ins, which production settings never do; otherwise
- * the web.
+ * the web. Only the chosen bridge's code is loaded.
  */
-export function chooseBridge(win: Window | undefined = globalThis.window): DeviceBridge {
-  if (Capacitor.isNativePlatform()) return new CapacitorBridge();
+export async function chooseBridge(win: Window | undefined = globalThis.window): Promise<DeviceBridge> {
+  if (nativePlatform(win)) {
+    const { CapacitorBridge } = await import('./capacitor');
+    return new CapacitorBridge();
+  }
   if (!win?.location) return new WebBridge();
   const query = new URLSearchParams(win.location.search);
   if (query.get('bridge') !== 'test') return new WebBridge();
   if (!pointsAtStandIns()) return new WebBridge();
   const platform: TestPlatform = query.get('platform') === 'ios' ? 'ios' : 'android';
+  const { TestBridge } = await import('./test');
   return new TestBridge({ platform }).install(win);
 }
 
-/** The device bridge of this run, chosen at first use (after the settings have loaded). */
+/** Chooses and loads the run's bridge (once the settings have loaded); later calls answer it. */
+export async function loadDevice(win: Window | undefined = globalThis.window): Promise<DeviceBridge> {
+  return (bridge ??= await chooseBridge(win));
+}
+
+/** The device bridge of this run (the web's until `loadDevice` has chosen another). */
 export function device(): DeviceBridge {
-  return (bridge ??= chooseBridge());
+  return (bridge ??= new WebBridge());
 }
 
 export function useDevice(b: DeviceBridge): DeviceBridge {

@@ -25,10 +25,10 @@ describe('choosing the bridge', () => {
     ['?bridge=test', false, 'web', 'web'],
     ['', true, 'web', 'web'],
     ['?bridge=capacitor', true, 'web', 'web'],
-  ])('query %o with local stand-ins %s: the %s bridge', (query, emulators, kind, platform) => {
+  ])('query %o with local stand-ins %s: the %s bridge', async (query, emulators, kind, platform) => {
     useShippedSettings(emulators);
     history.replaceState(null, '', `/${query}#/app/home`);
-    const bridge = chooseBridge(window);
+    const bridge = await chooseBridge(window);
     expect([bridge.kind, bridge.isApp, bridge.platform()]).toEqual([kind, kind === 'test', platform]);
     expect(window.__testBridge !== undefined).toBe(kind === 'test');
   });
