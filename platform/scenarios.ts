@@ -7,6 +7,7 @@
  * Add a scenario by adding an entry to `registry` below.
  */
 import { readFileSync } from 'node:fs';
+import { longListsPatch } from './longLists';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -135,6 +136,43 @@ const registry: Scenario[] = [
     description:
       'Orlo Group has the Dashboard and Leaderboard modules switched off: no Dashboard or Leaderboard tab or menu entry.',
     patch: { tenants: { orlo: { domain: { modules: { Dashboard: false, Leaderboard: false } } } } },
+  },
+  {
+    name: 'hostile-names',
+    description:
+      'Orlo Group has three extra pages whose names and texts hold markup that would run script if it were ever shown as markup (an image with an error handler, a script element, a javascript: link); the search screen finds them by words such as "onerror", "<script" and "javascript:".',
+    patch: {
+      content: {
+        orlo: {
+          navs: {
+            'nav-hostile-image': {
+              type: 'nav',
+              name: `Notice <img src=x onerror="alert('hostile-name-image')">`,
+              htmlBlurb: `<p>Read this <img src=x onerror="alert('hostile-blurb-image')"> first.</p>`,
+            },
+            'nav-hostile-script': {
+              type: 'nav',
+              name: `Rules <script>alert('hostile-name-script')</script>`,
+              htmlText: `<p>House rules <script>alert('hostile-text-script')</script></p>`,
+            },
+            'nav-hostile-link': {
+              type: 'mobi',
+              name: `Links "><a href="javascript:alert('hostile-name-link')">here</a>`,
+              htmlBlurb: `<a href="javascript:alert('hostile-blurb-link')">Open</a>`,
+            },
+          },
+        },
+      },
+    },
+  },
+  {
+    name: 'bench-long-lists',
+    description:
+      'Long lists: Sipho Dube has 2,000 messages in his Orlo Group inbox (one in 20 unread, with its push badge), and the nav "long-nav" has 500 rows of mixed kinds.',
+    // generated at each reset, so the messages are dated from the current hour
+    get patch() {
+      return longListsPatch();
+    },
   },
 ];
 

@@ -1,0 +1,727 @@
+/**
+ * The measures of the bench. Each opens fresh browser contexts (no cache), drives the page
+ * through the DevTools protocol and reads its figures from the page probe (bench/probe.js).
+ */
+import type { Browser, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { LONG_NAV_ID, longRowId } from '../platform/longLists';
+import {
+  CPU_SLOWDOWN,
+  clientDist,
+  floorDist,
+  openPage,
+  SLOW_4G,
+  type BenchPage,
+  type Servers,
+} from './setup';
+import { stackMapper } from './stacks';
+
+// ---- page-side shapes --------------------------------------------------------------------------
+
+interface ResourceEntry {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+  encodedBodySize: number;
+  decodedBodySize: number;
+  transferSize: number;
+}
+
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+interface ScrollResult {
+  start: number;
+  end: number;
+  steps: number;
+  reached: boolean;
+}
+
+interface Counts {
+  timers: number;
+  listeners: number;
+  events: number;
+}
+
+interface OpenTimer {
+  id: number;
+  kind: string;
+  delay: number;
+  stack: string;
+}
+
+interface PreparedPhoto {
+  ms: number;
+  width: number;
+  height: number;
+  type: string;
+  bytes: number;
+  inputBytes: number;
+}
+
+interface BenchProbe {
+  marks: Record<string, number>;
+  longTasks: LongTask[];
+  watch(name: string, selector: string, kind?: 'input' | 'visible', text?: string): void;
+  scrollToEnd(selector: string, text: string, capMs: number): Promise<ScrollResult>;
+  resources(): ResourceEntry[];
+  makePhoto(width: number, height: number): Promise<number>;
+  preparePhoto(size: number): Promise<PreparedPhoto>;
+}
+
+declare global {
+  interface Window {
+    /** the bench's page probe (bench/probe.js) */
+    __bench: BenchProbe;
+  }
+}
+
+/** The client's test-build probes (src/core/devProbes.ts). */
+interface ProbesWindow {
+  __probes?: {
+    counts(): Promise<Counts>;
+    openTimers(): OpenTimer[];
+    openListeners(): Promise<{ kind: string; path: string }[]>;
+  };
+}
+
+export interface BenchContext {
+  browser: Browser;
+  servers: Servers;
+  runs: number;
+  log(line: string): void;
+}
+
+// ---- shared steps ----------------------------------------------------------------------------
+
+export const SIPHO = { typed: '0831234567', who: '27831234567', entryCode: 'orlo' };
+const PIN_INPUT = 'ion-input.login-pin input';
+const NUMBER_INPUT = 'ion-input.login-number input';
+const HOME_ROW = '.home-list [data-nav-id]';
+
+async function devCall(
+  servers: Servers,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await fetch(new URL(path, servers.appUrl), {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export const resetTo = (servers: Servers, scenario: string) =>
+  devCall(servers, 'POST', `__dev/reset?scenario=${encodeURIComponent(scenario)}`);
+
+/** Sends the member a PIN as the login screen's dialog would, and reads it back. */
+async function freshPin(servers: Servers, who: string, entryCode: string): Promise<string> {
+  await devCall(servers, 'POST', 'api/v2/account/pin', { msisdn: who, entryCode });
+  return ((await devCall(servers, 'GET', `__dev/pins/${who}`)) as { pin: string }).pin;
+}
+
+async function waitMark(page: Page, name: string, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction((n) => window.__bench.marks[n], name, { timeout, polling: 100 });
+  return (await handle.jsonValue()) as number;
+}
+
+const watch = (
+  page: Page,
+  name: string,
+  selector: string,
+  kind: 'input' | 'visible' = 'visible',
+  text = '',
+) =>
+  page.evaluate(
+    ([n, s, k, t]) => window.__bench.watch(n, s, k as 'input' | 'visible', t),
+    [name, selector, kind, text],
+  );
+
+/** Requests in flight, for "the network is idle". Realtime traffic runs over a WebSocket and is not counted. */
+function networkOf(page: Page) {
+  let inFlight = 0;
+  let last = Date.now();
+  const up = () => {
+    inFlight++;
+    last = Date.now();
+  };
+  const down = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  return {
+    /** resolves once no request has been in flight for quietMs (or after capMs) */
+    async idle(quietMs = 500, capMs = 15_000): Promise<boolean> {
+      const t0 = Date.now();
+      while (Date.now() - t0 < capMs) {
+        if (inFlight === 0 && Date.now() - last >= quietMs) return true;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return false;
+    },
+  };
+}
+
+/** Signs Sipho in on the open login screen (number typed, PIN from the platform) and waits for home. */
+async function signIn(bp: BenchPage, servers: Servers, beforeSubmit?: () => Promise<void>): Promise<void> {
+  const { page } = bp;
+  await watch(page, 'login', PIN_INPUT, 'input');
+  await waitMark(page, 'login');
+  await page.locator(NUMBER_INPUT).fill(SIPHO.typed);
+  await page.locator(PIN_INPUT).fill(await freshPin(servers, SIPHO.who, SIPHO.entryCode));
+  await beforeSubmit?.();
+  await watch(page, 'home', HOME_ROW);
+  await page.locator('ion-button.login-submit').click();
+  await waitMark(page, 'home', 60_000);
+}
+
+// ---- a, b: JavaScript and cold start to the login screen -----------------------------------------
+
+export interface ScriptFile {
+  file: string;
+  bytes: number;
+  gzip: number;
+  /** when its answer had arrived (ms after navigation start) */
+  at: number;
+}
+
+export interface ColdStartRun {
+  side: 'app' | 'floor';
+  /** ms after navigation start at which the PIN field was on screen, enabled and on top */
+  usableMs: number;
+  detectedMs: number;
+  /** a typed digit showed in the field */
+  acceptsInput: boolean;
+  scriptGzip: number;
+  scriptBytes: number;
+  scripts: ScriptFile[];
+  /** scripts that arrived after the login screen was usable */
+  laterScripts: ScriptFile[];
+  /** every other answer before the screen was usable (data, style sheets, pictures) */
+  others: { path: string; start: number; end: number; bytes: number }[];
+  /** content encoding of the scripts as they travelled */
+  encodedEqualsDecoded: boolean;
+}
+
+const gzipCache = new Map<string, { bytes: number; gzip: number }>();
+function sizesOf(file: string): { bytes: number; gzip: number } {
+  let s = gzipCache.get(file);
+  if (!s) {
+    const data = readFileSync(file);
+    s = { bytes: data.length, gzip: gzipSync(data).length };
+    gzipCache.set(file, s);
+  }
+  return s;
+}
+
+export async function coldStart(ctx: BenchContext, side: 'app' | 'floor'): Promise<ColdStartRun> {
+  const url = side === 'app' ? ctx.servers.appUrl : ctx.servers.floorUrl;
+  const dist = side === 'app' ? clientDist() : floorDist;
+  const bp = await openPage(ctx.browser, {
+    cpu: CPU_SLOWDOWN,
+    network: SLOW_4G,
+    watch: [['login', PIN_INPUT, 'input']],
+  });
+  try {
+    const { page } = bp;
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    const usableMs = await waitMark(page, 'login', 120_000);
+    const input = page.locator(PIN_INPUT);
+    await input.pressSequentially('7');
+    const acceptsInput = (await input.inputValue()) === '7';
+    const detectedMs = await page.evaluate(() => window.__bench.marks['login:detected']);
+    const entries = await page.evaluate(() => window.__bench.resources());
+    const scripts: ScriptFile[] = [];
+    const laterScripts: ScriptFile[] = [];
+    const others: ColdStartRun['others'] = [];
+    let encodedEqualsDecoded = true;
+    for (const e of entries) {
+      const path = new URL(e.name).pathname;
+      if (path.endsWith('.js') && new URL(e.name).origin === new URL(url).origin) {
+        const sizes = sizesOf(join(dist, path));
+        const f = { file: path.replace(/^\/assets\//, ''), ...sizes, at: Math.round(e.responseEnd) };
+        (e.responseEnd <= usableMs ? scripts : laterScripts).push(f);
+        if (e.encodedBodySize && e.encodedBodySize !== e.decodedBodySize) encodedEqualsDecoded = false;
+      } else if (e.responseEnd <= usableMs) {
+        others.push({
+          path: path + new URL(e.name).search,
+          start: Math.round(e.startTime),
+          end: Math.round(e.responseEnd),
+          bytes: e.encodedBodySize,
+        });
+      }
+    }
+    return {
+      side,
+      usableMs,
+      detectedMs,
+      acceptsInput,
+      scriptGzip: scripts.reduce((s, f) => s + f.gzip, 0),
+      scriptBytes: scripts.reduce((s, f) => s + f.bytes, 0),
+      scripts: scripts.sort((a, b) => b.gzip - a.gzip),
+      laterScripts,
+      others,
+      encodedEqualsDecoded,
+    };
+  } finally {
+    await bp.close();
+  }
+}
+
+// ---- c: from the sign-in answer to the home rows --------------------------------------------------
+
+export interface SignInRun {
+  /** ms from the end of the sign-in answer to the first home row on screen */
+  ms: number;
+  loginAnswerAt: number;
+  homeRowsAt: number;
+  /** answers the client waited for in between, relative to the sign-in answer */
+  requests: { path: string; start: number; end: number }[];
+  longTasks: { start: number; duration: number }[];
+}
+
+export async function signInToHome(ctx: BenchContext): Promise<SignInRun> {
+  await resetTo(ctx.servers, 'default');
+  const bp = await openPage(ctx.browser, {});
+  try {
+    const { page, cdp } = bp;
+    await page.goto(ctx.servers.appUrl);
+    await signIn(bp, ctx.servers, () =>
+      cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }).then(() => undefined),
+    );
+    const marks = await page.evaluate(() => ({ ...window.__bench.marks }));
+    const entries = await page.evaluate(() => window.__bench.resources());
+    const login = entries.filter((e) => e.name.includes('/api/v2/account/login')).at(-1);
+    if (!login) throw new Error('the sign-in request was not seen');
+    const t0 = login.responseEnd;
+    const homeRowsAt = marks.home;
+    const tasks = await page.evaluate(() => window.__bench.longTasks);
+    return {
+      ms: homeRowsAt - t0,
+      loginAnswerAt: t0,
+      homeRowsAt,
+      requests: entries
+        .filter((e) => e.startTime >= t0 - 1 && e.startTime <= homeRowsAt)
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          start: Math.round(e.startTime - t0),
+          end: Math.round(e.responseEnd - t0),
+        })),
+      longTasks: tasks
+        .filter((t) => t.start + t.duration >= t0 && t.start <= homeRowsAt)
+        .map((t) => ({ start: Math.round(t.start - t0), duration: Math.round(t.duration) })),
+    };
+  } finally {
+    await bp.close();
+  }
+}
+
+// ---- d: long lists ------------------------------------------------------------------------------
+
+export interface ListSpec {
+  name: string;
+  hash: string;
+  /** a row of the list */
+  row: string;
+  /** the list's last row */
+  last: string;
+  lastText: string;
+}
+
+export const LONG_LISTS: ListSpec[] = [
+  {
+    name: 'inbox of 2,000 messages',
+    hash: '#/app/notifications',
+    row: '.notifications-list .notification-row',
+    last: '.notifications-list .notification-row',
+    lastText: '(ref 2000)',
+  },
+  {
+    name: 'nav of 500 rows',
+    hash: `#/app/nav/${LONG_NAV_ID}`,
+    row: '.nav-list [data-nav-id]',
+    last: `.nav-list [data-nav-id="${longRowId(499)}"]`,
+    lastText: '',
+  },
+];
+
+export interface ListRun {
+  scrolled: boolean;
+  firstRenderMs: number;
+  rowsAtFirstRender: number;
+  longestTaskFirstRender: number;
+  longestTaskScrolling: number;
+  longTasksScrolling: number;
+  scrollMs: number;
+  scrollSteps: number;
+  reachedEnd: boolean;
+  rowsAtEnd: number;
+  /** API answers between the navigation and the first rows (ms after the navigation) */
+  requests: { path: string; start: number; end: number }[];
+}
+
+type StorageState = Awaited<ReturnType<BenchPage['context']['storageState']>>;
+
+/** Signs Sipho in once in the long-list scenario; each run starts from this storage. */
+export async function longListSession(ctx: BenchContext): Promise<StorageState> {
+  await resetTo(ctx.servers, 'bench-long-lists');
+  const bp = await openPage(ctx.browser, {});
+  try {
+    await bp.page.goto(ctx.servers.appUrl);
+    await signIn(bp, ctx.servers);
+    return await bp.context.storageState({ indexedDB: true });
+  } finally {
+    await bp.close();
+  }
+}
+
+/**
+ * Opens home, then the list (4× CPU from then on): the time to its first rows on screen, then
+ * (when `scroll`) scrolls to its end, with the longest task meanwhile.
+ */
+export async function longList(
+  ctx: BenchContext,
+  spec: ListSpec,
+  storageState: StorageState,
+  opts: { scroll: boolean; renderCapMs?: number; scrollCapMs?: number },
+): Promise<ListRun> {
+  const { renderCapMs = 90_000, scrollCapMs = 30_000 } = opts;
+  const bp = await openPage(ctx.browser, { storageState, watch: [['home', HOME_ROW, 'visible']] });
+  try {
+    const { page, cdp } = bp;
+    const net = networkOf(page);
+    await page.goto(`${ctx.servers.appUrl}#/app/home`);
+    await waitMark(page, 'home');
+    await net.idle(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const t0 = await page.evaluate(
+      ([row, hash]) => {
+        window.__bench.watch('list', row, 'visible');
+        const t = performance.now();
+        location.hash = hash;
+        return t;
+      },
+      [spec.row, spec.hash],
+    );
+    const shown = await waitMark(page, 'list', renderCapMs);
+    const rowsAtFirstRender = await page.locator(spec.row).count();
+    const requests = (await page.evaluate(() => window.__bench.resources()))
+      .filter(
+        (e) => e.startTime >= t0 && e.startTime <= shown && new URL(e.name).pathname.startsWith('/api/'),
+      )
+      .map((e) => ({
+        path: new URL(e.name).pathname,
+        start: Math.round(e.startTime - t0),
+        end: Math.round(e.responseEnd - t0),
+      }));
+    const scroll = opts.scroll
+      ? await page.evaluate(
+          ([last, text, cap]) => window.__bench.scrollToEnd(last, text, Number(cap)),
+          [spec.last, spec.lastText, String(scrollCapMs)],
+        )
+      : { start: 0, end: 0, steps: 0, reached: false };
+    const rowsAtEnd = await page.locator(spec.row).count();
+    const tasks = await page.evaluate(() => window.__bench.longTasks);
+    const during = (a: number, b: number) => tasks.filter((t) => t.start + t.duration > a && t.start < b);
+    const longest = (ts: LongTask[]) => ts.reduce((m, t) => Math.max(m, t.duration), 0);
+    return {
+      scrolled: opts.scroll,
+      firstRenderMs: shown - t0,
+      rowsAtFirstRender,
+      longestTaskFirstRender: longest(during(t0, shown)),
+      longestTaskScrolling: longest(during(scroll.start, scroll.end)),
+      longTasksScrolling: during(scroll.start, scroll.end).length,
+      scrollMs: scroll.end - scroll.start,
+      scrollSteps: scroll.steps,
+      reachedEnd: scroll.reached,
+      rowsAtEnd,
+      requests,
+    };
+  } finally {
+    await bp.close();
+  }
+}
+
+// ---- e: picture preparation ------------------------------------------------------------------
+
+export async function preparePhoto(ctx: BenchContext): Promise<PreparedPhoto> {
+  const bp = await openPage(ctx.browser, {});
+  try {
+    const { page, cdp } = bp;
+    await page.goto(`${ctx.servers.appUrl}?bridge=test`);
+    await page.waitForFunction(() => !!window.__testBridge, null, { timeout: 30_000 });
+    await page.evaluate(() => window.__bench.makePhoto(4000, 3000));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await page.evaluate(() => window.__bench.preparePhoto(1024));
+  } finally {
+    await bp.close();
+  }
+}
+
+// ---- f: leaks ----------------------------------------------------------------------------------
+
+interface Visit {
+  name: string;
+  enter(page: Page): Promise<void>;
+  /** back to home (default: the Home tab) */
+  leave?(page: Page): Promise<void>;
+}
+
+const tab = (key: string) => (page: Page) =>
+  page.locator(`ion-tab-button[data-tab="${key}"]:visible`).last().click();
+const byHash = (hash: string) => async (page: Page) => {
+  await page.evaluate((h) => (location.hash = h), hash);
+};
+
+export const VISITS: Visit[] = [
+  { name: 'home (Home tab)', enter: tab('home'), leave: async () => {} },
+  {
+    name: 'nav child (Company News row)',
+    enter: (page) => page.locator('.home-list [data-nav-id="nav-news"]:visible').first().click(),
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  { name: 'navTop (#/app/navTop/nav-policies)', enter: byHash('#/app/navTop/nav-policies') },
+  { name: 'dashboard tab', enter: tab('dashboard') },
+  { name: 'leaderboard tab', enter: tab('leaderboard') },
+  { name: 'nav search (#/app/navSearch/search-content)', enter: byHash('#/app/navSearch/search-content') },
+  { name: 'notifications tab', enter: tab('notifications') },
+  { name: 'colors (#/app/colors)', enter: byHash('#/app/colors') },
+  { name: 'go-key (#/go/sch)', enter: byHash('#/go/sch') },
+  {
+    name: 'side menu open/close',
+    enter: async (page) => {
+      await page.locator('ion-menu-button:visible').first().click();
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'attached' });
+      await page.waitForTimeout(400);
+    },
+    leave: async (page) => {
+      await page.keyboard.press('Escape');
+      await page
+        .locator('ion-menu.show-menu')
+        .waitFor({ state: 'detached', timeout: 3000 })
+        .catch(async () => {
+          await page.evaluate(() =>
+            (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> } | null)?.close(),
+          );
+        });
+    },
+  },
+];
+
+export interface LeakFinding {
+  visit: string;
+  round: number;
+  grew: Partial<Counts>;
+  timers: { kind: string; delay: number; stack: string }[];
+  listeners: { kind: string; path: string }[];
+}
+
+export interface VisitLog {
+  visit: string;
+  /** the route on show once entered, and once left */
+  shown: string;
+  back: string;
+  /** while on the screen, and once back home */
+  during: Counts;
+  counts: Counts;
+}
+
+export interface LeakResult {
+  baseline: Counts;
+  /** what runs at home before the visits (the home screen's own and the app's) */
+  openAtHome: {
+    timers: { kind: string; delay: number; stack: string }[];
+    listeners: { kind: string; path: string }[];
+  };
+  afterFirstRound: Counts;
+  afterAll: Counts;
+  /** running after all visits that was not running at home before them (by place, as findings) */
+  leftAfterAll: LeakResult['openAtHome'];
+  visits: number;
+  findings: LeakFinding[];
+  heapAfterFirstRound: number;
+  heapAfterAll: number;
+  failedVisits: { visit: string; error: string }[];
+  /** the first round, visit by visit */
+  log: VisitLog[];
+}
+
+/**
+ * Where a timer was set, for telling timers apart: the first frame in the client's own code (a
+ * timer started from two places is still one timer), else the library that set it (the realtime
+ * SDK keeps a changing set of its own connection timers).
+ */
+export function timerSite(mappedStack: string): string {
+  const frames = mappedStack.split('\n');
+  for (const f of frames) {
+    const own = /\((src\/[^)]+)\)/.exec(f);
+    if (own && !own[1].startsWith('src/core/devProbes.ts')) return own[1];
+  }
+  const lib = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(frames[0] ?? '');
+  return lib ? lib[1] : (frames[0] ?? '');
+}
+
+export async function leaks(ctx: BenchContext, rounds = 5): Promise<LeakResult> {
+  await resetTo(ctx.servers, 'default');
+  const mapStack = await stackMapper(clientDist());
+  const bp = await openPage(ctx.browser, {});
+  try {
+    const { page, cdp } = bp;
+    const net = networkOf(page);
+    await page.goto(ctx.servers.appUrl);
+    await signIn(bp, ctx.servers);
+    await page.waitForFunction(() => !!(window as unknown as ProbesWindow).__probes, null, {
+      timeout: 10_000,
+    });
+    const settle = async (quiet = 500, extra = 1000) => {
+      await net.idle(quiet);
+      await page.waitForTimeout(extra);
+    };
+    const counts = () => page.evaluate(() => (window as unknown as ProbesWindow).__probes!.counts());
+    const openTimers = () => page.evaluate(() => (window as unknown as ProbesWindow).__probes!.openTimers());
+    const openListeners = () =>
+      page.evaluate(() => (window as unknown as ProbesWindow).__probes!.openListeners());
+    const heap = async () => {
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    const backHome = async () => {
+      await watch(page, 'back', HOME_ROW);
+      await waitMark(page, 'back', 15_000);
+    };
+
+    await settle();
+    const baseline = await counts();
+    const findings: LeakFinding[] = [];
+    const failedVisits: LeakResult['failedVisits'] = [];
+    const log: VisitLog[] = [];
+    let afterFirstRound = baseline;
+    let heapAfterFirstRound = 0;
+    let visits = 0;
+
+    /** open timers by where they were set, and open listeners by what they listen to */
+    const openSites = async () => ({
+      timers: (await openTimers()).map((t) => {
+        const stack = mapStack(t.stack);
+        return { site: timerSite(stack), stack, kind: t.kind, delay: t.delay };
+      }),
+      listeners: (await openListeners()).map((l) => ({ site: `${l.kind} ${l.path}`, ...l })),
+    });
+    /** the entries of `after` beyond as many of their kind as `before` had (a multiset difference) */
+    const beyond = <T extends { site: string }>(before: T[], after: T[]): T[] => {
+      const left = new Map<string, number>();
+      for (const b of before) left.set(b.site, (left.get(b.site) ?? 0) + 1);
+      return after.filter((a) => {
+        const n = left.get(a.site) ?? 0;
+        left.set(a.site, n - 1);
+        return n <= 0;
+      });
+    };
+    const openAtHome = await openSites();
+
+    for (let round = 1; round <= rounds; round++) {
+      const detailed = round === 1;
+      for (const visit of VISITS) {
+        const before = detailed ? await counts() : null;
+        const sitesBefore = detailed ? await openSites() : null;
+        try {
+          await visit.enter(page);
+          await settle(detailed ? 400 : 250, detailed ? 600 : 100);
+          const shown = await page.evaluate(() => location.hash);
+          const during = detailed ? await counts() : null;
+          await (visit.leave ?? tab('home'))(page);
+          await backHome();
+          visits++;
+          if (detailed) {
+            await settle();
+            log.push({
+              visit: visit.name,
+              shown,
+              back: await page.evaluate(() => location.hash),
+              during: during!,
+              counts: await counts(),
+            });
+          }
+        } catch (err) {
+          failedVisits.push({
+            visit: `${visit.name} (round ${round})`,
+            error: err instanceof Error ? err.message.split('\n')[0] : String(err),
+          });
+          // back to a known place for the next visit
+          await page.evaluate(() => (location.hash = '#/app/home')).catch(() => {});
+          await backHome().catch(() => {});
+        }
+        if (!before || !sitesBefore) continue;
+        const after = await counts();
+        const sitesAfter = await openSites();
+        const grew: Partial<Counts> = {};
+        for (const k of ['timers', 'listeners', 'events'] as const)
+          if (after[k] > before[k]) grew[k] = after[k] - before[k];
+        // by place as well as by number: a timer that went away meanwhile must not hide a new one
+        const timers = beyond(sitesBefore.timers, sitesAfter.timers);
+        const listeners = beyond(sitesBefore.listeners, sitesAfter.listeners);
+        if (!Object.keys(grew).length && !timers.length && !listeners.length) continue;
+        findings.push({
+          visit: visit.name,
+          round,
+          grew,
+          timers: timers.map(({ kind, delay, stack }) => ({ kind, delay, stack })),
+          listeners: listeners.map(({ kind, path }) => ({ kind, path })),
+        });
+      }
+      if (round === 1) {
+        await settle();
+        afterFirstRound = await counts();
+        heapAfterFirstRound = await heap();
+      }
+    }
+    await settle();
+    const afterAll = await counts();
+    const sitesAtEnd = await openSites();
+    const leftAfterAll = {
+      timers: beyond(openAtHome.timers, sitesAtEnd.timers).map(({ kind, delay, stack }) => ({
+        kind,
+        delay,
+        stack,
+      })),
+      listeners: beyond(openAtHome.listeners, sitesAtEnd.listeners).map(({ kind, path }) => ({ kind, path })),
+    };
+    const heapAfterAll = await heap();
+    return {
+      baseline,
+      openAtHome: {
+        timers: openAtHome.timers.map(({ kind, delay, stack }) => ({ kind, delay, stack })),
+        listeners: openAtHome.listeners.map(({ kind, path }) => ({ kind, path })),
+      },
+      afterFirstRound,
+      afterAll,
+      leftAfterAll,
+      visits,
+      findings,
+      heapAfterFirstRound,
+      heapAfterAll,
+      failedVisits,
+      log,
+    };
+  } finally {
+    await bp.close();
+  }
+}
