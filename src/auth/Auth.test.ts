@@ -232,6 +232,25 @@ describe('sign-in', () => {
     ]).toEqual(['acme', 'acme', 'Acme', 'Acme Connect']);
   });
 
+  it('universal app: option fields of the wrong type from the other domain are left out', async () => {
+    const { auth } = setUp({ universal: true });
+    routes['POST /account/login'] = { status: 200, body: { token: 'tok-acme', entryCode: 'acme' } };
+    routes['GET /domains/acme/options'] = {
+      status: 200,
+      body: { entryCode: 'acme', domainName: ['Acme'], startHeader: 'Acme Connect', menuOpts: 5, apiVer: 8 },
+    };
+    const [err] = await call((cb) => auth.login({ entryCode: '1', msisdn: '27821234567', pin: '1234' }, cb));
+    expect(err).toBeNull();
+    expect(boot.domainOptions).toEqual({ entryCode: 'acme', startHeader: 'Acme Connect', apiVer: '8' });
+    const merged = getContext().domainOptions;
+    // the fields the first domain had stay, as every merge keeps them
+    expect([merged.domainName, merged.menuOpts, merged.startHeader]).toEqual([
+      'Everyone',
+      undefined,
+      'Acme Connect',
+    ]);
+  });
+
   it.each([
     ['a refused PIN', { status: 401, body: 'The PIN is wrong.' }, 'The PIN is wrong.', 401],
     ['an answer without a token', { status: 200, body: { entryCode: 'orlo' } }, { entryCode: 'orlo' }, 200],

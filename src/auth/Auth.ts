@@ -14,7 +14,12 @@ import { setEcStyle } from '../core/bootstrap';
 import { getContext } from '../core/context';
 import type { SessionContext } from '../core/contextTypes';
 import { device, type DeviceBridge } from '../core/device';
-import { DEFAULT_TITLE, type DomainOptions, type RegistrationField } from '../core/domainOptions';
+import {
+  DEFAULT_TITLE,
+  usableOptions,
+  type DomainOptions,
+  type RegistrationField,
+} from '../core/domainOptions';
 import { boot, env } from '../core/env';
 import { defaultHeaders, failureResponse, http as sharedHttp, type HttpResponse } from '../core/http';
 import { events } from '../core/shell/events';
@@ -286,7 +291,7 @@ export class Auth implements AuthService {
   private async refreshOptions(entryCode: string): Promise<void> {
     const o = await this.send<DomainOptions>('GET', `/domains/${encodeURIComponent(entryCode)}/options`);
     if (!o.ok || !isRecord(o.res.data)) return;
-    const options = o.res.data;
+    const options = usableOptions(o.res.data);
     boot.domainOptions = options;
     if (options.apiVer) settings().wfDeploy.apiVer = String(options.apiVer);
     this.context().mergeOptions(options);

@@ -218,6 +218,26 @@ describe('sign-in answers', () => {
     }).toEqual(want);
   });
 
+  it.each([
+    ['a text', 'Service is taking a break'],
+    ['an empty record', {}],
+    ['a record with a token of the wrong type', { token: 12345 }],
+  ])('a 200 answer that signed nobody in (%s) is a failure: the form stays as typed', (_label, body) => {
+    const { ctrl, auth, shell } = ready();
+    ctrl.submit();
+    // the service hands such an answer over as (failure body, status, response)
+    auth.last(auth.logins).cb(body, 200, { status: 200, statusText: 'OK', data: body });
+    expect({
+      busy: ctrl.state.busy,
+      pin: ctrl.state.loginData.pin,
+      typed: ctrl.state.typedNumber,
+      signInError: ctrl.state.signInError,
+      terms: auth.tandcs.length,
+    }).toEqual({ busy: false, pin: '1234', typed: '082123456', signInError: '', terms: 0 });
+    vi.advanceTimersByTime(1000);
+    expect(shell.openFresh).not.toHaveBeenCalled();
+  });
+
   it('takes the server text from a record too', () => {
     const { ctrl, auth } = ready();
     ctrl.submit();
@@ -380,6 +400,10 @@ describe('PIN dialog', () => {
     { failure: { message: 'Try later' }, shown: 'Try later' },
     { failure: {}, shown: 'Cannot send PIN at the moment' },
     { failure: -1, shown: 'Cannot send PIN at the moment' },
+    { failure: '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>', shown: 'Cannot send PIN at the moment' },
+    { failure: '<h1>Bad Gateway</h1>', shown: 'Cannot send PIN at the moment' },
+    { failure: { data: '<html><body>down</body></html>' }, shown: 'Cannot send PIN at the moment' },
+    { failure: '2 < 3: try again', shown: '2 < 3: try again' },
   ])('failure $failure shows "$shown"', ({ failure, shown }) => {
     const { ctrl, auth } = ready();
     ctrl.requestPin();

@@ -105,15 +105,23 @@ export interface LoginView {
   publicText: string;
 }
 
-/** Text of a failure as the platform sent it (a text body, or a record carrying one). */
+/** A web page (an error page of a proxy or server) rather than a message. */
+function isMarkup(text: string): boolean {
+  return /^\s*<(!doctype|html|head|body|[a-z][\w-]*[\s>/])/i.test(text);
+}
+
+/**
+ * Text of a failure as the platform sent it (a text body, or a record carrying one). A web
+ * page is no message for the member: it has no text here, so the screen's own text shows.
+ */
 export function failureText(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
+  if (typeof failure === 'string') return isMarkup(failure) ? '' : failure;
   if (failure && typeof failure === 'object') {
     const rec = failure as Record<string, unknown>;
     for (const key of ['message', 'msg', 'text', 'error']) {
       if (typeof rec[key] === 'string') return rec[key] as string;
     }
-    if (typeof rec.data === 'string') return rec.data;
+    if (typeof rec.data === 'string') return isMarkup(rec.data) ? '' : rec.data;
   }
   return '';
 }
@@ -375,7 +383,9 @@ export class LoginCtrl {
     const token = this.track();
     this.auth.login(this.signInBody(), (err, status, answer) => {
       this.untrack(token);
-      switch (status) {
+      // a 200 answer without a token comes with an error: it signed nobody in
+      const code = err && status === 200 ? 0 : status;
+      switch (code) {
         case 200:
           delete s.loginData.pin;
           this.afterSignIn(answer as SignInAnswer);
@@ -418,9 +428,9 @@ export class LoginCtrl {
   publicSignIn(): void {
     this.state.inputError = '';
     const token = this.track();
-    this.auth.publicLogin({ entryCode: this.entryCode(), msisdn: this.env.uuid ?? undefined }, (_err, status, answer) => {
+    this.auth.publicLogin({ entryCode: this.entryCode(), msisdn: this.env.uuid ?? undefined }, (err, status, answer) => {
       this.untrack(token);
-      if (status === 200) this.afterSignIn(answer as SignInAnswer);
+      if (status === 200 && !err) this.afterSignIn(answer as SignInAnswer);
       else this.evalRegisLinks();
     });
   }

@@ -2,7 +2,7 @@
 import shipped from '../../public/settings.json';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { validateSettings, type DeploySettings } from '../settings';
-import { bootstrap, setEcStyle, TEXT_CANNOT_LOAD } from './bootstrap';
+import { bootstrap, setEcStyle, TEXT_CANNOT_LOAD, TEXT_OPTIONS_UNREADABLE } from './bootstrap';
 import type { DeviceBridge, UpdateSyncOptions } from './device';
 import { WebBridge } from './device/web';
 import { boot, initEnv } from './env';
@@ -156,7 +156,21 @@ describe('start sequence', () => {
 
   it.each([
     ['a failure status', () => new Response('Unknown domain "orlo".', { status: 404 }), 'Unknown domain "orlo".'],
-    ['a body that is not a record', () => new Response('<html>oops</html>', { status: 200 }), '<html>oops</html>'],
+    ['a text that is not JSON', () => new Response('Back in five minutes', { status: 200 }), 'Back in five minutes'],
+    ['a web page', () => new Response('<html>oops</html>', { status: 200 }), 'oops'],
+    ['JSON null', () => new Response('null', { status: 200 }), TEXT_OPTIONS_UNREADABLE],
+    ['a JSON list', () => new Response('[{"entryCode":"orlo"}]', { status: 200 }), TEXT_OPTIONS_UNREADABLE],
+    [
+      'an error page',
+      () =>
+        new Response(
+          '<!DOCTYPE html><html><head><title>500 Internal Server Error</title><style>h1{color:red}</style></head>' +
+            '<body><h1>Internal Server Error</h1><p>Try again <b>later</b>.</p><script>parent.ran = true</script></body></html>',
+          { status: 500, headers: { 'content-type': 'text/html' } },
+        ),
+      'Internal Server Error Try again later.',
+    ],
+    ['a failure without a body', () => new Response('', { status: 502, statusText: 'Bad Gateway' }), '502 Bad Gateway'],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Offline? Data or Wifi required'],
   ])('on %s shows the failure text and does not start the shell', async (_n, answer, detail) => {
     const { result, startShell } = await run(settingsWith(), vi.fn(answer) as unknown as typeof fetch);
@@ -169,6 +183,16 @@ describe('start sequence', () => {
     expect(area.childNodes[2].textContent).toContain(detail);
     // the server's text is shown as text, never as markup
     expect(area.querySelector('html, body')).toBeNull();
+  });
+
+  it('starts the shell without the option fields it cannot read', async () => {
+    const { result, startShell } = await run(
+      settingsWith(),
+      optionsServer(json({ entryCode: 'orlo', startHeader: { text: 'Orlo' }, domainName: 'Orlo Group', loginOpts: 'phone', apiVer: 3 })).fetchFn,
+    );
+    expect(result.ok).toBe(true);
+    expect(startShell).toHaveBeenCalledWith({ entryCode: 'orlo', domainName: 'Orlo Group', apiVer: '3' });
+    expect(document.title).toBe('Orlo Group');
   });
 
   it('entry code "1" is a universal app only with switching allowed', async () => {

@@ -1,6 +1,6 @@
 import type { DeploySettings } from '../settings';
 import type { DeviceBridge } from './device';
-import { titleOf, type DomainOptions } from './domainOptions';
+import { titleOf, usableOptions, type DomainOptions } from './domainOptions';
 import { boot, env } from './env';
 import { readKey, writeKey } from './localStore';
 import { NS_DEVICE } from './storage';
@@ -78,6 +78,31 @@ function whenReady(doc: Document): Promise<void> {
 
 function infoTail(s: DeploySettings): string {
   return ` | JsVer: ${s.wfDeploy.jsVer} | Build: ${s.wfDeploy.date} | API: ${s.wfApi.apiBaseUrl || '/'}`;
+}
+
+export const TEXT_OPTIONS_UNREADABLE = 'The domain options could not be read.';
+
+/** Elements of a page whose text is not part of what the page says. */
+const UNSPOKEN = 'head, title, style, script, noscript, template';
+
+/**
+ * A failure body as a member can read it: a web page (a proxy's or server's error page) gives
+ * its visible words, any other text stays as it is. The page is parsed inert: nothing of it
+ * runs or loads.
+ */
+export function readableText(doc: Document, body: string): string {
+  const text = body.trim();
+  if (!text.startsWith('<')) return text;
+  const holder = doc.createElement('template');
+  holder.innerHTML = text;
+  for (const el of holder.content.querySelectorAll(UNSPOKEN)) el.remove();
+  const words: string[] = [];
+  const walker = doc.createTreeWalker(holder.content, 4 /* NodeFilter.SHOW_TEXT */);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const part = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (part) words.push(part);
+  }
+  return words.join(' ').replace(/ ([.,;:!?])/g, '$1');
 }
 
 /** Shows the start-up failure in the start page's message area, as text. */
@@ -195,22 +220,24 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
 
   const body = await res.text().catch(() => '');
   if (!res.ok) {
-    showStartupFailure(doc, body || `${res.status} ${res.statusText}`.trim());
+    showStartupFailure(doc, readableText(doc, body) || `${res.status} ${res.statusText}`.trim());
     return { ok: false };
   }
   let options: unknown;
+  let isJson = true;
   try {
     options = JSON.parse(body);
   } catch {
-    options = undefined;
+    isJson = false;
   }
   if (!options || typeof options !== 'object' || Array.isArray(options)) {
-    showStartupFailure(doc, body || 'The domain options could not be read.');
+    // a text may be a message for the member; JSON that is not a record is not
+    showStartupFailure(doc, (!isJson && readableText(doc, body)) || TEXT_OPTIONS_UNREADABLE);
     return { ok: false };
   }
 
   // 6. options, versions, title, style sheet, shell
-  const opts = options as DomainOptions;
+  const opts = usableOptions(options as Record<string, unknown>);
   boot.cpKey = typeof opts.cpKey === 'string' && opts.cpKey ? opts.cpKey : undefined;
   boot.domainOptions = opts;
   if (opts.apiVer) s.wfDeploy.apiVer = String(opts.apiVer);

@@ -259,6 +259,23 @@ describe('init', () => {
     expect(getStorage().getValue('orlo', 'session_start')).toBeUndefined();
   });
 
+  it.each([
+    ['null', null],
+    ['a list', [{ contact: { _id: 'm-1' } }]],
+    ['an empty record', {}],
+    ['a contact that is a text', { contact: 'Thandi', domain: { id: 7 } }],
+    ['a contact without an id', { contact: { name: 'Thandi' }, domain: { id: 7 } }],
+  ])('a 200 answer without a member (%s) signs nobody in', async (_label, body) => {
+    useTestSettings();
+    answer(body as Record<string, unknown>);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const ctx = getContext();
+    expect(await init(ctx)).toBe('Not Authenticated');
+    expect([ctx.isReady, ctx.memberId, ctx.utype]).toEqual([false, undefined, undefined]);
+    expect(ctx.contact).toEqual({});
+    expect(getStorage().getValue('orlo', 'session_start')).toBeUndefined();
+  });
+
   it('preAuthReady completes ready with no member', async () => {
     useTestSettings();
     const ctx = getContext();

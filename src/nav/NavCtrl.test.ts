@@ -63,6 +63,37 @@ describe('nav screen loading', () => {
     expect([slideshow.state.shown, slideshow.running, done.mock.calls.length]).toEqual([false, false, 1]);
   });
 
+  it.each([
+    ['a list', [{ _id: 'stray', children: [] }]],
+    ['a text', 'Service is taking a break'],
+    ['null', null],
+  ])('a 200 answer without an item (%s) shows the error panel', async (_, data) => {
+    const { ctrl } = setup([ok(data as unknown as NavItem)]);
+    ctrl.enter({ id: 'n1' });
+    await settle();
+    expect(ctrl.state).toMatchObject({ item: null, notFound: true, errorHeader: NAV_TEXTS.errorHeader, errorText: NAV_TEXTS.errorText });
+    expect(ctrl.rows).toEqual([]);
+  });
+
+  it('shows that it is loading until the first answer, and not over an item or the error panel', async () => {
+    const { ctrl, pending } = setup();
+    ctrl.enter({ id: 'n1' });
+    expect(ctrl.showLoading).toBe(true);
+    pending.shift()!(ok(withSlides));
+    await settle();
+    expect(ctrl.showLoading).toBe(false);
+    // a reload keeps the item on screen
+    void ctrl.reload();
+    expect(ctrl.showLoading).toBe(false);
+    pending.shift()!(failed(500));
+    await settle();
+    void ctrl.reload();
+    expect([ctrl.state.notFound, ctrl.showLoading]).toEqual([true, false]);
+    // leaving ends the wait: an answer that never comes leaves nothing behind
+    ctrl.leave();
+    expect(ctrl.state.loading).toBe(false);
+  });
+
   it('leaves for the campaign screen, as a new root, when the item is a campaign', async () => {
     const { ctrl, shell } = setup([ok({ _id: 'c', type: 'campaign', nextId: 'camp-7' })]);
     ctrl.enter({ id: 'c' });
@@ -212,6 +243,47 @@ describe('nav search', () => {
       ['/navs/s1', { q: 'a b&c' }],
       ['/navs/s1', { q: 'a b&c' }],
     ]);
+  });
+
+  it.each([
+    ['a list', [{ _id: 'stray', htmlText: '<p>stray</p>' }]],
+    ['a text', 'Service is taking a break'],
+    ['null', null],
+    ['a server error', null, 500],
+  ])('a search answered with %s keeps the results shown', async (_, data, status = 200) => {
+    const first: NavItem = { _id: 's1', name: 'Find', htmlText: '<p>Type a word</p>' };
+    const { ctrl } = search([ok(first), { status, statusText: '', data: data as unknown as NavItem }]);
+    ctrl.enter({ id: 's1' });
+    await settle();
+    ctrl.state.text = 'roster';
+    await ctrl.search();
+    expect([ctrl.title, ctrl.resultsHtml, ctrl.state.text, ctrl.state.searching]).toEqual(['Find', '<p>Type a word</p>', 'roster', false]);
+  });
+
+  it('shows no title or results from fields that are not texts', async () => {
+    const { ctrl } = search([ok({ _id: 's1', name: 5, htmlText: ['<p>found</p>'] } as unknown as NavItem)]);
+    ctrl.enter({ id: 's1' });
+    await settle();
+    expect([ctrl.title, ctrl.resultsHtml]).toEqual(['', '']);
+  });
+
+  it('is searching until the answer comes or the screen is left', async () => {
+    const pending: ((r: HttpResponse<NavItem>) => void)[] = [];
+    const api = { get: vi.fn(() => new Promise<HttpResponse<NavItem>>((r) => pending.push(r))) };
+    const ctrl = new NavSearchCtrl({ api: api as never, context: { domainOptions: {} } as unknown as SessionContext });
+    ctrl.enter({ id: 's1' });
+    expect(ctrl.state.searching).toBe(true);
+    pending.shift()!(ok({ _id: 's1', htmlText: '<p>ok</p>' }));
+    await settle();
+    expect(ctrl.state.searching).toBe(false);
+    void ctrl.search();
+    expect(ctrl.state.searching).toBe(true);
+    ctrl.leave();
+    expect(ctrl.state.searching).toBe(false);
+    // the late answer changes nothing
+    pending.shift()!(ok({ _id: 's1', htmlText: '<p>late</p>' }));
+    await settle();
+    expect([ctrl.state.searching, ctrl.resultsHtml]).toEqual([false, '<p>ok</p>']);
   });
 
   it('loads nothing on entry without an id', async () => {

@@ -23,10 +23,31 @@ export const NAV_TEXTS = {
   retry: 'Retry',
 } as const;
 
-/** The item of a successful answer; null for a failure or an answer without an item. */
+/**
+ * The item of a successful answer; null for a failure or an answer without an item (no body,
+ * a text, or a list where the item's record belongs).
+ */
 export function loadedItem(res: HttpResponse<NavItem> | null | undefined): NavItem | null {
-  const ok = !!res && res.status >= 200 && res.status < 300 && !!res.data && typeof res.data === 'object';
+  const data: unknown = res?.data;
+  const ok =
+    !!res &&
+    res.status >= 200 &&
+    res.status < 300 &&
+    !!data &&
+    typeof data === 'object' &&
+    !Array.isArray(data);
   return ok ? res.data : null;
+}
+
+/** Two loaded items say the same (as the platform sent them, or as shown since). */
+export function sameContent(a: NavItem | null, b: NavItem | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
 }
 
 /** Rows of a list: children that have a row layout, in order. */
@@ -58,6 +79,8 @@ export interface NavState {
   meta: string;
   item: NavItem | null;
   notFound: boolean;
+  /** a load is under way */
+  loading: boolean;
   errorHeader: string;
   errorText: string;
   /** the video handed to the screen's player */
@@ -95,6 +118,7 @@ export class NavCtrl {
       meta: '',
       item: null,
       notFound: false,
+      loading: false,
       errorHeader: NAV_TEXTS.errorHeader,
       errorText: NAV_TEXTS.errorText,
       pickedVideo: null,
@@ -115,6 +139,11 @@ export class NavCtrl {
     return rowsOf(this.state.item);
   }
 
+  /** The first load is under way: nothing to show yet but that it is coming. */
+  get showLoading(): boolean {
+    return this.state.loading && !this.state.item && !this.state.notFound;
+  }
+
   get showFeedback(): boolean {
     return !!this.deps.context.is_feedback;
   }
@@ -132,6 +161,7 @@ export class NavCtrl {
   leave(): void {
     this.active = false;
     this.loadSeq++;
+    this.state.loading = false;
     this.slideshow.stop();
     this.offReload?.();
     this.offReload = null;
@@ -149,11 +179,13 @@ export class NavCtrl {
   async load(done?: Done): Promise<void> {
     const s = this.state;
     const seq = ++this.loadSeq;
+    s.loading = true;
     const res = await this.deps.navs.getOneNav(s.navId, s.meta ? { meta: s.meta } : null);
     if (seq !== this.loadSeq) {
       done?.();
       return;
     }
+    s.loading = false;
     try {
       const item = loadedItem(res);
       if (!item) {
@@ -175,7 +207,9 @@ export class NavCtrl {
       s.errorText = NAV_TEXTS.errorText;
       if (this.deps.context.modules?.Pulse) this.insertPulses(item);
       if (this.active) this.slideshow.start(item);
-      s.item = item;
+      // an answer that changes nothing (coming back to the screen) keeps the item shown, so
+      // its rows, however many are rendered, are not made again
+      if (!sameContent(s.item, item)) s.item = item;
     } finally {
       done?.();
     }

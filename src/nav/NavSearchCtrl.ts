@@ -21,11 +21,13 @@ export interface NavSearchState {
   text: string;
   /** the item as the server sent it; its text carries the rendered results */
   item: NavItem | null;
+  /** a search is under way */
+  searching: boolean;
 }
 
 /** View model of the nav search screen: the server renders the results into the item's text. */
 export class NavSearchCtrl {
-  readonly state: NavSearchState = reactive({ navId: '', text: '', item: null });
+  readonly state: NavSearchState = reactive({ navId: '', text: '', item: null, searching: false });
   private readonly deps: NavSearchDeps;
   private loadSeq = 0;
 
@@ -34,7 +36,14 @@ export class NavSearchCtrl {
   }
 
   get title(): string {
-    return this.state.item?.name ?? '';
+    const name: unknown = this.state.item?.name;
+    return typeof name === 'string' ? name : '';
+  }
+
+  /** The results the server rendered; none when the item carries no text. */
+  get resultsHtml(): string {
+    const html: unknown = this.state.item?.htmlText;
+    return typeof html === 'string' ? html : '';
   }
 
   get pullText(): string {
@@ -48,6 +57,7 @@ export class NavSearchCtrl {
 
   leave(): void {
     this.loadSeq++;
+    this.state.searching = false;
   }
 
   /** The Search button and pull-to-refresh: the same item with the current text. */
@@ -63,10 +73,14 @@ export class NavSearchCtrl {
     }
     const seq = ++this.loadSeq;
     const q = text === '' ? null : { q: text };
+    this.state.searching = true;
     const res = await this.deps.api.get<NavItem>(`/navs/${encodeURIComponent(navId)}`, q);
     // a failed search keeps what the screen shows
     const item = loadedItem(res);
-    if (seq === this.loadSeq && item) this.state.item = item;
+    if (seq === this.loadSeq) {
+      this.state.searching = false;
+      if (item) this.state.item = item;
+    }
     done?.();
   }
 }

@@ -73,7 +73,16 @@ export class Shell implements ShellOperations {
     events.emit('busyLogin');
     // the menu is open when its Logout entry was tapped: close it, never open it
     void menuController.close().catch(() => {});
-    await new Promise<void>((resolve) => this.deps.auth().logout(resolve));
+    // the login screen opens once the member is signed out on this device; the universal app's
+    // own options follow when they arrive, and a slow answer must not keep the member waiting
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        off();
+        resolve();
+      };
+      const off = events.on('auth-member-logged-out', done);
+      this.deps.auth().logout(done);
+    });
     await this.goToRoute('pub.login');
   }
 
@@ -107,8 +116,9 @@ export class Shell implements ShellOperations {
   /**
    * Shell navigation: a debug entry, then the route as a new root (the visited screens are
    * dropped and the next screen has no back step). Routes that do not exist yet lead home.
+   * The direction names the screen change the caller means; every one is made as a new root.
    */
-  async goToRoute(name: string, params: RouteParams = {}, direction: Direction = 'enter'): Promise<void> {
+  async goToRoute(name: string, params: RouteParams = {}, _direction: Direction = 'enter'): Promise<void> {
     this.deps.debug?.('shell', `goToRoute ${name}`, params);
     const router = this.deps.router;
     const target = router.hasRoute(name) ? name : 'app.home';
@@ -116,7 +126,9 @@ export class Shell implements ShellOperations {
     const pathParams = [...(record?.path.matchAll(/:(\w+)/g) ?? [])].map((m) => m[1]);
     const location = { name: target, ...split(params, pathParams) };
     if (this.ionRouter) {
-      this.ionRouter.navigate(location, direction === 'back' ? 'back' : 'root', 'replace');
+      // always as a new root: the toolkit's tab outlet leaves the page hidden when a "back"
+      // navigation crosses from one tab's stack to another's (Home tab after Notifications)
+      this.ionRouter.navigate(location, 'root', 'replace');
       return;
     }
     await router.replace(location);

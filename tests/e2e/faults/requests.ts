@@ -1,0 +1,812 @@
+/**
+ * The client's requests to the platform, each with the screen that makes it, how the member
+ * gets there, what the member must see when its answer goes wrong, and how the member goes on.
+ * A screen that makes a new request adds a row here; every row is tried with every variant.
+ */
+import type { Page } from '@playwright/test';
+import { loginButton, numberInput, pinInput } from '../helpers';
+import {
+  expect,
+  expectLoginFormKept,
+  expectLoginScreen,
+  expectNavError,
+  goHomeByTab,
+  homeRows,
+  navError,
+  openInboxByTab,
+  openSideMenu,
+  SESSION_MEMBER,
+  signInQuickly,
+  startupMessage,
+  tab,
+  typeNumberAndPin,
+  type FaultRow,
+  type FaultRun,
+} from './harness';
+import { ERROR_PAGE_MARKUP, PLAIN_TEXT, type VariantId } from './variants';
+
+const APP_TITLE = 'Orlo Connect';
+const SETTINGS_PROBLEM = 'The app is not set up correctly: its settings file could not be used.';
+const CANNOT_LOAD = 'Sorry, application cannot be loaded.';
+const OFFLINE_LINE = 'Offline? Data or Wifi required for access. Please connect to view the app';
+const INBOX_EMPTY = 'Any past notifications will be shown here.';
+const PREPARING = 'Preparing app...';
+
+/** Answers that carry nothing usable: the request counts as failed. */
+const unusable = (v: VariantId) => v === 'plain-text' || v === 'null' || v === 'wrong-shape';
+const broken = (v: VariantId) => v === 'server-error' || v === 'no-connection';
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function openHome(page: Page, query = '') {
+  await page.goto(`/${query}#/app/home`);
+  await expect(homeRows(page).first()).toBeVisible();
+}
+
+async function openRow(page: Page, name: string) {
+  await page.locator('.home-list ion-item:visible', { hasText: name }).first().click();
+}
+
+async function back(page: Page) {
+  await page.locator('ion-back-button:visible').click();
+}
+
+/** Reopens the app after the platform is answering again: it starts and shows the login screen. */
+async function reopenToLogin(t: FaultRun) {
+  await t.disarm();
+  await t.page.reload();
+  await expect(t.page).toHaveTitle(APP_TITLE);
+  await expectLoginScreen(t.page);
+}
+
+/** The login screen takes a number and offers a PIN for it: the member can sign in. */
+async function expectLoginUsable(page: Page) {
+  await numberInput(page).fill('0831234567');
+  await expect(page.locator('ion-button.login-request-pin')).toBeVisible();
+  await expect(loginButton(page)).toBeVisible();
+}
+
+/** The universal build: the platform's settings served for a deployment of entry code 1. */
+async function asUniversalBuild(page: Page) {
+  await page.route('**/settings.json', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({
+      response: res,
+      json: { ...(await res.json()), entryCode: '1', allowSwitch: true },
+    });
+  });
+}
+
+async function logOutByMenu(page: Page) {
+  await openSideMenu(page);
+  await page.locator('ion-menu ion-item[data-menu="logout"]').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+}
+
+/** The nav screen without rows: the member's content is simply empty. */
+async function expectEmptyNav(page: Page) {
+  await expect(page.locator('.nav-list:visible')).toBeVisible();
+  await expect(page.locator('.nav-list:visible [data-nav-id]')).toHaveCount(0);
+  await expect(navError(page)).toHaveCount(0);
+}
+
+/** What the nav screens show for each variant (home has its own layout but the same rules). */
+async function expectNavOutcome(t: FaultRun, empty: (page: Page) => Promise<void>, loading: string) {
+  const { page, variant } = t;
+  if (variant === 'no-answer') {
+    await expect(page.locator(`${loading}:visible`)).toBeVisible();
+    await expect(navError(page)).toHaveCount(0);
+  } else if (unusable(variant) || broken(variant)) {
+    await expectNavError(page, variant === 'no-connection');
+    await expect(navError(page)).not.toContainText(ERROR_PAGE_MARKUP);
+  } else {
+    await empty(page);
+  }
+}
+
+/** Retry on the error panel brings the content once the platform answers again. */
+async function retryRecovers(t: FaultRun, content: string) {
+  if (!(unusable(t.variant) || broken(t.variant))) return;
+  await t.disarm();
+  await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+  await expect(navError(t.page)).toHaveCount(0);
+  await expect(t.page.locator(`${content}:visible`).first()).toBeVisible();
+}
+
+const NAV_WRONG_TYPES = {
+  _id: 42,
+  type: ['nav'],
+  name: 7,
+  title: ['Company News'],
+  htmlText: 12,
+  children: 'mobi-year-end,doc-leave-form',
+  images: 'banner.png',
+  slides: { delay: 'soon' },
+  nextId: {},
+};
+
+export const ROWS: FaultRow[] = [
+  // ---- start-up: no shell yet, the start page says what went wrong ------------------------
+  {
+    request: 'GET /settings.json',
+    screen: 'start page',
+    phase: 'start-up',
+    url: '**/settings.json',
+    shape: 'record',
+    wrongTypes: {
+      entryCode: 42,
+      allowSwitch: 'yes',
+      firebaseDisabled: 'no',
+      wfApi: 'https://api.example',
+      wfDeploy: [],
+      qz_fb_Config: 7,
+      tenant: 'Orlo',
+      environments: true,
+    },
+    async reach(t) {
+      await t.arm();
+      await t.page.goto('/');
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') {
+        await expect(page.getByText(PREPARING)).toBeVisible();
+        await expect(startupMessage(page)).toBeHidden();
+        return;
+      }
+      const message = startupMessage(page);
+      await expect(message).toContainText(SETTINGS_PROBLEM);
+      const detail = {
+        'plain-text': 'is not valid JSON',
+        'server-error': 'answered 500',
+        'no-connection': 'could not be fetched',
+      }[variant as string];
+      if (detail) await expect(message).toContainText(detail);
+      await expect(message).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(page.getByText(PREPARING)).toBeHidden();
+    },
+    moveOn: reopenToLogin,
+  },
+  {
+    request: 'GET /domains/{entryCode}/options',
+    screen: 'start page',
+    phase: 'start-up',
+    url: '**/api/v2/domains/*/options*',
+    shape: 'record',
+    wrongTypes: {
+      entryCode: 7,
+      domainName: ['Orlo Group'],
+      startHeader: { text: 'Orlo Connect' },
+      apiVer: { v: 3 },
+      cpKey: 9,
+      templateStyle: 1,
+      loginOpts: 'phone',
+      menuOpts: 5,
+      sideOpts: 'all',
+      logoOpts: 3,
+      public: 'yes',
+      countries: 'ZA',
+      slides: 'fast',
+      tabNavId1: 12,
+      tabNavId2: [],
+      hasAbout: 'no',
+      regisFields: 'email',
+      ideaType: 4,
+    },
+    async reach(t) {
+      await t.arm();
+      await t.page.goto('/');
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') {
+        await expect(page.getByText(PREPARING)).toBeVisible();
+        return;
+      }
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        // a record: the app starts with what it can use of it
+        await expectLoginScreen(page);
+        return;
+      }
+      const message = startupMessage(page);
+      await expect(message).toContainText(CANNOT_LOAD);
+      if (variant === 'no-connection') await expect(message).toContainText(OFFLINE_LINE);
+      if (variant === 'server-error') await expect(message).toContainText('Internal Server Error');
+      if (variant === 'plain-text') await expect(message).toContainText(PLAIN_TEXT);
+      if (variant === 'null' || variant === 'wrong-shape')
+        await expect(message).toContainText('The domain options could not be read.');
+      await expect(message).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(message).not.toContainText('stray');
+      await expect(page.getByText(PREPARING)).toBeHidden();
+    },
+    async moveOn(t) {
+      if (t.variant === 'wrong-types' || t.variant === 'empty-record') {
+        // the member can sign in on these options
+        await signInQuickly(t.page, t.platform, SESSION_MEMBER);
+        await expect(t.page).toHaveURL(/#\/app\/home$/);
+        await expect(homeRows(t.page).first()).toBeVisible();
+        return;
+      }
+      await reopenToLogin(t);
+    },
+  },
+  {
+    request: 'GET /context',
+    screen: 'start page, with a stored session (the app reopened)',
+    phase: 'signed-in',
+    url: '**/api/v2/context?*',
+    shape: 'record',
+    wrongTypes: {
+      contact: 'Sipho Dube',
+      domain: 101,
+      firebaseToken: 7,
+      apiVer: [],
+      dateFmt: 5,
+      roles: 'operator',
+    },
+    async reach(t) {
+      await t.arm();
+      await t.page.goto('/#/app/home');
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') {
+        await expect(page.getByText(PREPARING)).toBeVisible();
+        return;
+      }
+      if (variant === 'empty-record' || variant === 'wrong-types' || unusable(variant) || broken(variant)) {
+        // no member in the answer: signed out, and the app starts again on the login screen
+        await expectLoginScreen(page);
+        await expect
+          .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth))
+          .toBeUndefined();
+      }
+    },
+    async moveOn(t) {
+      await t.disarm();
+      if (t.variant === 'no-answer') {
+        // reopening the app carries on with the stored session
+        await t.page.reload();
+        await expect(homeRows(t.page).first()).toBeVisible();
+        return;
+      }
+      // the member can sign in again (a whole sign-in is tried by the sign-in rows)
+      await expectLoginUsable(t.page);
+    },
+  },
+
+  // ---- sign-in: the login screen keeps what the member typed ------------------------------
+  {
+    request: 'POST /account/pin',
+    screen: 'login screen, PIN dialog (Request new PIN, Get Pin)',
+    phase: 'sign-in',
+    url: '**/api/v2/account/pin',
+    method: 'POST',
+    shape: 'text',
+    wrongTypes: { message: 42, text: ['PIN'], sent: 'yes' },
+    async reach(t) {
+      const { page } = t;
+      await page.goto('/');
+      await numberInput(page).fill('0831234567');
+      await t.arm();
+      await page.locator('ion-button.login-request-pin').click();
+      await page.locator('ion-modal.login-pin-dialog').getByRole('button', { name: 'Get Pin' }).click();
+    },
+    async expectState({ page, variant }) {
+      const dialog = page.locator('ion-modal.login-pin-dialog');
+      if (variant === 'no-answer') {
+        await expect(dialog.locator('.pin-progress')).toHaveText('Sending PIN...');
+        await expect(dialog.getByRole('button', { name: 'Get Pin' })).toBeDisabled();
+      } else if (broken(variant)) {
+        const error = dialog.locator('.pin-error');
+        await expect(error).toHaveText(
+          variant === 'no-connection' ? 'No connection' : 'Cannot send PIN at the moment',
+        );
+        await expect(dialog.getByRole('button', { name: 'Get Pin' })).toBeEnabled();
+      } else {
+        // a 200 answer: the PIN went out, with the platform's text when it sent one
+        await expect(dialog.getByRole('button', { name: 'Back to login' })).toBeVisible();
+        await expect(dialog.locator('.pin-message')).toHaveText(variant === 'plain-text' ? PLAIN_TEXT : '');
+      }
+      await expect(dialog).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      const dialog = page.locator('ion-modal.login-pin-dialog');
+      const sent = !broken(t.variant) && t.variant !== 'no-answer';
+      await dialog
+        .getByRole('button', { name: sent ? 'Back to login' : 'Cancel' })
+        .first()
+        .click();
+      await expect(dialog).toBeHidden();
+      await expect(numberInput(page)).toHaveValue('0831234567');
+      // after a failure the member may ask again at once
+      if (!sent) await expect(page.locator('ion-button.login-request-pin')).toBeVisible();
+      await t.disarm();
+      await signInQuickly(page, t.platform, 'sipho');
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'POST /account/login',
+    screen: 'login screen, Login',
+    phase: 'sign-in',
+    url: '**/api/v2/account/login',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { token: 12345, entryCode: ['orlo'] },
+    async reach(t) {
+      await t.page.goto('/');
+      await typeNumberAndPin(t.page, t.platform, 'sipho');
+      await t.arm();
+      await loginButton(t.page).click();
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') {
+        await expect(loginButton(page)).toHaveAttribute('disabled', /.*/);
+        await expect(numberInput(page)).toHaveValue('0831234567');
+        return;
+      }
+      // no token, no sign-in: the form is as the member left it
+      await expectLoginFormKept(page, 'sipho');
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth))
+        .toBeUndefined();
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      if (t.variant === 'no-answer') {
+        await page.reload();
+        await signInQuickly(page, t.platform, 'sipho');
+      } else {
+        // the number and PIN the member typed are still good: Login again
+        await loginButton(page).click();
+      }
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /members/{token}/tandc',
+    screen: 'login screen, right after sign-in',
+    phase: 'sign-in',
+    url: '**/api/v2/members/*/tandc',
+    shape: 'record',
+    wrongTypes: { tandcId: 5, text: 123, accepted: 'no', requireAccept: 'yes' },
+    async reach(t) {
+      await t.page.goto('/');
+      await t.arm();
+      await signInQuickly(t.page, t.platform, 'sipho');
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') {
+        await expect(loginButton(page)).toHaveAttribute('disabled', /.*/);
+        return;
+      }
+      if (variant === 'wrong-types') {
+        // a text that was never answered: the member is asked
+        const terms = page.locator('ion-modal.login-terms-dialog');
+        await expect(terms).toBeVisible();
+        await terms.getByRole('button', { name: 'Accept' }).first().click();
+      }
+      // otherwise no terms to settle: the member goes straight in
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+    async moveOn(t) {
+      const { page } = t;
+      if (t.variant === 'no-answer') {
+        // signed in meanwhile: the side menu takes the member home
+        await openSideMenu(page);
+        await page.locator('ion-menu ion-item[data-menu="home"]').click();
+        await expect(homeRows(page).first()).toBeVisible();
+      }
+      await openInboxByTab(page);
+    },
+  },
+  {
+    request: 'POST /members/{id}/tandc',
+    screen: 'terms dialog, Accept',
+    phase: 'sign-in',
+    url: '**/api/v2/members/*/tandc',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { tandcId: [], state: 'accepted' },
+    async reach(t) {
+      const { page } = t;
+      await page.goto('/');
+      // the member has terms to accept
+      await page.route('**/api/v2/members/*/tandc', (route) =>
+        route.request().method() === 'GET'
+          ? route.fulfill({
+              json: {
+                tandcId: 'tc-orlo-2026-1',
+                text: '<p>Our terms</p>',
+                accepted: null,
+                requireAccept: true,
+              },
+            })
+          : route.fallback(),
+      );
+      await t.arm();
+      await signInQuickly(page, t.platform, 'sipho');
+      const terms = page.locator('ion-modal.login-terms-dialog');
+      await expect(terms).toContainText('Our terms');
+      await terms.getByRole('button', { name: 'Accept' }).first().click();
+    },
+    async expectState({ page }) {
+      // the answer is not waited for
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+    async moveOn(t) {
+      await openInboxByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /context',
+    screen: 'login screen, after Login',
+    phase: 'sign-in',
+    url: '**/api/v2/context?*',
+    shape: 'record',
+    wrongTypes: { contact: 'Sipho Dube', domain: 101, firebaseToken: 7, apiVer: [], dateFmt: 5 },
+    async reach(t) {
+      await t.page.goto('/');
+      await t.arm();
+      await signInQuickly(t.page, t.platform, 'sipho');
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') {
+        await expect(loginButton(page)).toHaveAttribute('disabled', /.*/);
+        return;
+      }
+      // no member in the answer: signed out again, and the app restarts on the login screen
+      await expectLoginScreen(page);
+      await expect(numberInput(page)).toHaveValue('');
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth))
+        .toBeUndefined();
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      if (t.variant === 'no-answer') {
+        // the token was kept: reopening the app finishes the sign-in
+        await page.goto('/');
+      } else {
+        await signInQuickly(page, t.platform, 'sipho');
+      }
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    request: "GET /domains/{entryCode}/options (the member's own domain)",
+    screen: 'login screen of the universal app, after Login',
+    phase: 'sign-in',
+    url: '**/api/v2/domains/orlo/options*',
+    shape: 'record',
+    wrongTypes: {
+      entryCode: 7,
+      domainName: ['Orlo Group'],
+      startHeader: { text: 'Orlo' },
+      menuOpts: 5,
+      sideOpts: 'all',
+      tabNavId1: 12,
+      logoOpts: 3,
+      loginOpts: 'phone',
+      ideaType: 4,
+    },
+    async reach(t) {
+      const { page } = t;
+      await asUniversalBuild(page);
+      await page.goto('/');
+      await expect(page).toHaveTitle('Morvane Connect');
+      await t.arm();
+      await signInQuickly(page, t.platform, 'lindiwe', true);
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') {
+        await expect(loginButton(page)).toHaveAttribute('disabled', /.*/);
+        return;
+      }
+      // the options stay as they were: Lindiwe lands in her domain
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+    async moveOn(t) {
+      const { page } = t;
+      if (t.variant === 'no-answer') {
+        await t.disarm();
+        await page.reload();
+        await signInQuickly(page, t.platform, 'lindiwe', true);
+        await expect(homeRows(page).first()).toBeVisible();
+      }
+      await openInboxByTab(page);
+    },
+  },
+
+  {
+    request: 'GET /domains/1/options',
+    screen: 'side menu of the universal app, Logout',
+    phase: 'sign-in',
+    url: '**/api/v2/domains/1/options*',
+    shape: 'record',
+    wrongTypes: {
+      entryCode: 1,
+      domainName: ['Morvane'],
+      startHeader: { text: 'Morvane Connect' },
+      loginOpts: 'phone',
+      public: 'yes',
+      hasAbout: 'yes',
+    },
+    async reach(t) {
+      const { page } = t;
+      await asUniversalBuild(page);
+      await page.goto('/');
+      await signInQuickly(page, t.platform, 'lindiwe', true);
+      await expect(homeRows(page).first()).toBeVisible();
+      await t.arm();
+      await logOutByMenu(page);
+    },
+    async expectState({ page }) {
+      // signed out at once, whatever the universal entry's options do
+      await expectLoginScreen(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('1'))).toBeNull();
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await signInQuickly(t.page, t.platform, 'lindiwe', true);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+
+  // ---- signed in: each screen shows its error, empty or loading state -----------------------
+  {
+    request: 'GET /navs/home',
+    screen: 'home screen',
+    phase: 'signed-in',
+    url: '**/api/v2/navs/home*',
+    shape: 'record',
+    wrongTypes: NAV_WRONG_TYPES,
+    async reach(t) {
+      await t.arm();
+      await t.page.goto('/#/app/home');
+    },
+    async expectState(t) {
+      await expectNavOutcome(
+        t,
+        async (page) => {
+          await expect(page.locator('.home-list:visible')).toBeVisible();
+          await expect(homeRows(page)).toHaveCount(0);
+          await expect(navError(page)).toHaveCount(0);
+        },
+        '.home-loading',
+      );
+    },
+    async moveOn(t) {
+      await retryRecovers(t, '.home-list [data-nav-id]');
+      await openInboxByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /navs/{id}',
+    screen: 'nav screen (home row "Company News")',
+    phase: 'signed-in',
+    url: '**/api/v2/navs/nav-news*',
+    shape: 'record',
+    wrongTypes: NAV_WRONG_TYPES,
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRow(t.page, 'Company News');
+      await expect(t.page).toHaveURL(/#\/app\/nav\/nav-news/);
+    },
+    async expectState(t) {
+      await expectNavOutcome(t, expectEmptyNav, '.nav-loading');
+    },
+    async moveOn(t) {
+      await retryRecovers(t, '.nav-list [data-nav-id]');
+      await back(t.page);
+      await expect(t.page).toHaveURL(/#\/app\/home$/);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /navs/{tabNavId1}',
+    screen: 'Dashboard tab',
+    phase: 'signed-in',
+    url: '**/api/v2/navs/nav-orlo-dashboard*',
+    shape: 'record',
+    wrongTypes: NAV_WRONG_TYPES,
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await tab(t.page, 'dashboard').click();
+      await expect(t.page).toHaveURL(/#\/app\/dashboard\//);
+    },
+    async expectState(t) {
+      await expectNavOutcome(t, expectEmptyNav, '.nav-loading');
+    },
+    async moveOn(t) {
+      await retryRecovers(t, '.nav-list');
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /navs/{id}?q=',
+    screen: 'nav search screen (home row "Search Orlo Connect"), Search',
+    phase: 'signed-in',
+    url: /\/api\/v2\/navs\/search-content\?(.*&)?q=/,
+    shape: 'record',
+    wrongTypes: { name: 5, htmlText: ['<p>found</p>'], children: 'none' },
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await openRow(page, 'Search Orlo Connect');
+      await expect(page).toHaveURL(/#\/app\/navSearch\/search-content/);
+      await expect(page.locator('.nav-search-results:visible')).toContainText('Type a word and tap Search');
+      await t.arm();
+      await page.locator('.nav-search-text:visible input').fill('roster');
+      await page.locator('.nav-search-button:visible').click();
+    },
+    async expectState({ page, variant }) {
+      const results = page.locator('.nav-search-results:visible');
+      if (variant === 'no-answer') {
+        await expect(page.locator('.nav-search-loading:visible')).toBeVisible();
+      } else if (variant === 'empty-record' || variant === 'wrong-types') {
+        // an item without a text of results: nothing to show
+        await expect(results).toHaveCount(0);
+      } else {
+        // a failed search keeps what the screen showed
+        await expect(results).toContainText('Type a word and tap Search');
+      }
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(page.locator('.nav-search-text:visible input')).toHaveValue('roster');
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      await page.locator('.nav-search-button:visible').click();
+      await expect(page.locator('.nav-search-loading:visible')).toHaveCount(0);
+      await back(page);
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /goto/{key}',
+    screen: 'go-key screen (#/go/sch)',
+    phase: 'signed-in',
+    url: '**/api/v2/goto/sch',
+    shape: 'record',
+    wrongTypes: { _id: 5, id: [], type: ['nav'], name: 7, nextId: {}, notId: {} },
+    async reach(t) {
+      await t.arm();
+      await t.page.goto('/#/go/sch');
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') {
+        await expect(page.locator('.goto-loading:visible')).toBeVisible();
+      } else if (variant === 'wrong-types') {
+        // the item the key named (5) is opened, and it does not exist
+        await expect(page).toHaveURL(/#\/app\/nav\/5$/);
+        await expectNavError(page, false);
+      } else if (variant === 'empty-record') {
+        // an item without id stands for home
+        await expect(page).toHaveURL(/#\/app\/home$/);
+        await expect(homeRows(page).first()).toBeVisible();
+      } else {
+        // nothing more happens: the go-key screen stays, empty, with the tab bar and menu
+        await expect(page).toHaveURL(/#\/go\/sch$/);
+        await expect(page.locator('.goto-screen:visible')).toBeVisible();
+        await expect(page.locator('.goto-loading:visible')).toHaveCount(0);
+        await expect(page.locator('ion-menu-button:visible')).not.toHaveCount(0);
+      }
+    },
+    async moveOn(t) {
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /members/{id}/messages',
+    screen: 'Notifications tab, and its Search button',
+    phase: 'signed-in',
+    url: '**/api/v2/members/*/messages',
+    shape: 'list',
+    wrongTypes: [
+      { _id: 5, type: 'notify', date: { when: 'today' }, title: 7, msgText: ['hello'], data: 'x', goKey: 9 },
+      3,
+      'text',
+      null,
+    ],
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await t.arm();
+      await tab(page, 'notifications').click();
+      await expect(page).toHaveURL(/#\/app\/notifications$/);
+    },
+    async expectState({ page, variant }) {
+      const check = async () => {
+        if (variant === 'no-answer') {
+          await expect(page.locator('.notifications-spinner:visible')).toBeVisible();
+        } else if (variant === 'server-error' || variant === 'no-connection') {
+          const panel = navError(page);
+          await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+          if (variant === 'no-connection') await expect(panel).toContainText(OFFLINE_LINE.replace('? ', '?'));
+          else await expect(panel.locator('.nav-error-header')).toHaveText('');
+        } else if (variant === 'wrong-types') {
+          // the one record that is a message shows, as text
+          await expect(page.locator('.notification-row:visible')).toHaveCount(1);
+          await expect(page.locator('.notification-row:visible')).toContainText('7');
+        } else {
+          await expect(page.locator('.notifications-empty:visible')).toHaveText(INBOX_EMPTY);
+        }
+        await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+      };
+      await check();
+      // searching asks again: the typed text stays, whatever comes back
+      const search = page.locator('.notifications-search-input:visible input');
+      await search.fill('shift');
+      await page.locator('.notifications-search-button:visible').click();
+      await check();
+      await expect(search).toHaveValue('shift');
+    },
+    async moveOn(t) {
+      const { page } = t;
+      if (t.variant === 'server-error' || t.variant === 'no-connection') {
+        await t.disarm();
+        await navError(page).getByRole('button', { name: 'Retry' }).click();
+        await expect(navError(page)).toHaveCount(0);
+        await expect(
+          page.locator('.notifications-list .notification-row, .notifications-empty').first(),
+        ).toBeVisible();
+      }
+      await goHomeByTab(page);
+    },
+  },
+  {
+    request: 'POST /members/{id}/apps/{appId}',
+    screen: 'installed app (?bridge=test): push registration after the session loads',
+    phase: 'signed-in',
+    url: '**/api/v2/members/*/apps/*',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { registered: 'yes', uuid: 7 },
+    query: '?bridge=test',
+    async reach(t) {
+      await t.arm();
+      await t.page.goto('/?bridge=test#/app/home');
+    },
+    async expectState({ page }) {
+      // registration is the app's own business: the member sees the home screen as always
+      await expect(homeRows(page).first()).toBeVisible();
+      await expect(navError(page)).toHaveCount(0);
+    },
+    async moveOn(t) {
+      await openInboxByTab(t.page);
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /logout',
+    screen: 'side menu, Logout',
+    phase: 'signed-in',
+    url: '**/api/v2/logout',
+    shape: 'text',
+    wrongTypes: { loggedOut: 'yes', message: 5 },
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await t.arm();
+      await logOutByMenu(page);
+    },
+    async expectState({ page }) {
+      // the member is signed out on this device whatever the platform says
+      await expectLoginScreen(page);
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth))
+        .toBeUndefined();
+    },
+    async moveOn(t) {
+      await expect(pinInput(t.page)).toHaveValue('');
+      await expectLoginUsable(t.page);
+    },
+  },
+];
