@@ -66,6 +66,12 @@ export interface DatabaseStandIn {
   reset(data: unknown): Promise<void>;
   /** Replaces the rules (with or without the outer `rules` key); null opens every path. */
   setRules(rules: object | null): void;
+  /**
+   * Stops the server and starts it again on the same port with the same data and rules, as a
+   * database that goes away for a moment (`downMs`, default 0): connected clients lose their
+   * connection and reconnect.
+   */
+  restart(downMs?: number): Promise<void>;
 }
 
 export interface AuthStandIn {
@@ -137,7 +143,7 @@ interface DatabaseHandle {
   stop(): Promise<void>;
 }
 
-async function startDatabase(host: string, port: number, rules: object | null, data: unknown): Promise<DatabaseHandle> {
+async function openDatabase(host: string, port: number, rules: object | null, data: unknown): Promise<FirebaseServer> {
   const server = new FirebaseServer({ port, address: host }, `${host}:${port}`, null);
   const wss = (server as unknown as { wss: import('node:events').EventEmitter }).wss;
   if (!server.address()) {
@@ -146,17 +152,32 @@ async function startDatabase(host: string, port: number, rules: object | null, d
       wss.once('error', reject);
     });
   }
-  const actualPort = server.getPort();
   // The client reconnects to the host named in the handshake.
-  (server as unknown as { name: string }).name = `${host}:${actualPort}`;
+  (server as unknown as { name: string }).name = `${host}:${server.getPort()}`;
   server.setRules(rules);
   server.reset(data ?? null);
+  return server;
+}
+
+async function startDatabase(host: string, port: number, rules: object | null, data: unknown): Promise<DatabaseHandle> {
+  let server = await openDatabase(host, port, rules, data);
+  let currentRules = rules;
+  const actualPort = server.getPort();
   const api: DatabaseStandIn = {
     port: actualPort,
     setData: async (path, value) => server.adminSet(path, value),
     getData: async (path) => server.adminGet(path),
     reset: async (value) => server.reset(value ?? null),
-    setRules: (next) => server.setRules(next),
+    setRules: (next) => {
+      currentRules = next;
+      server.setRules(next);
+    },
+    restart: async (downMs = 0) => {
+      const kept = server.adminGet('/');
+      await server.close();
+      if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
+      server = await openDatabase(host, actualPort, currentRules, kept);
+    },
   };
   return { port: actualPort, api, stop: () => server.close() };
 }
@@ -274,7 +295,9 @@ export function firebaseConfigFor(projectId: string, databaseAddress: string): F
     apiKey: 'demo-api-key',
     authDomain: `${projectId}.firebaseapp.com`,
     // Points at the stand-in itself, so a client that forgot the emulator hook still stays local.
-    databaseURL: `http://${databaseAddress}?ns=${projectId}-default-rtdb`,
+    // The stand-in speaks WebSocket only (no long polling): the ws: scheme tells the SDK so, which
+    // matters where it would start with long polling (no local storage, as in private browsing).
+    databaseURL: `ws://${databaseAddress}?ns=${projectId}-default-rtdb`,
     projectId,
     storageBucket: `${projectId}.appspot.com`,
     messagingSenderId: '000000000000',

@@ -86,6 +86,18 @@ describe('sanitizeOperator', () => {
     ['<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>', '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>'],
     ['<form action="https://x"><input name="pin"><button>Go</button></form>', 'Go'],
     ['<object data="x.swf"></object><embed src="x.swf"><style>body{}</style>ok', 'ok'],
+    ['<p style="color:red;background:url(https://cdn.x/a.png)">x</p>', '<p style="color:red;background:url(https://cdn.x/a.png)">x</p>'],
+    ['<div style="background:url(javascript:alert(1))">x</div>', '<div>x</div>'],
+    ['<div style="background:url( JaVa\tScRiPt:alert(1))">x</div>', '<div>x</div>'],
+    ['<div style="background:url(j\\61vascript:alert(1))">x</div>', '<div>x</div>'],
+    ['<div style="background:url(java/**/script:alert(1))">x</div>', '<div>x</div>'],
+    ['<p style="width:expression(alert(1))">x</p>', '<p>x</p>'],
+    ['<p style="behavior:url(x.htc);-moz-binding:url(x.xml#x)">x</p>', '<p>x</p>'],
+    ['<div style="position:fixed;inset:0;background:white">x</div>', '<div style="inset:0;background:white">x</div>'],
+    ['<div style="color:red; POSITION : Absolute !important; top:0">x</div>', '<div style="color:red; top:0">x</div>'],
+    ['<div style="position:relative;top:-400px">x</div>', '<div style="top:-400px">x</div>'],
+    ['<div style="position:sticky">x</div>', '<div>x</div>'],
+    ['<div style="position:static;color:red">x</div>', '<div style="position:static;color:red">x</div>'],
   ])('%j → %j', (input, shown) => {
     expect(sanitizeOperator(input)).toBe(shown);
   });

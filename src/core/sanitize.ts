@@ -12,7 +12,10 @@
  *   and embedded frames stay; scripts, styles, event handlers, forms, objects and embeds go;
  *   links may use http:, https:, mailto:, tel:, sms: or a relative address; `data:` addresses
  *   only as an image's source; frames need an absolute http(s) source and never get `srcdoc`;
- *   links opening a new window get `rel="noopener"`.
+ *   links opening a new window get `rel="noopener"`; a style attribute that names script (a
+ *   `javascript:` address, `expression(…)`, `behavior`, `-moz-binding`) goes, and so does any
+ *   positioning in a style (fixed, absolute, sticky, relative), so rich text stays where it is
+ *   put and can never lay itself over the app's own controls.
  *
  * Both run on DOMPurify, which returns a plain string (never a trusted-type object), so what it
  * checked is exactly what the page parses. Without a DOM it can run (plain Node, or a test DOM
@@ -51,6 +54,21 @@ const OPERATOR_CONFIG: Config = {
 // eslint-disable-next-line no-control-regex -- the controls are what this matches
 const URI_BLANKS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 const URI_ATTRS = new Set(['src', 'href', 'xlink:href', 'poster', 'background', 'action', 'formaction', 'srcset']);
+/** Style that names script: a script address, or the old engines' script hooks. */
+const STYLE_SCRIPT = /(?:java|vb)script:|expression\(|behavior:|-moz-binding/;
+/** A declaration that takes the element out of its place, so it could cover the app around it. */
+const STYLE_PLACING = /^position:(?!static(?:!important)?$)/;
+
+/** A style text as a browser reads it: CSS escapes decoded, comments and blanks left out, lower case. */
+function plainStyle(style: string): string {
+  return style
+    .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?|\\([^\n0-9a-f])/gi, (_, hex: string | undefined, ch: string | undefined) =>
+      hex ? String.fromCodePoint(Math.min(parseInt(hex, 16), 0x10ffff) || 0xfffd) : (ch ?? ''),
+    )
+    .replace(URI_BLANKS, '')
+    .toLowerCase();
+}
 
 let member: DOMPurify | null | undefined;
 let operator: DOMPurify | null | undefined;
@@ -81,6 +99,18 @@ function operatorPurifier(): DOMPurify | null {
     operator = newPurifier();
     if (operator) {
       operator.addHook('uponSanitizeAttribute', (node, data) => {
+        if (data.attrName === 'style') {
+          if (STYLE_SCRIPT.test(plainStyle(data.attrValue))) {
+            data.keepAttr = false;
+            return;
+          }
+          const declarations = data.attrValue.split(';');
+          const kept = declarations.filter((d) => !STYLE_PLACING.test(plainStyle(d)));
+          if (kept.length === declarations.length) return;
+          data.attrValue = kept.join(';').trim();
+          if (!data.attrValue) data.keepAttr = false;
+          return;
+        }
         if (!URI_ATTRS.has(data.attrName)) return;
         const value = data.attrValue.replace(URI_BLANKS, '').toLowerCase();
         if (!value.startsWith('data:')) return;

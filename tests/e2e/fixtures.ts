@@ -13,6 +13,8 @@ export interface TestPlatform {
   reset(scenario: string): Promise<void>;
   /** the last PIN sent to a number or address */
   pin(who: string): Promise<string>;
+  /** stops the worker's database stand-in and starts it again (same port, same data), after `downMs` */
+  restartDatabase(downMs?: number): Promise<void>;
 }
 
 async function ok(request: APIRequestContext, method: 'get' | 'post', url: string) {
@@ -30,7 +32,7 @@ export const test = base.extend<object, { platform: TestPlatform }>({
         port: 0,
         fresh: true,
         mode: 'test',
-        clientDir: `${root}dist`,
+        clientDir: `${root}${process.env.CLIENT_DIST ?? 'dist'}`,
         realtime: {
           firebaseConfig: firebaseConfigFor(projectId, database.emulators.database),
           emulators: {
@@ -50,6 +52,7 @@ export const test = base.extend<object, { platform: TestPlatform }>({
         url,
         reset: async (scenario) => void (await ok(request, 'post', `__dev/reset?scenario=${encodeURIComponent(scenario)}`)),
         pin: async (who) => ((await (await ok(request, 'get', `__dev/pins/${encodeURIComponent(who)}`)).json()) as { pin: string }).pin,
+        restartDatabase: (downMs) => database.database.restart(downMs),
       });
       await request.dispose();
       await dev.close();

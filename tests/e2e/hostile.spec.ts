@@ -1,0 +1,762 @@
+/**
+ * Hostile HTML in every place the member client shows text: typed into each of its text inputs,
+ * and served by the platform in each operator rich-text field. Nothing may run, nothing typed
+ * may become markup, and the harmless formatting of rich text must still show.
+ */
+import type { Page, Route } from '@playwright/test';
+import { LOGIN_LIMITS } from '../../src/auth/loginTexts';
+import { expect, test, type TestPlatform } from './fixtures';
+import { emailInput, loginButton, MEMBERS, numberInput, requestAndTypePin, signInAs } from './helpers';
+import {
+  BENIGN,
+  BENIGN_HTML,
+  installCanary,
+  MARK,
+  PAYLOADS,
+  scanPage,
+  typeInPage,
+  type CanaryHit,
+  type Finding,
+  type Payload,
+  type TypedResult,
+} from './payloads';
+
+test.describe.configure({ mode: 'parallel' });
+
+type Hits = () => Promise<CanaryHit[]>;
+
+/** All payloads in one text, the harmless formatting first (a dangling payload swallows what follows it). */
+const ALL = BENIGN_HTML + PAYLOADS.map((p) => p.html).join('\n');
+const ALL_REVERSED =
+  BENIGN_HTML +
+  [...PAYLOADS]
+    .reverse()
+    .map((p) => p.html)
+    .join('\n');
+
+/** Text encoded as a member's typed text is stored: it shows as the characters themselves. */
+const asText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&#34;');
+
+/** Where the canary lives and what a hostile address would reach. */
+async function guard(page: Page): Promise<{ hits: Hits; leaks: string[] }> {
+  const hits = await installCanary(page);
+  // the toolkit's animations play no part here
+  await page.addInitScript(
+    () => ((window as unknown as { Ionic: object }).Ionic = { config: { animated: false } }),
+  );
+  const leaks: string[] = [];
+  page.on(
+    'request',
+    (r) => void (new URL(r.url()).hostname.endsWith('hostile.example') && leaks.push(r.url())),
+  );
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame() && !f.url().startsWith(new URL(page.url() || 'http://127.0.0.1/').origin))
+      leaks.push(`navigated to ${f.url()}`);
+  });
+  // no network here, and none wanted: outside addresses answer empty
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ status: 204, body: '' }));
+  return { hits, leaks };
+}
+
+/**
+ * Counts the page's API calls, started and still under way (the client's HTTP calls go through
+ * XMLHttpRequest), for the in-page steps that wait for their answers.
+ */
+async function trackRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pendingApi: number; __startedApi: number };
+    w.__pendingApi = 0;
+    w.__startedApi = 0;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (
+      this: XMLHttpRequest,
+      ...args: Parameters<XMLHttpRequest['send']>
+    ) {
+      w.__pendingApi++;
+      w.__startedApi++;
+      this.addEventListener('loadend', () => w.__pendingApi--, { once: true });
+      return send.apply(this, args);
+    };
+  });
+}
+
+const scan = (page: Page, markedElements: boolean) => page.evaluate(scanPage, { markedElements, mark: MARK });
+
+/** Lets the payloads' own events happen (image errors, toggles, animations), then checks nothing ran or was left. */
+async function expectClean(
+  page: Page,
+  hits: Hits,
+  opts: { markedElements: boolean; settleMs?: number; found?: Finding[] },
+) {
+  await page.waitForTimeout(opts.settleMs ?? 600);
+  const findings = [...(opts.found ?? []), ...(await scan(page, opts.markedElements))];
+  expect(findings, 'hostile markup in the page').toEqual([]);
+  expect(await hits(), 'script ran').toEqual([]);
+}
+
+/** Checks that each harmless sample survived inside `container`. */
+async function expectBenign(
+  page: Page,
+  container: string,
+  kinds: (keyof typeof BENIGN)[] = ['bold', 'link', 'image', 'table', 'list', 'frame'],
+) {
+  const root = page.locator(container).first();
+  await expect(root.locator('[data-benign="bold"]', { hasText: 'Bold words' })).toHaveCount(
+    kinds.includes('bold') ? 1 : 0,
+  );
+  for (const kind of kinds) {
+    const el = root.locator(`[data-benign="${kind}"]`);
+    await expect(el, `${kind} in ${container}`).toHaveCount(1);
+    if (kind === 'link') await expect(el).toHaveAttribute('href', 'https://www.orlo.example/news');
+    if (kind === 'image') await expect(el).toHaveAttribute('src', 'https://www.orlo.example/logo.png');
+    if (kind === 'frame') await expect(el).toHaveAttribute('src', 'https://www.orlo.example/embed/video');
+  }
+}
+
+/** Answers a JSON request with the real answer changed by `change`. */
+function patchJson<T>(change: (body: T) => T) {
+  return async (route: Route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const res = await route.fetch();
+    const body = change((await res.json()) as T);
+    await route.fulfill({
+      response: res,
+      body: JSON.stringify(body),
+      headers: { ...res.headers(), 'content-type': 'application/json; charset=utf-8' },
+    });
+  };
+}
+
+const json = (body: unknown) => (route: Route) =>
+  route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
+
+type Options = Record<string, unknown> & {
+  loginOpts?: Record<string, unknown>;
+  public?: Record<string, unknown>;
+};
+
+/** The domain options with hostile rich text in every field the login screen shows as rich text. */
+function hostileOptions(templateStyle: string) {
+  return (o: Options): Options => ({
+    ...o,
+    templateStyle,
+    regisMethod: 'direct',
+    domainName: PAYLOADS[0].html,
+    loginOpts: {
+      ...o.loginOpts,
+      phoneLogin: true,
+      emailLogin: true,
+      prologue: ALL,
+      regisButton: { icon: 'ion-log-in', type: 'icon', text: ALL_REVERSED },
+      changeNumButton: { icon: 'ion-log-in', type: 'icon', text: ALL },
+    },
+    public: { ...o.public, allowLogin: true, buttonText: ALL_REVERSED },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// text a member types
+
+/**
+ * In the page, after Request new PIN: when the dialog opened, scans it, presses Get Pin, waits for
+ * the platform's answer, scans again and closes the dialog; when the form refused the address,
+ * scans the form.
+ */
+async function pinDialogRound(opts: {
+  mark: string;
+  root: string;
+  scanSource: string;
+}): Promise<{ shown: boolean; findings: Finding[] }> {
+  const w = window as unknown as { __pendingApi?: number };
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const until = async (what: () => unknown) => {
+    for (let i = 0; i < 500; i++) {
+      if (what()) return;
+      await sleep(10);
+    }
+    throw new Error(`waited in vain for ${what.toString()}`);
+  };
+  const scan = new Function(`return (${opts.scanSource})`)() as typeof scanPage;
+  const dialog = () => document.querySelector('ion-modal.login-pin-dialog');
+  const button = (label: RegExp) =>
+    Array.from(dialog()?.querySelectorAll<HTMLElement>('ion-button') ?? []).find((b) =>
+      label.test(b.textContent?.trim() ?? ''),
+    );
+  const opened = () =>
+    dialog()?.textContent?.includes('Your NEW PIN will be sent to:') &&
+    !dialog()?.classList.contains('overlay-hidden');
+  await until(() => opened() || document.querySelector('.login-error'));
+  const findings = scan({ markedElements: true, mark: opts.mark, root: opts.root });
+  if (!opened()) return { shown: false, findings };
+  button(/^Get Pin$/)?.click();
+  await until(() => (w.__pendingApi ?? 0) === 0 && dialog()?.querySelector('.pin-error, .pin-message'));
+  await sleep(0);
+  findings.push(...scan({ markedElements: true, mark: opts.mark, root: opts.root }));
+  button(/^(Back to login|Cancel)$/)?.click();
+  await until(() => dialog()?.classList.contains('overlay-hidden') || !dialog());
+  return { shown: true, findings };
+}
+
+test.describe('hostile text typed into the inputs', () => {
+  const SCAN_SOURCE = scanPage.toString();
+
+  /** Types each text in turn (see `typeInPage`), gathering what each one left in the page. */
+  function typist(page: Page, fixed: { input: string; submit?: string; root: string; count?: string }) {
+    const found: Finding[] = [];
+    return {
+      found,
+      async type(
+        id: string,
+        text: string,
+        step: { input?: string; submit?: string | null } = {},
+      ): Promise<TypedResult> {
+        const { input = fixed.input, submit = fixed.submit } = step;
+        const result = await page.evaluate(typeInPage, {
+          ...fixed,
+          input,
+          submit: submit ?? undefined,
+          text,
+          mark: MARK,
+          scanSource: SCAN_SOURCE,
+        });
+        found.push(...result.findings.map((f) => ({ what: `${id}: ${f.what}`, where: f.where })));
+        return result;
+      },
+    };
+  }
+  const LOGIN = 'ion-router-outlet, ion-modal';
+  const NUMBER = 'ion-input.login-number input';
+  const EMAIL = 'ion-input.login-email input';
+  const PIN = 'ion-input.login-pin input';
+  const SUBMIT = 'ion-button.login-submit';
+
+  for (const templateStyle of ['', '1']) {
+    const layout = templateStyle ? ` (layout ${templateStyle})` : '';
+
+    test(`login form${layout}: number and PIN fields keep digits only, a sign-in tried with each`, async ({
+      page,
+      platform,
+    }) => {
+      test.setTimeout(60_000);
+      await platform.reset('both-logins');
+      const { hits, leaks } = await guard(page);
+      await trackRequests(page);
+      await page.route(
+        '**/api/v2/domains/orlo/options*',
+        patchJson<Options>((o) => ({ ...o, templateStyle })),
+      );
+      await page.goto('/');
+      await expect(numberInput(page)).toBeVisible();
+      const typing = typist(page, { input: NUMBER, root: LOGIN, submit: SUBMIT });
+      const kept: string[] = [];
+      for (const p of PAYLOADS) {
+        kept.push((await typing.type(p.id, p.html, { input: PIN, submit: null })).value);
+        await typing.type(`${p.id} (PIN 1234)`, '1234', { input: PIN, submit: null });
+        kept.push((await typing.type(p.id, p.html)).value);
+      }
+      expect(kept.filter((v) => !/^\d*$/.test(v))).toEqual([]);
+      // and as a member types it, key by key
+      await numberInput(page).pressSequentially(PAYLOADS[0].html);
+      await expect(numberInput(page)).toHaveValue(/^\d*$/);
+      await expectClean(page, hits, { markedElements: true, found: typing.found });
+      expect(leaks).toEqual([]);
+    });
+
+    test(`login form${layout}: e-mail field, each payload typed and signed in with`, async ({
+      page,
+      platform,
+    }) => {
+      test.setTimeout(60_000);
+      await platform.reset('both-logins');
+      const { hits, leaks } = await guard(page);
+      await trackRequests(page);
+      await page.route(
+        '**/api/v2/domains/orlo/options*',
+        patchJson<Options>((o) => ({ ...o, templateStyle })),
+      );
+      const logins: string[] = [];
+      page.on('request', (r) => void (r.url().includes('/account/login') && logins.push(r.postData() ?? '')));
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Email', exact: true }).click();
+      await expect(emailInput(page)).toBeVisible();
+      const typing = typist(page, { input: EMAIL, root: LOGIN, submit: SUBMIT });
+      for (const p of PAYLOADS) {
+        await typing.type(`${p.id} (PIN 1234)`, '1234', { input: PIN, submit: null });
+        await typing.type(p.id, p.html);
+      }
+      // what is sent is the address as the strict profile leaves it: safe formatting at most
+      // (the client sends nothing where nothing of the address is left)
+      expect(logins.length).toBeGreaterThan(PAYLOADS.length / 4);
+      const unsafe = logins
+        .map((body) => String((JSON.parse(body) as { email?: string }).email ?? ''))
+        .filter((email) =>
+          email
+            .replace(/<\/?(?:b|i|em|strong|u|br|p|a)(?: href="(?:https?|mailto):[^"<>]*")?\s*\/?>/gi, '')
+            .includes('<'),
+        );
+      expect(unsafe).toEqual([]);
+      await emailInput(page).fill(PAYLOADS[0].html);
+      await expectClean(page, hits, { markedElements: true, found: typing.found });
+      expect(leaks).toEqual([]);
+    });
+  }
+
+  // two halves of the payloads, side by side
+  for (const half of [0, 1]) {
+    test(`PIN dialog: a hostile e-mail address is shown back as text and sent as text (${half ? 'second' : 'first'} half)`, async ({
+      page,
+      platform,
+    }) => {
+      test.setTimeout(60_000);
+      const payloads = PAYLOADS.filter((_, i) => i % 2 === half);
+      await platform.reset('both-logins');
+      const { hits, leaks } = await guard(page);
+      await trackRequests(page);
+      // a sent PIN holds the next request back for a while: the test moves the clock on instead
+      await page.clock.install();
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Email', exact: true }).click();
+      const typing = typist(page, { input: EMAIL, root: LOGIN, submit: 'ion-button.login-request-pin' });
+      let shown = 0;
+      for (const p of payloads) {
+        // with an address after it, the text is long enough for a PIN to be offered
+        const text = `${p.html} ann.lee@orlo.example`;
+        const typed = await typing.type(p.id, text);
+        if (!typed.submitted) continue;
+        const round = await page.evaluate(pinDialogRound, {
+          mark: MARK,
+          root: LOGIN,
+          scanSource: SCAN_SOURCE,
+        });
+        typing.found.push(
+          ...round.findings.map((f) => ({ what: `${p.id} (dialog): ${f.what}`, where: f.where })),
+        );
+        if (!round.shown) continue;
+        shown++;
+        await page.clock.fastForward(LOGIN_LIMITS.pinWait);
+      }
+      expect(shown).toBeGreaterThan(payloads.length * 0.9);
+      await expectClean(page, hits, { markedElements: true, found: typing.found });
+      expect(leaks).toEqual([]);
+    });
+  }
+
+  test('inbox search: each payload typed, searched and highlighted in a message that holds it', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const now = Date.now();
+    const benign = {
+      _id: 'msg-benign',
+      type: 'notify',
+      date: new Date(now).toISOString(),
+      title: 'Formatting',
+      msgText: '<b>Bold words</b> <a href="https://www.orlo.example/news">the news page</a>',
+    };
+    // the message of a payload holds it twice: as typed text (shown as such) and as raw markup
+    const messageOf = (p: Payload, i: number) => ({
+      _id: `msg-${p.id}`,
+      type: i % 3 === 0 ? 'sms' : 'notify',
+      date: new Date(now - 60_000).toISOString(),
+      title: p.html,
+      msgText: `Message ${p.id}: ${asText(p.html)} | ${p.html}`,
+    });
+    // each search loads the inbox again: it then holds the message of the payload searched for
+    let inbox: unknown[] = [benign];
+    await page.route('**/api/v2/members/*/messages*', (route) => json(inbox)(route));
+    await signInAs(page, platform, 'ann');
+    await page.locator('ion-tab-button[data-tab="notifications"]').click();
+    const rows = page.locator('.notifications-list .notification-row');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.first().locator('.notification-text b', { hasText: 'Bold words' })).toHaveCount(1);
+    await expect(
+      rows.first().locator('.notification-text a[href="https://www.orlo.example/news"]'),
+    ).toHaveCount(1);
+
+    const typing = typist(page, {
+      input: 'ion-input.notifications-search-input input',
+      submit: 'ion-button.notifications-search-button',
+      root: '.notifications-screen',
+      count: '.notification-row span.hlight',
+    });
+    const unmatched: string[] = [];
+    for (const [i, p] of PAYLOADS.entries()) {
+      inbox = [benign, messageOf(p, i)];
+      const typed = await typing.type(p.id, p.html);
+      // an input keeps one line, and a reference typed stands for its character: those find nothing
+      const findable = !/[\n\t]|&#?\w+;/.test(p.html);
+      if (findable) expect(typed.counted, p.id).toBeGreaterThan(0);
+      else if (typed.counted === 0) unmatched.push(p.id);
+    }
+    expect(unmatched.length).toBeLessThan(PAYLOADS.length / 5);
+    // and as a member types it
+    const last = PAYLOADS[PAYLOADS.length - 1];
+    await page.locator('ion-input.notifications-search-input input').fill(last.html);
+    await expect(
+      rows
+        .filter({ hasText: `Message ${last.id}:` })
+        .locator('span.hlight')
+        .first(),
+    ).toBeAttached();
+    await expectClean(page, hits, { markedElements: true, found: typing.found });
+    expect(leaks).toEqual([]);
+  });
+
+  test('nav search: each payload searched on the platform, and the pages whose names hold markup found', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await platform.reset('hostile-names');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const searches: string[] = [];
+    page.on(
+      'request',
+      (r) =>
+        void (
+          r.url().includes('/navs/search-content?') &&
+          searches.push(new URL(r.url()).searchParams.get('q') ?? '')
+        ),
+    );
+    await signInAs(page, platform, 'ann');
+    await page.goto('/#/app/navSearch/search-content');
+    const results = page.locator('.nav-search-results').first();
+    await expect(page.locator('ion-searchbar.nav-search-text input')).toBeVisible();
+    const typing = typist(page, {
+      input: 'ion-searchbar.nav-search-text input',
+      submit: 'ion-button.nav-search-button',
+      root: '.nav-search-results',
+    });
+    for (const p of PAYLOADS) await typing.type(p.id, p.html);
+    // the search text goes to the platform as typed
+    expect(searches).toEqual(
+      expect.arrayContaining(PAYLOADS.filter((p) => !/[\n\t]/.test(p.html)).map((p) => p.html.trim())),
+    );
+    for (const word of ['<script', 'javascript:', '<img']) await typing.type(word, word);
+    // the platform shows what was searched for, as text
+    await expect(results).toContainText(/results? for “<img”/);
+    // the pages with markup in their names were found, and their names show as text
+    await page.locator('ion-searchbar.nav-search-text input').fill('onerror');
+    await page.locator('ion-button.nav-search-button').click();
+    await expect(results).toContainText('<img src=x onerror=');
+    await expectClean(page, hits, { markedElements: true, found: typing.found });
+    expect(leaks).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// rich text the platform serves
+
+/** Rows of every kind with a rich-text field, one per payload and kind; names hold the payload too. */
+const ROW_KINDS: Record<
+  string,
+  { field: string; title: 'heading' | 'alt'; make: (p: Payload) => Record<string, unknown> }
+> = {
+  nav: {
+    field: '.nav-row-blurb',
+    title: 'heading',
+    make: (p) => ({ type: 'nav', includeText: true, htmlBlurb: p.html }),
+  },
+  mobi: {
+    field: '.nav-row-blurb',
+    title: 'heading',
+    make: (p) => ({ type: 'mobi', includeText: true, htmlText: p.html }),
+  },
+  checkin: {
+    field: '.nav-row-blurb',
+    title: 'heading',
+    make: (p) => ({ type: 'checkin', includeText: true, htmlBlurb: p.html }),
+  },
+  card: {
+    field: '.nav-picture-text',
+    title: 'alt',
+    make: (p) => ({ type: 'card', fileId: 'f-photo-4', description: p.html }),
+  },
+  image: {
+    field: '.nav-picture-caption',
+    title: 'alt',
+    make: (p) => ({ type: 'image', fileId: 'f-photo-2', includeCaption: true, caption: p.html }),
+  },
+  docScreen: {
+    field: '.nav-row-caption',
+    title: 'heading',
+    make: (p) => ({
+      type: 'doc',
+      fileId: 'f-handbook',
+      includeCaption: true,
+      includeDescription: true,
+      caption: p.html,
+    }),
+  },
+  docLink: {
+    field: '.nav-row-caption',
+    title: 'heading',
+    make: (p) => ({ type: 'doc', fileId: 'f-handbook', includeCaption: true, caption: p.html }),
+  },
+  video: {
+    field: '.nav-row-caption',
+    title: 'heading',
+    make: (p) => ({ type: 'video', fileId: 'f-video-welcome', includeCaption: true, caption: p.html }),
+  },
+};
+
+function hostileNav(id: string, extra: Record<string, unknown>) {
+  return { _id: id, type: 'nav', name: `Hostile ${id}`, ...extra };
+}
+
+function rowsNav(kind: string) {
+  const { make } = ROW_KINDS[kind];
+  const children = [
+    {
+      _id: `${kind}-benign`,
+      name: 'Formatting',
+      ...make({ id: 'benign', kind: 'benign', html: BENIGN_HTML }),
+    },
+    ...PAYLOADS.map((p) => ({ _id: `${kind}-${p.id}`, name: p.html, text: p.html, ...make(p) })),
+  ];
+  return hostileNav(`hostile-rows-${kind}`, { children });
+}
+
+/** The hostile navs by id, answered in place of the platform. */
+function hostileNavs(): Record<string, unknown> {
+  const navs: Record<string, unknown> = {
+    'hostile-text': hostileNav('hostile-text', { htmlText: ALL, children: [] }),
+    'hostile-template': hostileNav('hostile-template', { isTemplate: true, htmlText: ALL_REVERSED }),
+    'hostile-search': { _id: 'hostile-search', type: 'navSearch', name: 'Hostile search', htmlText: ALL },
+  };
+  for (const kind of Object.keys(ROW_KINDS)) navs[`hostile-rows-${kind}`] = rowsNav(kind);
+  return navs;
+}
+
+async function routeHostileNavs(page: Page) {
+  const navs = hostileNavs();
+  await page.route(/\/api\/v2\/navs\/hostile-[^/?]+/, async (route) => {
+    const id = /\/navs\/(hostile-[^/?]+)/.exec(route.request().url())![1];
+    if (id === 'hostile-error') {
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: ALL, error: ALL }),
+      });
+      return;
+    }
+    if (navs[id]) await json(navs[id])(route);
+    else await route.fulfill({ status: 404, contentType: 'text/plain', body: ALL });
+  });
+}
+
+/** Scrolls the shown screen down until `n` elements inside it match `selector` (long lists render as they scroll). */
+async function renderAll(page: Page, selector: string, n: number) {
+  const count = await page.evaluate(
+    async ({ selector, n }) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      type Content = HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> };
+      const shown = () =>
+        Array.from(document.querySelectorAll<Content>('ion-content'))
+          .filter((c) => c.offsetParent !== null)
+          .pop();
+      const found = () => shown()?.querySelectorAll(selector).length ?? 0;
+      for (let i = 0; i < 2000 && found() < n; i++) {
+        await shown()?.scrollToBottom?.(0);
+        await frame();
+      }
+      return found();
+    },
+    { selector, n },
+  );
+  expect(count, selector).toBe(n);
+}
+
+/** Opens a screen by tapping its row on home. */
+async function openFromHome(page: Page, id: string) {
+  await page.locator(`.home-list [data-nav-id="${id}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/${id}$`));
+}
+
+/** Back to home with the screen's back button (the screen left is closed). */
+async function backHome(page: Page) {
+  await page.locator('ion-back-button:visible').click();
+  await expect(page).toHaveURL(/#\/app\/home$/);
+}
+
+test.describe('hostile rich text served by the platform', () => {
+  for (const templateStyle of ['', '1']) {
+    test(`login screen: prologue, registration, changed number and guest texts${templateStyle ? ` (layout ${templateStyle})` : ''}`, async ({
+      page,
+      platform,
+    }) => {
+      await platform.reset('default');
+      const { hits } = await guard(page);
+      await page.route('**/api/v2/domains/orlo/options*', patchJson<Options>(hostileOptions(templateStyle)));
+      await page.goto('/');
+      await expect(page.locator('.login-prologue')).toBeVisible();
+      await expect(page.locator('.login-register')).toBeVisible();
+      await expect(page.locator('.login-change-number')).toBeVisible();
+      await expect(page.locator('.login-public')).toBeVisible();
+      await expectBenign(page, '.login-prologue');
+      for (const link of ['.login-register', '.login-change-number', '.login-public']) {
+        await expectBenign(page, link, ['bold', 'link', 'image', 'table', 'list']);
+      }
+      await expectClean(page, hits, { markedElements: false });
+    });
+  }
+
+  for (const layout of ['std', 'energy']) {
+    test(`terms and conditions, ${layout} home text and what's new records`, async ({ page, platform }) => {
+      test.setTimeout(60_000);
+      await platform.reset('default');
+      const { hits } = await guard(page);
+      await page.route(
+        '**/api/v2/domains/orlo/options*',
+        // the domain's name and header are plain text: in titles, labels and the pull-to-refresh text
+        patchJson<Options>((o) => ({
+          ...o,
+          entryPointType: layout,
+          domainName: PAYLOADS[1].html,
+          startHeader: PAYLOADS[2].html,
+        })),
+      );
+      await page.route(
+        '**/api/v2/members/*/tandc*',
+        patchJson<Record<string, unknown>>((t) => ({
+          ...t,
+          tandcId: 'tandc-hostile',
+          text: ALL,
+          accepted: null,
+          requireAccept: true,
+        })),
+      );
+      await page.route(
+        '**/api/v2/navs/home*',
+        patchJson<Record<string, unknown>>((n) => ({ ...n, htmlText: ALL_REVERSED })),
+      );
+
+      const ann = MEMBERS.ann;
+      await page.goto('/');
+      await numberInput(page).fill(ann.typed);
+      await requestAndTypePin(page, platform, ann.who);
+      await loginButton(page).click();
+      const terms = page.locator('ion-modal.login-terms-dialog');
+      await expect(terms.locator('.terms-text')).toBeVisible();
+      await expectBenign(page, 'ion-modal.login-terms-dialog .terms-text');
+      await expectClean(page, hits, { markedElements: false });
+      await terms.getByRole('button', { name: 'Accept' }).first().click();
+      await expect(page).toHaveURL(/#\/app\/home$/);
+
+      const homeText = layout === 'energy' ? '.energy-home-html' : '.home-banner';
+      await expect(page.locator(homeText)).toBeVisible();
+      await expectBenign(page, homeText);
+
+      // what's new records arrive through the realtime database, each field holding a payload
+      const records = Object.fromEntries(
+        PAYLOADS.map((p, i) => [
+          `hostile-${p.id}`,
+          {
+            type: 'nav',
+            name: p.html,
+            text: p.html,
+            htmlBlurb: p.html,
+            htmlText: p.html,
+            description: p.html,
+            caption: p.html,
+            includeText: true,
+            isNew: true,
+            // newer than the seeded records, and sorted before the client started
+            sort: new Date(Date.now() - 3_600_000 + i * 1000).toISOString(),
+          },
+        ]),
+      );
+      const existing = (await (
+        await page.request.get(`${platform.url}__dev/realtime?path=navs/101/whats-new`)
+      ).json()) as Record<string, unknown>;
+      const res = await page.request.post(`${platform.url}__dev/realtime?path=navs/101/whats-new`, {
+        data: { ...existing, ...records },
+      });
+      expect(res.ok()).toBe(true);
+      if (layout === 'std')
+        await expect(page.locator('ion-item.home-whats-new ion-badge')).toHaveText('20', { timeout: 20_000 });
+      await expectClean(page, hits, { markedElements: false, settleMs: 1000 });
+    });
+  }
+
+  for (const mode of ['web', 'app'] as const) {
+    /** Signs Ann in, on the web or in the installed app (where links in nav texts are marked to leave the app). */
+    const signIn = async (page: Page, platform: TestPlatform) => {
+      await routeHostileNavs(page);
+      // home leads to each hostile screen by a row of its own
+      const entries = [
+        ...['hostile-text', 'hostile-template', 'hostile-error', 'hostile-missing'].map((id) => ({
+          _id: id,
+          type: 'nav',
+          name: id,
+        })),
+        { _id: 'hostile-search', type: 'navSearch', name: 'hostile-search' },
+        ...Object.keys(ROW_KINDS).map((kind) => ({
+          _id: `hostile-rows-${kind}`,
+          type: 'nav',
+          name: `hostile-rows-${kind}`,
+        })),
+      ];
+      await page.route(
+        '**/api/v2/navs/home*',
+        patchJson<{ children?: unknown[] }>((n) => ({ ...n, children: [...entries, ...(n.children ?? [])] })),
+      );
+      await signInAs(page, platform, 'ann', mode === 'app' ? '/?bridge=test' : '/');
+      await expect(page).toHaveURL(/#\/app\/home$/);
+    };
+
+    test(`nav screens (${mode}): the nav text, the template text, search results and the error panel`, async ({
+      page,
+      platform,
+    }) => {
+      await platform.reset('default');
+      const { hits } = await guard(page);
+      await signIn(page, platform);
+      const screens = [
+        { open: 'hostile-text', text: '.nav-text', benign: true },
+        { open: 'hostile-template', text: '.nav-template', benign: true },
+        { open: 'hostile-search', text: '.nav-search-results', benign: true },
+        { open: 'hostile-error', text: '.nav-error', benign: false },
+        { open: 'hostile-missing', text: '.nav-error', benign: false },
+      ];
+      for (const screen of screens) {
+        await openFromHome(page, screen.open);
+        await expect(page.locator(`${screen.text}:visible`)).toBeVisible();
+        if (screen.benign) await expectBenign(page, `${screen.text}:visible`);
+        await expectClean(page, hits, { markedElements: false, settleMs: 300 });
+        await backHome(page);
+      }
+      await expectClean(page, hits, { markedElements: false });
+    });
+
+    test(`nav screens (${mode}): the rich text of every row kind, one row per payload`, async ({
+      page,
+      platform,
+    }) => {
+      test.setTimeout(90_000);
+      await platform.reset('default');
+      const { hits } = await guard(page);
+      await signIn(page, platform);
+      for (const [kind, { field, title }] of Object.entries(ROW_KINDS)) {
+        await openFromHome(page, `hostile-rows-${kind}`);
+        const list = page.locator('.nav-list:visible');
+        await expect(list.locator(field).first()).toBeAttached();
+        await renderAll(page, `.nav-list ${field}`, PAYLOADS.length + 1);
+        await expectBenign(page, `.nav-list:visible [data-nav-id="${kind}-benign"]`);
+        // names are text, never markup
+        const name = PAYLOADS[0].html;
+        const named = list.locator(`[data-nav-id="${kind}-${PAYLOADS[0].id}"]`);
+        if (title === 'alt') await expect(named.locator('img')).toHaveAttribute('alt', name);
+        else await expect(named).toContainText(name);
+        await expectClean(page, hits, { markedElements: false, settleMs: 300 });
+        await backHome(page);
+      }
+    });
+  }
+});
