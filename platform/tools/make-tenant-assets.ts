@@ -21,9 +21,9 @@ export interface TenantPalette {
 }
 
 export const PALETTES: TenantPalette[] = [
-  { entryCode: 'orlo', name: 'Orlo Group', mark: 'ORLO', primary: '#0e7c86', secondary: '#f2a900' },
+  { entryCode: 'orlo', name: 'Orlo Group', mark: 'ORLO', primary: '#0e7c86', secondary: '#8f5f00' },
   { entryCode: 'kv', name: 'KV Logistics', mark: 'KV', primary: '#c2410c', secondary: '#1f2937' },
-  { entryCode: '1', name: 'Morvane', mark: 'MORVANE', primary: '#6d28d9', secondary: '#10b981' },
+  { entryCode: '1', name: 'Morvane', mark: 'MORVANE', primary: '#6d28d9', secondary: '#047857' },
 ];
 
 const FONT: Record<string, string[]> = {

@@ -1,0 +1,503 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type TestPlatform } from './fixtures';
+import { MEMBERS, emailInput, loginButton, numberInput, pinInput, signInAs, signInOnPage } from './helpers';
+import {
+  REQUIRED_RULES,
+  axeScan,
+  describeFindings,
+  describeTargets,
+  settle,
+  smallTargets,
+} from './a11y/scan';
+
+/**
+ * Accessibility of every screen: axe-core (WCAG 2.0-2.2 A/AA and best practices) at the phone
+ * viewport and at the large view, where the split pane keeps the side menu beside the content,
+ * plus a measure of every visible control against the 24×24 px minimum target.
+ *
+ * Each row of SCREENS names a screen, the scenario it starts from, how to reach it and the
+ * locator that shows it is there; a new screen adds a row.
+ */
+
+const VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  large: { width: 1024, height: 768 },
+} as const;
+type Viewport = keyof typeof VIEWPORTS;
+const BOTH: Viewport[] = ['phone', 'large'];
+
+interface Screen {
+  name: string;
+  scenario?: string;
+  viewports: Viewport[];
+  /** brings the page to the screen and answers what shows the screen is there */
+  reach: (page: Page, platform: TestPlatform, viewport: Viewport) => Promise<Locator>;
+}
+
+const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
+const visible = (page: Page, selector: string) => page.locator(selector).locator('visible=true').last();
+
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(numberInput(page).or(emailInput(page))).toBeVisible();
+  return loginButton(page);
+}
+
+async function home(
+  page: Page,
+  platform: TestPlatform,
+  member: keyof typeof MEMBERS = 'ann',
+): Promise<Locator> {
+  await signInAs(page, platform, member);
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  const whatsNew = visible(page, 'ion-item.home-whats-new');
+  await expect(whatsNew).toBeVisible();
+  return whatsNew;
+}
+
+/** Opens a tab: by its button on a phone, by its address in the large view (no tab bar there). */
+async function tab(page: Page, key: string, hash: string, viewport: Viewport): Promise<void> {
+  if (viewport === 'phone') await page.locator(`ion-tab-button[data-tab="${key}"]`).click();
+  else await go(page, hash);
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'start page when the app cannot load',
+    scenario: 'options-down',
+    viewports: BOTH,
+    reach: async (page) => {
+      await page.goto('/');
+      return page.getByRole('alert').filter({ hasText: 'Sorry, application cannot be loaded.' });
+    },
+  },
+  { name: 'login', viewports: BOTH, reach: (page) => openLogin(page) },
+  { name: 'login, layout 1', scenario: 'layout-1', viewports: BOTH, reach: (page) => openLogin(page) },
+  {
+    name: 'login, universal build',
+    scenario: 'universal',
+    viewports: BOTH,
+    reach: (page) => openLogin(page),
+  },
+  {
+    name: 'login, choice of number or e-mail, e-mail chosen',
+    scenario: 'both-logins',
+    viewports: BOTH,
+    reach: async (page) => {
+      await openLogin(page);
+      await page.getByRole('button', { name: 'Email' }).click();
+      return emailInput(page);
+    },
+  },
+  {
+    name: 'login with an input error and a sign-in error',
+    viewports: BOTH,
+    reach: async (page) => {
+      await openLogin(page);
+      await numberInput(page).fill('27829999999');
+      await pinInput(page).fill('1234');
+      await loginButton(page).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'We could not find' })).toBeVisible();
+      await numberInput(page).fill('08212345');
+      await page.locator('ion-button.login-request-pin').click();
+      return page.getByText('Your number seems to be missing some digits.');
+    },
+  },
+  {
+    name: 'login, layout 1, with errors',
+    scenario: 'layout-1',
+    viewports: ['phone'],
+    reach: async (page) => {
+      await openLogin(page);
+      await numberInput(page).fill('27829999999');
+      await pinInput(page).fill('1234');
+      await loginButton(page).click();
+      return page.getByRole('alert').filter({ hasText: 'We could not find' });
+    },
+  },
+  {
+    name: 'PIN dialog',
+    viewports: BOTH,
+    reach: async (page) => {
+      await openLogin(page);
+      await numberInput(page).fill(MEMBERS.ann.typed);
+      await page.locator('ion-button.login-request-pin').click();
+      return page.locator('ion-modal.login-pin-dialog').getByRole('button', { name: 'Get Pin' });
+    },
+  },
+  {
+    name: 'PIN dialog, PIN sent',
+    viewports: BOTH,
+    reach: async (page) => {
+      await openLogin(page);
+      await numberInput(page).fill(MEMBERS.ann.typed);
+      await page.locator('ion-button.login-request-pin').click();
+      const dialog = page.locator('ion-modal.login-pin-dialog');
+      await dialog.getByRole('button', { name: 'Get Pin' }).click();
+      return dialog.getByRole('button', { name: 'Back to login' });
+    },
+  },
+  {
+    name: 'terms and conditions dialog',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await openLogin(page);
+      await numberInput(page).fill(MEMBERS.ann.typed);
+      await page.locator('ion-button.login-request-pin').click();
+      const dialog = page.locator('ion-modal.login-pin-dialog');
+      await dialog.getByRole('button', { name: 'Get Pin' }).click();
+      await dialog.getByRole('button', { name: 'Back to login' }).click();
+      await expect(dialog).toBeHidden();
+      await pinInput(page).fill(await platform.pin(MEMBERS.ann.who));
+      await loginButton(page).click();
+      return page.locator('ion-modal.login-terms-dialog').getByRole('button', { name: 'Accept' }).first();
+    },
+  },
+  { name: 'home', viewports: BOTH, reach: (page, platform) => home(page, platform) },
+  {
+    name: 'home with the video player',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await visible(page, '.home-list').locator('ion-item.nav-video-row').first().click();
+      return visible(page, 'video.nav-player-video');
+    },
+  },
+  {
+    name: 'home with the add-to-home hint (Android browser)',
+    viewports: ['phone'],
+    reach: async (page, platform) => {
+      await page.addInitScript(() =>
+        Object.defineProperty(navigator, 'userAgent', {
+          get: () =>
+            'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+        }),
+      );
+      await home(page, platform);
+      return visible(page, 'ion-item.home-hint');
+    },
+  },
+  {
+    name: 'home on an iPhone browser (iOS look, add-to-home hint)',
+    viewports: ['phone'],
+    reach: async (page, platform) => {
+      await page.addInitScript(() =>
+        Object.defineProperty(navigator, 'userAgent', {
+          get: () =>
+            'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+        }),
+      );
+      await home(page, platform);
+      return visible(page, 'ion-item.home-hint');
+    },
+  },
+  {
+    name: 'home, energy layout (KV Logistics)',
+    scenario: 'universal',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await page.goto('/');
+      await signInOnPage(page, platform, '0861234567', '27861234567');
+      return visible(page, 'ion-list.energy-home');
+    },
+  },
+  {
+    name: 'exit question (installed app, back on home)',
+    viewports: ['phone'],
+    reach: async (page, platform) => {
+      await signInAs(page, platform, 'ann', '/?bridge=test');
+      await expect(visible(page, 'ion-item.home-whats-new')).toBeVisible();
+      await page.evaluate(() =>
+        (window as unknown as { __testBridge: { back(): void } }).__testBridge.back(),
+      );
+      return page.locator('ion-alert').getByRole('button', { name: 'OK' });
+    },
+  },
+  {
+    name: 'side menu open',
+    viewports: ['phone'],
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await page.locator('ion-menu-button').locator('visible=true').first().click();
+      return page.locator('ion-menu ion-item[data-menu="logout"]');
+    },
+  },
+  {
+    name: 'logout question',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      if (viewport === 'phone') await page.locator('ion-menu-button').locator('visible=true').first().click();
+      await page.locator('ion-menu ion-item[data-menu="logout"]').click();
+      return page.locator('ion-alert').getByRole('button', { name: 'OK' });
+    },
+  },
+  {
+    name: 'nav child screen',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await visible(page, '.home-list').locator('ion-item', { hasText: 'Company News' }).first().click();
+      await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
+      return visible(page, '.nav-list');
+    },
+  },
+  {
+    name: 'navTop screen',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/navTop/nav-policies');
+      return visible(page, 'ion-title').filter({ hasText: 'Policy Corner' });
+    },
+  },
+  {
+    name: 'dashboard tab',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'dashboard', '#/app/dashboard/nav-orlo-dashboard', viewport);
+      return visible(page, 'ion-title').filter({ hasText: 'My Dashboard' });
+    },
+  },
+  {
+    name: 'leaderboard tab',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'leaderboard', '#/app/leaderboard/nav-orlo-leaderboard', viewport);
+      return visible(page, 'ion-title').filter({ hasText: 'Leaderboard' });
+    },
+  },
+  {
+    name: 'nav search with results',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/navSearch/search-content');
+      const input = visible(page, 'ion-searchbar.nav-search-text input');
+      await input.fill('safety');
+      await visible(page, 'ion-button.nav-search-button').click();
+      return visible(page, '.nav-search-results a');
+    },
+  },
+  {
+    name: 'inbox with a search',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'notifications', '#/app/notifications', viewport);
+      await expect(page.locator('.notifications-list .notification-row').first()).toBeVisible();
+      await visible(page, 'ion-input.notifications-search-input input').fill('shift');
+      return page.locator('.notifications-list span.hlight').first();
+    },
+  },
+  {
+    name: 'inbox, empty',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await page.route('**/api/v2/members/*/messages*', (route) => route.fulfill({ json: [] }));
+      await home(page, platform);
+      await tab(page, 'notifications', '#/app/notifications', viewport);
+      return page.locator('.notifications-empty');
+    },
+  },
+  {
+    name: 'inbox, offline',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await page.route('**/api/v2/members/*/messages*', (route) => route.abort('internetdisconnected'));
+      await home(page, platform);
+      await tab(page, 'notifications', '#/app/notifications', viewport);
+      return visible(page, '.nav-error');
+    },
+  },
+  {
+    name: 'colors',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'sipho');
+      await go(page, '#/app/colors');
+      return page.locator('ion-button.color-role').last();
+    },
+  },
+  {
+    name: 'go-key while it resolves',
+    viewports: ['phone'],
+    reach: async (page, platform) => {
+      await home(page, platform);
+      // the answer is held back so that the go-key screen itself is what shows
+      await page.route('**/api/v2/goto/*', () => undefined);
+      await go(page, '#/go/sch');
+      return visible(page, 'ion-content.goto-screen');
+    },
+  },
+  {
+    name: 'go-key target',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/go/sch');
+      await expect(page).toHaveURL(/#\/app\/nav\/nav-schedules/);
+      return visible(page, 'ion-title').filter({ hasText: 'Schedules' });
+    },
+  },
+  {
+    name: 'nav error panel (offline home)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await page.route('**/api/v2/navs/home*', (route) => route.abort('internetdisconnected'));
+      await signInAs(page, platform, 'ann');
+      return visible(page, '.nav-error').getByRole('button', { name: 'Retry' });
+    },
+  },
+];
+
+/**
+ * The scan itself, on small pages of known faults: each case names the rules that must fail
+ * (serious or critical) and the controls the size check must report; the clean page must pass.
+ * A shadow root is opened by a custom element, as the toolkit's components do.
+ */
+const SHADOW_HOST = `<script>
+  customElements.define('x-shadow', class extends HTMLElement {
+    connectedCallback() { this.attachShadow({ mode: 'open' }).innerHTML = this.getAttribute('inner'); }
+  });
+</script>`;
+
+const HARNESS_CASES: { name: string; body: string; rules: string[]; small: string[] }[] = [
+  {
+    name: 'a clean page',
+    body: '<h1>Title</h1><p>Text with <a href="#a">a link</a>.</p><button style="min-height:44px">Save</button><label>Name <input style="height:32px"></label>',
+    rules: [],
+    small: [],
+  },
+  {
+    name: 'an icon-only button without a name',
+    body: '<button><svg width="32" height="32" aria-hidden="true"></svg></button>',
+    rules: ['button-name'],
+    small: [],
+  },
+  {
+    name: 'a link with only an unnamed picture',
+    body: '<a href="#b" style="display:inline-block"><img src="data:," width="32" height="32"></a>',
+    rules: ['image-alt', 'link-name'],
+    small: [],
+  },
+  { name: 'an input without a label', body: '<input style="height:32px">', rules: ['label'], small: [] },
+  {
+    name: 'an unnamed text box role',
+    body: '<div role="textbox" tabindex="0" style="height:32px"></div>',
+    rules: ['aria-input-field-name'],
+    small: [],
+  },
+  {
+    name: 'an unnamed button inside a shadow root',
+    body: `<x-shadow inner='<button style="width:32px;height:32px"></button>'></x-shadow>`,
+    rules: ['button-name'],
+    small: [],
+  },
+  {
+    name: 'buttons smaller than 24 px side by side',
+    body: '<button style="width:16px;height:16px;padding:0" aria-label="One"></button><button style="width:16px;height:16px;padding:0" aria-label="Two"></button>',
+    rules: ['target-size'],
+    small: ['button "One"', 'button "Two"'],
+  },
+  {
+    name: 'a small control inside a shadow root',
+    body: `<x-shadow inner='<a href="#c" style="display:block;width:80px;height:12px;font-size:10px">Small</a>'></x-shadow>`,
+    rules: [],
+    small: ['a "Small"'],
+  },
+  {
+    name: 'a small link on its own line',
+    body: '<div><a href="#d" style="display:block;height:14px;font-size:11px;line-height:14px">Terms</a></div>',
+    rules: [],
+    small: ['a "Terms"'],
+  },
+  {
+    name: 'a small link inside a sentence (exempt)',
+    body: '<p style="font-size:11px;line-height:14px">Read the <a href="#e">terms</a> first.</p>',
+    rules: [],
+    small: [],
+  },
+  {
+    name: 'small controls that are hidden',
+    body: '<button style="display:none;width:8px">A</button><div aria-hidden="true"><button tabindex="-1" style="width:8px;height:8px">B</button></div>',
+    rules: [],
+    small: [],
+  },
+  {
+    name: 'pale text',
+    body: '<p style="color:#bbb;background:#fff">Hard to read</p>',
+    rules: ['color-contrast'],
+    small: [],
+  },
+  {
+    name: 'pale text under an idle ripple layer',
+    body: '<div style="position:relative;height:40px"><p style="color:#bbb;margin:0">Under the ripple</p><ion-ripple-effect style="position:absolute;inset:0"></ion-ripple-effect></div>',
+    rules: ['color-contrast'],
+    small: [],
+  },
+];
+
+test.describe('the accessibility scan', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const c of HARNESS_CASES) {
+    test(`finds ${c.name}`, async ({ page }) => {
+      await page.setContent(
+        `<!doctype html><html lang="en"><head><title>Case</title></head><body><main>${c.body}</main>${SHADOW_HOST}</body></html>`,
+      );
+      await settle(page);
+      const report = await axeScan(page);
+      expect(report.failing.map((f) => f.id).sort(), describeFindings(c.name, report.failing)).toEqual(
+        [...c.rules].sort(),
+      );
+      const { small } = await smallTargets(page);
+      expect(small.map((t) => t.what)).toEqual(c.small);
+    });
+  }
+});
+
+test.describe('accessibility', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const screen of SCREENS) {
+    for (const viewport of screen.viewports) {
+      test(`${screen.name} (${viewport})`, async ({ page, platform }) => {
+        await page.setViewportSize(VIEWPORTS[viewport]);
+        await platform.reset(screen.scenario ?? 'default');
+        const shown = await screen.reach(page, platform, viewport);
+        await expect(shown).toBeVisible();
+        await settle(page);
+
+        const label = `${screen.name} (${viewport})`;
+        const report = await axeScan(page);
+        expect(
+          REQUIRED_RULES.filter((id) => !report.ran.includes(id)),
+          'rules that did not run',
+        ).toEqual([]);
+        if (report.other.length)
+          test.info().annotations.push({
+            type: 'a11y (moderate/minor)',
+            description: describeFindings(label, report.other),
+          });
+        expect
+          .soft(
+            report.failing.map((f) => f.id),
+            describeFindings(label, report.failing),
+          )
+          .toEqual([]);
+
+        const { measured, small } = await smallTargets(page);
+        test.info().annotations.push({ type: 'controls measured', description: String(measured) });
+        expect
+          .soft(
+            small.map((s) => s.what),
+            describeTargets(label, small),
+          )
+          .toEqual([]);
+      });
+    }
+  }
+});
