@@ -124,4 +124,18 @@ test.describe('navigation content', () => {
     await expect(page.locator('ion-tab-button[data-tab="dashboard"]')).toHaveCount(0);
     await expect(page.locator('ion-tab-button[data-tab="leaderboard"]')).toHaveCount(0);
   });
+
+  test('the Home tab brings home back each time, also between quick taps on other tabs', async ({ page, platform }) => {
+    await platform.reset('default');
+    await signInAs(page, platform, 'ann');
+    const rows = page.locator('.home-list [data-nav-id]:visible');
+    await expect(rows.first()).toBeVisible();
+    for (let round = 1; round <= 3; round++) {
+      await page.locator('ion-tab-button[data-tab="notifications"]').click();
+      await expect(page).toHaveURL(/#\/app\/notifications$/);
+      await page.locator('ion-tab-button[data-tab="home"]').click();
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await expect(rows.first(), `home after round ${round}`).toBeVisible();
+    }
+  });
 });
