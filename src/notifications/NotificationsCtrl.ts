@@ -91,8 +91,52 @@ function isNote(m: MessageRecord): boolean {
   return m.type === 'notify' || m.type === 'push';
 }
 
+function hasRow(m: MessageRecord): boolean {
+  return m.type === 'sms' || isNote(m);
+}
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** The text a row shows: a text message's `text`, else `msgText`; the other way round for the rest. */
+function bodyOf(m: MessageRecord): string {
+  return m.type === 'sms' ? text(m.text) || text(m.msgText) : text(m.msgText) || text(m.text);
+}
+
+/** `highlight` marks at least one occurrence of `phrase` in `value`. */
+function isHighlighted(value: string, phrase: string): boolean {
+  return value !== '' && highlight(value, phrase) !== highlight(value, '');
+}
+
+const KNOWN_REFS: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+const REFERENCE = /&(?:#(\d+)|#x([0-9a-f]+)|([a-z][a-z0-9]*));/gi;
+
+/**
+ * A quick test that rules texts out before the exact (and dearer) highlighting test: false only
+ * when the phrase cannot be highlighted in the text. Matches never cross markup, so the phrase
+ * shows in the text with its character references decoded, with or without its tags; a text
+ * with a reference this test does not know always goes on to the exact test.
+ */
+function mayContain(phrase: string): (value: string) => boolean {
+  let unknownRef = false;
+  const decode = (v: string) =>
+    v.replace(REFERENCE, (ref: string, dec?: string, hex?: string, name?: string) => {
+      if (name) {
+        const known = KNOWN_REFS[name.toLowerCase()];
+        if (known === undefined) unknownRef = true;
+        return known ?? ref;
+      }
+      const code = dec ? Number(dec) : parseInt(hex ?? '', 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ref;
+    });
+  const find = new RegExp(decode(phrase).replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'), 'iu');
+  return (value) => {
+    if (!value) return false;
+    unknownRef = false;
+    const decoded = decode(value);
+    return unknownRef || find.test(decoded) || find.test(decoded.replace(/<[^>]*>/g, ''));
+  };
 }
 
 /** The go-key a tap opens: the message's own, else the one of its data record. */
@@ -166,27 +210,42 @@ export class NotificationsCtrl {
     return this.state.messages.length === 0;
   }
 
+  /** The messages that have a row (text messages, notifications and push messages), in list order. */
+  get listed(): MessageRecord[] {
+    return this.state.messages.filter(hasRow);
+  }
+
   /** The rows in list order; messages of other types have none. */
   get rows(): MessageRow[] {
-    const phrase = this.state.searchText;
     const now = this.deps.now();
-    const rows: MessageRow[] = [];
-    this.state.messages.forEach((m, i) => {
-      const sms = m.type === 'sms';
-      if (!sms && !isNote(m)) return;
-      const body = sms ? text(m.text) || text(m.msgText) : text(m.msgText) || text(m.text);
-      rows.push({
-        message: m,
-        kind: sms ? 'sms' : 'note',
-        key: text(m._id) || `row-${i}`,
-        date: calendarText(m.date, now),
-        titleHtml: sms ? '' : highlight(text(m.title), phrase),
-        textHtml: highlight(body, phrase),
-        isNew: !sms && Boolean(m.isNew),
-        arrow: !sms && Boolean(m.data?.type),
-      });
+    return this.listed.map((m, i) => this.rowOf(m, i, now));
+  }
+
+  /** The row of one listed message (`index`: its place among the listed ones). */
+  rowOf(m: MessageRecord, index: number, now: Date = this.deps.now()): MessageRow {
+    const phrase = this.state.searchText;
+    const sms = m.type === 'sms';
+    return {
+      message: m,
+      kind: sms ? 'sms' : 'note',
+      key: text(m._id) || `row-${index}`,
+      date: calendarText(m.date, now),
+      titleHtml: sms ? '' : highlight(text(m.title), phrase),
+      textHtml: highlight(bodyOf(m), phrase),
+      isNew: !sms && Boolean(m.isNew),
+      arrow: !sms && Boolean(m.data?.type),
+    };
+  }
+
+  /** Where the first listed message whose title or text holds `phrase` stands; -1 for none. */
+  firstMatch(phrase: string = this.state.searchText): number {
+    if (!phrase) return -1;
+    const maybe = mayContain(phrase);
+    return this.listed.findIndex((m) => {
+      const title = m.type === 'sms' ? '' : text(m.title);
+      const body = bodyOf(m);
+      return (maybe(title) && isHighlighted(title, phrase)) || (maybe(body) && isHighlighted(body, phrase));
     });
-    return rows;
   }
 
   /** Once, when the screen is built: waits for the session and the badges, listens, loads. */
