@@ -28,6 +28,7 @@ export default defineConfig({
   base: './',
   // CLIENT_DIST lets parallel work build (and test) separate copies; the cache lock follows it
   ...(process.env.CLIENT_DIST ? { cacheDir: `node_modules/.vite-${process.env.CLIENT_DIST.replace(/\W/g, '_')}` } : {}),
+  resolve: { alias: { '@/': `${root}src/` } },
   plugins: [vue(), startPageTenant()],
   build: {
     outDir: process.env.CLIENT_DIST ?? 'dist',

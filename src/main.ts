@@ -1,13 +1,13 @@
-import './styles/library.css';
-import './styles/start.css';
-import { loadSettings, useSettings } from './settings';
-import { bootstrap, placeTenantStyleSheet, TEXT_INIT_ERROR } from './core/bootstrap';
-import { initEnv } from './core/env';
-import { loadDevice } from './core/device';
-import { webStorage } from './core/localStore';
-import { showSmartBanner } from './core/smartBanner';
-import { initRealtime } from './core/realtimeBoot';
-import { hasStoredSession } from './auth/storedSession';
+import '@/styles/library.css';
+import '@/styles/start.css';
+import { loadSettings, useSettings } from '@/settings';
+import { bootstrap, placeTenantStyleSheet, TEXT_INIT_ERROR } from '@/core/boot/bootstrap';
+import { initEnv } from '@/core/boot/env';
+import { loadDevice } from '@/core/device';
+import { webStorage } from '@/core/storage/localStore';
+import { showSmartBanner } from '@/core/boot/smartBanner';
+import { initRealtime } from '@/core/realtime/boot';
+import { hasStoredSession } from '@/auth/storedSession';
 
 /** Shows why the client cannot start, in the start page's message area. */
 function showSettingsProblem(errors: string[]): void {
@@ -29,7 +29,7 @@ function showSettingsProblem(errors: string[]): void {
 async function main(): Promise<void> {
   placeTenantStyleSheet(document);
   // the shell's code downloads while the settings and the domain options are requested
-  const shellCode = import('./app/start');
+  const shellCode = import('@/app/start');
   shellCode.catch(() => {}); // a failure is reported where the shell starts
   const loaded = await loadSettings();
   if (!loaded.ok) {
@@ -40,9 +40,9 @@ async function main(): Promise<void> {
   initEnv(s);
   const signedIn = hasStoredSession(webStorage(), s.entryCode);
   // without a stored session the login screen comes first: its code downloads alongside the shell's
-  if (!signedIn) void import('./templates/login-component/login-container.vue').catch(() => {});
+  if (!signedIn) void import('@/auth/screens/login-container.vue').catch(() => {});
   const bridge = await loadDevice();
-  if (s.realtimeEmulators) void import('./core/devProbes').then((m) => m.installDevProbes(window));
+  if (s.realtimeEmulators) void import('@/core/devProbes').then((m) => m.installDevProbes(window));
   await bootstrap({
     settings: s,
     bridge,

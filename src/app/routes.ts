@@ -18,18 +18,18 @@ export function shellRoutes(): RouteRecordRaw[] {
     { path: '/', redirect: '/app/home' },
     {
       path: '/app',
-      component: () => import('../templates/tabs/app-tabs/app-tabs.vue'),
+      component: () => import('@/nav/screens/app-tabs.vue'),
       meta: { requiresLogin: true, waitsForReady: true },
       children: [
         { path: '', redirect: '/app/home' },
         {
           path: 'home',
           name: 'app.home',
-          component: () => import('../templates/home-component/home.vue'),
+          component: () => import('@/nav/screens/home.vue'),
           meta: { requiresLogin: true },
           // the what's-new entry needs the member's list
           beforeEnter: async () => {
-            const { getNewNavs } = await import('../nav/NewNavsService');
+            const { getNewNavs } = await import('@/nav/NewNavsService');
             await getNewNavs().ready;
             return true;
           },
@@ -37,54 +37,54 @@ export function shellRoutes(): RouteRecordRaw[] {
         {
           path: 'nav/:id/:meta?',
           name: 'app.nav',
-          component: () => import('../templates/nav-component/navChild.vue'),
+          component: () => import('@/nav/screens/navChild.vue'),
           meta: { requiresLogin: true },
         },
         {
           path: 'navTop/:id/:meta?',
           name: 'app.navTop',
-          component: () => import('../templates/nav-component/navTop.vue'),
+          component: () => import('@/nav/screens/navTop.vue'),
           meta: { requiresLogin: true },
         },
         {
           path: 'dashboard/:id?',
           name: 'app.dashboard',
-          component: () => import('../templates/nav-component/navTop.vue'),
+          component: () => import('@/nav/screens/navTop.vue'),
         },
         {
           path: 'leaderboard/:id?',
           name: 'app.leaderboard',
-          component: () => import('../templates/nav-component/navTop.vue'),
+          component: () => import('@/nav/screens/navTop.vue'),
         },
         {
           path: 'navSearch/:id',
           name: 'app.navSearch',
-          component: () => import('../templates/nav-component/navSearch.vue'),
+          component: () => import('@/nav/screens/navSearch.vue'),
           meta: { requiresLogin: true },
         },
         {
           path: 'notifications',
           name: 'app.notifications',
-          component: () => import('../templates/notification-component/notifications.vue'),
+          component: () => import('@/notifications/screens/notifications.vue'),
           meta: { requiresLogin: true },
         },
         {
           path: 'colors',
           name: 'app.colors',
-          component: () => import('../templates/colors.vue'),
+          component: () => import('./screens/colors.vue'),
           meta: { requiresLogin: true },
         },
       ],
     },
     {
       path: '/go',
-      component: () => import('../templates/tabs/app-tabs/app-tabs.vue'),
+      component: () => import('@/nav/screens/app-tabs.vue'),
       meta: { requiresLogin: true, waitsForReady: true },
       children: [
         {
           path: ':key?',
           name: 'go.key',
-          component: () => import('../templates/go/goto.vue'),
+          component: () => import('@/nav/screens/goto.vue'),
           meta: { requiresLogin: true },
         },
       ],
@@ -95,7 +95,7 @@ export function shellRoutes(): RouteRecordRaw[] {
     {
       path: '/pub/login/:msisdn?',
       name: 'pub.login',
-      component: () => import('../templates/login-component/login-container.vue'),
+      component: () => import('@/auth/screens/login-container.vue'),
       meta: { requiresLogin: false, waitsForReady: true },
     },
     { path: '/:pathMatch(.*)*', redirect: '/app/home' },

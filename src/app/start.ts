@@ -1,23 +1,23 @@
 import { createApp } from 'vue';
 import { IonicVue, menuController } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { DomainOptions } from '../core/domainOptions';
-import { getAuth } from '../auth';
-import { getContext } from '../core/context';
-import { getLog } from '../core/log';
-import { device } from '../core/device';
-import { env } from '../core/env';
-import { defaultHeaders, http } from '../core/http';
-import { installWidgets } from '../core/widgets';
-import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '../core/dateFormats';
+import type { DomainOptions } from '@/core/boot/domainOptions';
+import { getAuth } from '@/auth';
+import { getContext } from '@/core/context/context';
+import { getLog } from '@/core/context/log';
+import { device } from '@/core/device';
+import { env } from '@/core/boot/env';
+import { defaultHeaders, http } from '@/core/http/http';
+import { installWidgets } from '@/ui/widgets';
+import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '@/core/shell/dateFormats';
 import { loginRedirect, needsLogin, shellRoutes, waitsForReady } from './routes';
-import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from '../core/shell/shell';
-import { isFullScreenWeb, shellState, watchLargeView } from '../core/shell/state';
+import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from '@/core/shell/shell';
+import { isFullScreenWeb, shellState, watchLargeView } from '@/core/shell/state';
 import App from './App.vue';
-import { startRealtimeWhenIdle } from '../core/realtimeBoot';
-import { installExternalLinkHandler } from '../nav/externalLinks';
-import '../styles/app.css';
-import '../styles/sidebar.css';
+import { startRealtimeWhenIdle } from '@/core/realtime/boot';
+import { installExternalLinkHandler } from '@/nav/externalLinks';
+import '@/styles/app.css';
+import '@/styles/sidebar.css';
 
 /** The route URL of the page: the part after "#/", split at "/". */
 export function routeSegments(hash: string): string[] {
@@ -28,9 +28,9 @@ export function routeSegments(hash: string): string[] {
 /** Fetches the home screen's code and starts the member's what's-new list (failures are left to the route). */
 function preloadHome(): void {
   const quietly = (p: Promise<unknown>) => void p.catch(() => {});
-  quietly(import('../templates/tabs/app-tabs/app-tabs.vue'));
-  quietly(import('../templates/home-component/home.vue'));
-  quietly(import('../nav/NewNavsService').then(({ getNewNavs }) => getNewNavs()));
+  quietly(import('@/nav/screens/app-tabs.vue'));
+  quietly(import('@/nav/screens/home.vue'));
+  quietly(import('@/nav/NewNavsService').then(({ getNewNavs }) => getNewNavs()));
 }
 
 /**
@@ -78,7 +78,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
   auth.onSignedIn(() => {
     // home follows a sign-in: fetch its code and start its what's-new list during the opening delay
     preloadHome();
-    void import('../notifications/Push').then(({ getPush }) => {
+    void import('@/notifications/Push').then(({ getPush }) => {
       const push = getPush();
       push.setupPushListen();
       void push.setupPush(false);
@@ -113,7 +113,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
     log.logDebug('shell', 'device ready');
     // Android hands over a tapped message before the app has started: deliver the newest again
     if (bridge.platform().toLowerCase() !== 'android') return;
-    void Promise.all([import('../notifications/Notifications'), import('../notifications')]).then(
+    void Promise.all([import('@/notifications/Notifications'), import('@/notifications')]).then(
       ([{ getNotifications }, { getBadgeService }]) => {
         getNotifications().initPushListening();
         const badges = getBadgeService();

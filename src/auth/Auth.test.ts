@@ -2,12 +2,12 @@ import shipped from '../../public/settings.json';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getContext, resetContextForTests } from '../core/context';
-import { boot, env, initEnv } from '../core/env';
-import { defaultHeaders } from '../core/http';
-import { events } from '../core/shell/events';
-import { getStorage, resetStorageForTests, StorageService } from '../core/storage';
-import { settings, useSettings, validateSettings, type DeploySettings } from '../settings';
+import { getContext, resetContextForTests } from '@/core/context/context';
+import { boot, env, initEnv } from '@/core/boot/env';
+import { defaultHeaders } from '@/core/http/http';
+import { events } from '@/core/shell/events';
+import { getStorage, resetStorageForTests, StorageService } from '@/core/storage/storage';
+import { settings, useSettings, validateSettings, type DeploySettings } from '@/settings';
 import { Auth } from './Auth';
 import { getAuth, resetAuthForTests } from './index';
 

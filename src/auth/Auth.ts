@@ -9,23 +9,23 @@
  */
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { reactive } from 'vue';
-import { emptyFailureText } from '../core/api';
-import { setEcStyle } from '../core/bootstrap';
-import { getContext } from '../core/context';
-import type { SessionContext } from '../core/contextTypes';
-import { device, type DeviceBridge } from '../core/device';
+import { emptyFailureText } from '@/core/http/api';
+import { setEcStyle } from '@/core/boot/bootstrap';
+import { getContext } from '@/core/context/context';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { device, type DeviceBridge } from '@/core/device';
 import {
   DEFAULT_TITLE,
   usableOptions,
   type DomainOptions,
   type RegistrationField,
-} from '../core/domainOptions';
-import { boot, env } from '../core/env';
-import { defaultHeaders, failureResponse, http as sharedHttp, type HttpResponse } from '../core/http';
-import { events } from '../core/shell/events';
-import { getStorage, NS_DEVICE, NS_UNIVERSAL, type StorageService } from '../core/storage';
-import { settings } from '../settings';
-import type { AuthService, Callback, LoginData, SignInAnswer, SignInCallback, TandCRecord } from './types';
+} from '@/core/boot/domainOptions';
+import { boot, env } from '@/core/boot/env';
+import { defaultHeaders, failureResponse, http as sharedHttp, type HttpResponse } from '@/core/http/http';
+import { events } from '@/core/shell/events';
+import { getStorage, NS_DEVICE, NS_UNIVERSAL, type StorageService } from '@/core/storage/storage';
+import { settings } from '@/settings';
+import type { AuthService, Callback, LoginData, SignInAnswer, SignInCallback, TandCRecord } from './contracts';
 
 export const TEXT_NO_WFAUTH = 'No wfauth';
 export const TEXT_NO_WFAUTH_UNIVERSAL = 'No wfAuth (1)';

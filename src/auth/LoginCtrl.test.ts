@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Contact, SessionContext } from '../core/contextTypes';
-import type { DomainOptions } from '../core/domainOptions';
-import type { Env } from '../core/env';
-import { EventBus } from '../core/shell/events';
-import type { ShellOperations } from '../core/shell/types';
+import type { Contact, SessionContext } from '@/core/context/contextTypes';
+import type { DomainOptions } from '@/core/boot/domainOptions';
+import type { Env } from '@/core/boot/env';
+import { EventBus } from '@/core/shell/events';
+import type { ShellOperations } from '@/core/shell/types';
 import { LoginCtrl, type LoginEntry } from './LoginCtrl';
 import { LOGIN_OPT_DEFAULTS } from './loginTexts';
-import type { AuthService, Callback, LoginData, SignInCallback, TandCRecord } from './types';
+import type { AuthService, Callback, LoginData, SignInCallback, TandCRecord } from './contracts';
 
 // The singletons are never reached: every test hands the controller its own services.
 vi.mock('./index', () => ({ getAuth: () => ({}) }));
-vi.mock('../core/context', () => ({ getContext: () => ({}) }));
-vi.mock('../core/shell/shell', () => ({ getShell: () => ({}) }));
+vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
+vi.mock('@/core/shell/shell', () => ({ getShell: () => ({}) }));
 
 const TOO_SHORT = LOGIN_OPT_DEFAULTS.toShortMsg;
 

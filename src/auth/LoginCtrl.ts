@@ -1,17 +1,17 @@
 import { reactive } from 'vue';
-import type { SessionContext } from '../core/contextTypes';
-import { getContext } from '../core/context';
-import type { DomainOptions, IconButtonOpts } from '../core/domainOptions';
-import { boot as bootValues, env as envValues, type BootValues, type Env } from '../core/env';
-import { sanitizeInput } from '../core/sanitize';
-import { events as appEvents, type EventBus } from '../core/shell/events';
-import { getShell } from '../core/shell/shell';
-import type { RouteParams, ShellOperations } from '../core/shell/types';
-import { getStorage, type StorageService } from '../core/storage';
-import { digitsOnly } from '../core/widgets';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { getContext } from '@/core/context/context';
+import type { DomainOptions, IconButtonOpts } from '@/core/boot/domainOptions';
+import { boot as bootValues, env as envValues, type BootValues, type Env } from '@/core/boot/env';
+import { sanitizeInput } from '@/ui/sanitize';
+import { events as appEvents, type EventBus } from '@/core/shell/events';
+import { getShell } from '@/core/shell/shell';
+import type { RouteParams, ShellOperations } from '@/core/shell/types';
+import { getStorage, type StorageService } from '@/core/storage/storage';
+import { digitsOnly } from '@/ui/widgets';
 import { getAuth } from './index';
 import { LOGIN_LIMITS as L, LOGIN_OPT_DEFAULTS as D, LOGIN_TEXTS, PIN_DIALOG_TEXTS, UNIVERSAL_PREFIX } from './loginTexts';
-import type { AuthService, LoginData, SignInAnswer, TandCRecord } from './types';
+import type { AuthService, LoginData, SignInAnswer, TandCRecord } from './contracts';
 
 export type LoginMethod = 'msisdn' | 'email';
 

@@ -1,8 +1,8 @@
 import { Auth } from './Auth';
-import type { AuthService } from './types';
+import type { AuthService } from './contracts';
 
 export { Auth, type AuthDeps } from './Auth';
-export type * from './types';
+export type * from './contracts';
 
 let instance: Auth | null = null;
 

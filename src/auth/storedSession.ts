@@ -1,5 +1,5 @@
-import { readKey } from '../core/localStore';
-import { NS_UNIVERSAL } from '../core/storage';
+import { readKey } from '@/core/storage/localStore';
+import { NS_UNIVERSAL } from '@/core/storage/storage';
 
 /** Whether this device keeps a sign-in token for the entry code (or the universal app's). */
 export function hasStoredSession(store: Storage | null, entryCode: string): boolean {

@@ -4,7 +4,7 @@
  */
 import { events } from './shell/events';
 import { activeRegistry } from './realtime/listeners';
-import { realtimeStarted } from './realtimeBoot';
+import { realtimeStarted } from './realtime/boot';
 
 export interface LiveCounts {
   /** timers set and neither fired (timeouts) nor cleared */

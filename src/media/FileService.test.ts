@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TamrelAPI } from '../core/api';
-import type { FileFields } from '../nav/types';
+import { TamrelAPI } from '@/core/http/api';
+import type { FileFields } from './contracts';
 import { FileService } from './FileService';
 
 const API = 'https://platform.example/api/v2';

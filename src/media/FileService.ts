@@ -4,12 +4,12 @@
  * these addresses by themselves, without the client's request headers, so the member's
  * identity travels in the query.
  */
-import { getApi, type ApiCallback, type TamrelAPI } from '../core/api';
-import { getContext } from '../core/context';
-import { env, type Env } from '../core/env';
-import { http } from '../core/http';
-import type { FileServiceApi } from '../nav/contracts';
-import type { FileFields } from '../nav/types';
+import { getApi, type ApiCallback, type TamrelAPI } from '@/core/http/api';
+import { getContext } from '@/core/context/context';
+import { env, type Env } from '@/core/boot/env';
+import { http } from '@/core/http/http';
+import type { FileServiceApi } from './contracts';
+import type { FileFields } from './contracts';
 
 export const FILE_TYPES = ['image', 'doc', 'video', 'card'] as const;
 export type FileType = (typeof FILE_TYPES)[number];

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defaultHeaders } from '../core/http';
-import { EventBus } from '../core/shell/events';
+import { defaultHeaders } from '@/core/http/http';
+import { EventBus } from '@/core/shell/events';
 import { FileService } from './FileService';
 import { FileUploadCtrl } from './FileUploadCtrl';
 

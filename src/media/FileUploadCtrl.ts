@@ -5,12 +5,12 @@
  */
 import { reactive } from 'vue';
 import type { AxiosInstance, AxiosProgressEvent } from 'axios';
-import { env, type Env } from '../core/env';
-import { http } from '../core/http';
-import { getLog } from '../core/log';
-import { events as appEvents, type EventBus } from '../core/shell/events';
-import type { FileServiceApi } from '../nav/contracts';
-import type { FileFields } from '../nav/types';
+import { env, type Env } from '@/core/boot/env';
+import { http } from '@/core/http/http';
+import { getLog } from '@/core/context/log';
+import { events as appEvents, type EventBus } from '@/core/shell/events';
+import type { FileServiceApi } from './contracts';
+import type { FileFields } from './contracts';
 import { getFileService } from './FileService';
 
 /** After a finished upload the bar stays full this long. */

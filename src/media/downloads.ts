@@ -3,8 +3,8 @@
  * download still runs. A screen creates one and hands it to its document links.
  */
 import { reactive } from 'vue';
-import type { DownloadState } from '../nav/contracts';
-import type { FileFields } from '../nav/types';
+import type { DownloadState } from './contracts';
+import type { FileFields } from './contracts';
 
 export type { DownloadState };
 

@@ -2,7 +2,7 @@
  * File-type icons: a picture per file extension, under mobi/img/mime/. Extensions without a
  * picture of their own get the neutral document picture (file.png).
  */
-import type { FileFields } from '../nav/types';
+import type { FileFields } from './contracts';
 
 /** Extensions that have a picture. */
 export const MIME_ICONS = [

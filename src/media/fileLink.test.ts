@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import type { DeviceBridge, DownloadTarget, InAppBrowserOptions } from '../core/device';
-import { WebBridge } from '../core/device/web';
-import type { DownloadState } from '../nav/contracts';
+import type { DeviceBridge, DownloadTarget, InAppBrowserOptions } from '@/core/device';
+import { WebBridge } from '@/core/device/web';
+import type { DownloadState } from './contracts';
 import { createDownloadState } from './downloads';
 import { fileIcon, MIME_ICONS } from './fileIcon';
 import { openOnDevice, prepareFileLink, targetFileName, type LinkedFile } from './fileLink';

@@ -3,17 +3,15 @@
  * addresses), linked directly in the web build, downloaded and opened with the device's own
  * viewer in the installed app.
  */
-import { device, type DeviceBridge, type DownloadTarget } from '../core/device';
-import { getLog } from '../core/log';
-import type { DownloadState } from '../nav/contracts';
-import { getNewNavs } from '../nav/NewNavsService';
-import type { FileFields, NavIcon, NavItem } from '../nav/types';
+import { device, type DeviceBridge, type DownloadTarget } from '@/core/device';
+import { getLog } from '@/core/context/log';
+import type { DownloadState, FileFields, RecordIcon } from './contracts';
 import { downloadKey } from './downloads';
 import { getFileService } from './FileService';
 import { extensionOf } from './fileIcon';
 
 /** A record shown by a document link: a content file, or a nav item of type doc. */
-export type LinkedFile = FileFields & { icon?: NavIcon };
+export type LinkedFile = FileFields & { icon?: RecordIcon };
 
 /** The extension of an address: of its last path segment, ignoring query and fragment. */
 function extensionOfAddress(url: unknown): string {
@@ -57,20 +55,15 @@ export function targetFolder(platform: string): DownloadTarget['folder'] {
 
 export interface OpenFileDeps {
   bridge?: DeviceBridge;
-  markRead?: (rec: NavItem) => void;
+  /** the record was opened (or its opening ended): the host marks it read */
+  markRead: (rec: LinkedFile) => void;
   log?: (message: string, data: Record<string, unknown>) => void;
 }
 
-const defaultMarkRead = (rec: NavItem) => getNewNavs().handleItemRead(rec);
 const defaultLog = (message: string, data: Record<string, unknown>) => {
   console.error(message, data);
   void getLog().logDebug('fileLink', message, data);
 };
-
-/** The web build: following the link marks the record read in the what's-new list. */
-export function markFollowed(rec: LinkedFile, markRead: (rec: NavItem) => void = defaultMarkRead): void {
-  markRead(rec as NavItem);
-}
 
 /**
  * The installed app, on tap. PDF documents on iOS open in the in-app browser; everything else
@@ -80,10 +73,10 @@ export function markFollowed(rec: LinkedFile, markRead: (rec: NavItem) => void =
 export async function openOnDevice(
   rec: LinkedFile,
   downloads: DownloadState,
-  deps: OpenFileDeps = {},
+  deps: OpenFileDeps,
 ): Promise<void> {
   const bridge = deps.bridge ?? device();
-  const markRead = deps.markRead ?? defaultMarkRead;
+  const markRead = deps.markRead;
   const log = deps.log ?? defaultLog;
   const address = linkAddress(rec);
   const fileId = downloadKey(rec);
@@ -92,7 +85,7 @@ export async function openOnDevice(
   if (platform === 'ios' && rec.fileExt === 'pdf') {
     try {
       await bridge.openInAppBrowser(address, { location: false, clearCache: false, toolbar: true });
-      markRead(rec as NavItem);
+      markRead(rec);
     } catch (err) {
       log('The document could not be opened', { fileId, error: String(err) });
     }
@@ -113,6 +106,6 @@ export async function openOnDevice(
     entry.downloading = false;
     log('The document could not be downloaded or opened', { fileId, error: String(err) });
   } finally {
-    markRead(rec as NavItem);
+    markRead(rec);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiCallback } from '../core/api';
-import type { FileFields } from '../nav/types';
+import type { ApiCallback } from '@/core/http/api';
+import type { FileFields } from './contracts';
 import { LikeToggle } from './likes';
 
 /** Holds each action request until the test answers it. */

@@ -3,8 +3,8 @@
  * screen: while its request waits for an answer, further taps on that screen are ignored.
  */
 import { reactive } from 'vue';
-import type { FileServiceApi } from '../nav/contracts';
-import type { FileFields } from '../nav/types';
+import type { FileServiceApi } from './contracts';
+import type { FileFields } from './contracts';
 import { getFileService } from './FileService';
 
 export type LikeAction = 'Like' | 'Dislike';

@@ -1,11 +1,11 @@
 import { calendarOutline, homeOutline, logoTwitter, personOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { SessionContext } from '../core/contextTypes';
+import type { SessionContext } from '@/core/context/contextTypes';
 import { AppTabsCtrl } from './AppTabsCtrl';
 
-vi.mock('../core/context', () => ({ getContext: () => ({}) }));
-vi.mock('../core/shell/shell', () => ({ getShell: () => ({}) }));
+vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
+vi.mock('@/core/shell/shell', () => ({ getShell: () => ({}) }));
 
 function tabsOf(fields: Record<string, unknown> = {}) {
   const context = reactive({ domainOptions: { entryCode: 'orlo', tabNavId1: 'dash-1', tabNavId2: 'lead-2' }, modules: {}, msgCount: 0, ...fields }) as unknown as SessionContext;

@@ -1,8 +1,8 @@
-import { getContext } from '../core/context';
-import type { SessionContext } from '../core/contextTypes';
-import { iconFor } from '../core/icons';
-import { getShell } from '../core/shell/shell';
-import type { ShellOperations } from '../core/shell/types';
+import { getContext } from '@/core/context/context';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { iconFor } from '@/ui/icons';
+import { getShell } from '@/core/shell/shell';
+import type { ShellOperations } from '@/core/shell/types';
 import type { NavIcon } from './types';
 
 export type TabKey = 'home' | 'notifications' | 'events' | 'videos' | 'gallery' | 'twitter' | 'dashboard' | 'leaderboard';

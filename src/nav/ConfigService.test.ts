@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SessionContext } from '../core/contextTypes';
-import type { RealtimeService } from '../core/realtime';
+import type { SessionContext } from '@/core/context/contextTypes';
+import type { RealtimeService } from '@/core/realtime';
 import { connectService, startDatabase, type TestDatabase } from '../../tests/support/realtime';
 import { ConfigService } from './ConfigService';
 import { DEFAULT_NAV_ICON } from './types';

@@ -4,9 +4,9 @@
  * member is signed in to the realtime service.
  */
 import { reactive } from 'vue';
-import { activeRealtime, getContext } from '../core/context';
-import type { SessionContext } from '../core/contextTypes';
-import type { RealtimeService, RealtimeUser, Unsubscribe } from '../core/realtime';
+import { activeRealtime, getContext } from '@/core/context/context';
+import type { SessionContext } from '@/core/context/contextTypes';
+import type { RealtimeService, RealtimeUser, Unsubscribe } from '@/core/realtime';
 import { DEFAULT_NAV_ICON, type NavIcon } from './types';
 
 export type IconMapping = Record<string, NavIcon>;

@@ -2,11 +2,12 @@
  * Go-keys: short texts naming a place in the domain's content. The platform resolves a key to
  * the nav item it stands for, which then opens like a tapped row.
  */
-import { getApi, type TamrelAPI } from '../core/api';
-import { getShell } from '../core/shell/shell';
-import type { ShellOperations } from '../core/shell/types';
-import { getBadgeService } from '../notifications';
-import type { BadgeServiceApi, GoKeyServiceApi } from './contracts';
+import { getApi, type TamrelAPI } from '@/core/http/api';
+import { getShell } from '@/core/shell/shell';
+import type { ShellOperations } from '@/core/shell/types';
+import { getBadgeService } from '@/notifications';
+import type { GoKeyServiceApi } from './contracts';
+import type { BadgeServiceApi } from '@/notifications/contracts';
 import { navToItem, type NavToItemOptions } from './navToItem';
 import type { NavItem } from './types';
 

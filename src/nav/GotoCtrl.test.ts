@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TamrelAPI } from '../core/api';
+import { TamrelAPI } from '@/core/http/api';
 import { GoKeyService, LOG_GO_KEY_NOT_FOUND } from './GoKeyService';
 import { GotoCtrl } from './GotoCtrl';
 import type { NavItem } from './types';

@@ -5,12 +5,12 @@
 // the toolkit's own controller: asking for the top indicator needs no element definition
 import { loadingController } from '@ionic/core/components';
 import { reactive } from 'vue';
-import { getContext } from '../core/context';
-import type { SessionContext } from '../core/contextTypes';
-import { getShell } from '../core/shell/shell';
-import type { ShellOperations } from '../core/shell/types';
-import { getBadgeService } from '../notifications';
-import type { BadgeServiceApi } from './contracts';
+import { getContext } from '@/core/context/context';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { getShell } from '@/core/shell/shell';
+import type { ShellOperations } from '@/core/shell/types';
+import { getBadgeService } from '@/notifications';
+import type { BadgeServiceApi } from '@/notifications/contracts';
 import { getGoKeyService, type GoKeyService } from './GoKeyService';
 
 export interface GotoDeps {

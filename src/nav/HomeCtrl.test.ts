@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { SessionContext } from '../core/contextTypes';
-import type { HttpResponse } from '../core/http';
-import { EventBus } from '../core/shell/events';
-import { StorageService } from '../core/storage';
+import type { SessionContext } from '@/core/context/contextTypes';
+import type { HttpResponse } from '@/core/http/http';
+import { EventBus } from '@/core/shell/events';
+import { StorageService } from '@/core/storage/storage';
 import { HOME_TEXTS, HomeCtrl, hintPlatform, homeLayout, type HomeCtrlDeps } from './HomeCtrl';
 import { NAV_TEXTS } from './NavCtrl';
 import { Slideshow } from './slideshow';
@@ -13,10 +13,10 @@ vi.mock('./NavService', () => ({ getNavService: () => ({}) }));
 vi.mock('./NewNavsService', () => ({ getNewNavs: () => ({}) }));
 vi.mock('./GoKeyService', () => ({ getGoKeyService: () => ({}) }));
 vi.mock('./navToItem', () => ({ navToItem: () => undefined }));
-vi.mock('../media/downloads', () => ({ createDownloadState: () => ({}) }));
-vi.mock('../media/FileService', () => ({ getFileService: () => ({ setItemUrls: (r: object) => r }) }));
-vi.mock('../core/context', () => ({ getContext: () => ({}) }));
-vi.mock('../core/shell/shell', () => ({ getShell: () => ({}) }));
+vi.mock('@/media/downloads', () => ({ createDownloadState: () => ({}) }));
+vi.mock('@/media/FileService', () => ({ getFileService: () => ({ setItemUrls: (r: object) => r }) }));
+vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
+vi.mock('@/core/shell/shell', () => ({ getShell: () => ({}) }));
 
 const UA = {
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Safari/604.1',

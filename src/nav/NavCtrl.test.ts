@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { SessionContext } from '../core/contextTypes';
-import type { HttpResponse } from '../core/http';
-import { EventBus } from '../core/shell/events';
+import type { SessionContext } from '@/core/context/contextTypes';
+import type { HttpResponse } from '@/core/http/http';
+import { EventBus } from '@/core/shell/events';
 import { NAV_TEXTS, NavCtrl } from './NavCtrl';
 import { NavSearchCtrl } from './NavSearchCtrl';
 import { Slideshow } from './slideshow';
@@ -11,10 +11,10 @@ import type { NavItem } from './types';
 vi.mock('./NavService', () => ({ getNavService: () => ({}) }));
 vi.mock('./GoKeyService', () => ({ getGoKeyService: () => ({}) }));
 vi.mock('./navToItem', () => ({ navToItem: () => undefined }));
-vi.mock('../media/downloads', () => ({ createDownloadState: () => ({}) }));
-vi.mock('../media/FileService', () => ({ getFileService: () => ({ setItemUrls: (r: object) => r }) }));
-vi.mock('../core/context', () => ({ getContext: () => ({}) }));
-vi.mock('../core/shell/shell', () => ({ getShell: () => ({}) }));
+vi.mock('@/media/downloads', () => ({ createDownloadState: () => ({}) }));
+vi.mock('@/media/FileService', () => ({ getFileService: () => ({ setItemUrls: (r: object) => r }) }));
+vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
+vi.mock('@/core/shell/shell', () => ({ getShell: () => ({}) }));
 
 const T = 'templates/nav-component/nav-types/type-';
 const ok = (data: NavItem): HttpResponse<NavItem> => ({ status: 200, statusText: 'OK', data });

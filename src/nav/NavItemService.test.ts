@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDevice, type DeviceBridge } from '../core/device';
-import { WebBridge } from '../core/device/web';
-import { trustAsHtml } from '../core/filters';
+import { useDevice, type DeviceBridge } from '@/core/device';
+import { WebBridge } from '@/core/device/web';
+import { trustAsHtml } from '@/ui/filters';
 import type { FileFields } from './types';
 import { NAV_TYPES, TEMPLATE_PREFIX, type NavItem } from './types';
 
 const setItemUrls = vi.hoisted(() => ({ fn: (rec: FileFields, _type?: string) => rec }));
-vi.mock('../media/FileService', () => ({
+vi.mock('@/media/FileService', () => ({
   getFileService: () => ({ setItemUrls: (rec: FileFields, type?: string) => setItemUrls.fn(rec, type) }),
 }));
 

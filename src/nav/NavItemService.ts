@@ -2,8 +2,8 @@
  * The preparation every nav item gets before it is shown: its id, its file addresses, its row
  * layout and, on the installed app, links that leave the app for the system browser.
  */
-import { device } from '../core/device';
-import { getFileService } from '../media/FileService';
+import { device } from '@/core/device';
+import { getFileService } from '@/media/FileService';
 import { NAV_TYPES, TEMPLATE_PREFIX, type NavItem } from './types';
 
 const KNOWN_TYPES: ReadonlySet<string> = new Set(NAV_TYPES);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { getApi, type TamrelAPI } from '../core/api';
-import { getContext } from '../core/context';
-import type { SessionContext } from '../core/contextTypes';
+import { getApi, type TamrelAPI } from '@/core/http/api';
+import { getContext } from '@/core/context/context';
+import type { SessionContext } from '@/core/context/contextTypes';
 import { loadedItem, NAV_TEXTS, type Done } from './NavCtrl';
 import type { NavItem } from './types';
 

@@ -2,11 +2,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
-import { TamrelAPI } from '../core/api';
+import { TamrelAPI } from '@/core/http/api';
 import type { NewNavsApi } from './contracts';
 import type { NavItem } from './types';
 
-vi.mock('../media/FileService', () => ({ getFileService: () => ({ setItemUrls: <T>(rec: T) => rec }) }));
+vi.mock('@/media/FileService', () => ({ getFileService: () => ({ setItemUrls: <T>(rec: T) => rec }) }));
 
 const { NavService } = await import('./NavService');
 

@@ -3,8 +3,8 @@
  * is ready: rows get their layouts, new items their markers.
  */
 import { reactive } from 'vue';
-import { emptyFailureText, getApi, type TamrelAPI } from '../core/api';
-import type { HttpResponse } from '../core/http';
+import { emptyFailureText, getApi, type TamrelAPI } from '@/core/http/api';
+import type { HttpResponse } from '@/core/http/http';
 import type { NavServiceApi, NewNavsApi } from './contracts';
 import { setNavItemOptions } from './NavItemService';
 import { getNewNavs } from './NewNavsService';

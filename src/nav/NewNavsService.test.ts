@@ -1,12 +1,12 @@
 import shipped from '../../public/settings.json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mintCustomToken, realtimeEnv, startDatabase, type TestDatabase } from '../../tests/support/realtime';
-import { getContext, resetContextForTests } from '../core/context';
-import { initEnv } from '../core/env';
-import { getRealtime, resetRealtimeForTests } from '../core/realtime';
-import { events } from '../core/shell/events';
-import { getBadgeService, resetBadgeServiceForTests } from '../notifications';
-import { useSettings, validateSettings } from '../settings';
+import { getContext, resetContextForTests } from '@/core/context/context';
+import { initEnv } from '@/core/boot/env';
+import { getRealtime, resetRealtimeForTests } from '@/core/realtime';
+import { events } from '@/core/shell/events';
+import { getBadgeService, resetBadgeServiceForTests } from '@/notifications';
+import { useSettings, validateSettings } from '@/settings';
 import { getNewNavs, makeMemberRecord, resetNewNavsForTests } from './NewNavsService';
 import { TEMPLATE_PREFIX, type NavItem } from './types';
 

@@ -6,9 +6,9 @@
  * badges.
  */
 import { reactive, shallowRef } from 'vue';
-import { getContext } from '../core/context';
-import { RealtimeUserFollower } from '../core/realtimeFollower';
-import type { SessionContext } from '../core/contextTypes';
+import { getContext } from '@/core/context/context';
+import { RealtimeUserFollower } from '@/core/realtime/follower';
+import type { SessionContext } from '@/core/context/contextTypes';
 import type {
   QuerySpec,
   RealtimeService,
@@ -16,9 +16,10 @@ import type {
   SyncItem,
   SyncList,
   Unsubscribe,
-} from '../core/realtime';
-import { getBadgeService } from '../notifications';
-import type { BadgeServiceApi, NewNavsApi } from './contracts';
+} from '@/core/realtime';
+import { getBadgeService } from '@/notifications';
+import type { NewNavsApi } from './contracts';
+import type { BadgeServiceApi } from '@/notifications/contracts';
 import { setNavItemOptions } from './NavItemService';
 import type { NavItem } from './types';
 

@@ -1,38 +1,9 @@
 /**
- * The services of the content tree, badges and files, as the screens use them. Each is a
- * long-lived singleton behind a getter (getNavService(), getNewNavs(), getBadgeService(),
- * getFileService(), getGoKeyService()).
+ * The services of the content tree, as the screens of other features use them. Each is a
+ * long-lived singleton behind a getter (getNavService(), getNewNavs(), getGoKeyService()).
  */
-import type { HttpResponse } from '../core/http';
-import type { FileFields, NavIcon, NavItem } from './types';
-
-export interface BadgeRecord {
-  type: 'push' | 'whats-new' | string;
-  src?: string;
-  date?: string;
-  _id?: string;
-  goKey?: string;
-  domainId?: string | number;
-  message?: string;
-  title?: string;
-  [key: string]: unknown;
-}
-
-export interface BadgeServiceApi {
-  /** resolves when the member's badge list has loaded (at once with the realtime service off) */
-  readonly ready: Promise<void>;
-  readonly isReady: boolean;
-  /** the badges, live (each with its key in $id) */
-  readonly badges: ReadonlyArray<BadgeRecord & { $id: string }>;
-  handleNotification(rec: BadgeRecord & { foreground?: boolean }): Promise<void>;
-  increaseBadge(key: string, rec: BadgeRecord): Promise<void>;
-  decreaseBadge(key: string): Promise<void>;
-  isUnread(key: string): boolean;
-  refireLastNotification(): void;
-  cleanupBadges(): Promise<void>;
-  clearAllBadges(): Promise<void>;
-  readGoKey(goKey: string): Promise<void>;
-}
+import type { HttpResponse } from '@/core/http/http';
+import type { NavIcon, NavItem } from './types';
 
 export interface NewNavsApi {
   /** resolves once, when the first start-up attempt has finished */
@@ -58,18 +29,4 @@ export interface GoKeyServiceApi {
   handleGotoKey(key: string): Promise<void>;
 }
 
-/** Download state shared by a screen and its document links, keyed by file id. */
-export type DownloadState = Record<string, { progress: number; downloading: boolean }>;
-
-export interface FileServiceApi {
-  getTags(query: Record<string, unknown>, done: (err: unknown, tags?: string[]) => void): void;
-  getImages(query: Record<string, unknown>, done: (err: unknown, list?: unknown) => void): void;
-  getDocuments(query: Record<string, unknown>, done: (err: unknown, list?: FileFields[]) => void): void;
-  getVideos(query: Record<string, unknown>, done: (err: unknown, list?: FileFields[]) => void): void;
-  getFileInfo(id: string, done: (err: unknown, rec?: FileFields) => void): void;
-  setFileAction(id: string, packet: Record<string, unknown>, done: (err: unknown, rec?: FileFields) => void): void;
-  /** the address rules */
-  setItemUrls<T extends FileFields>(rec: T, fileType?: string): T;
-}
-
-export type { NavIcon, NavItem, FileFields };
+export type { NavIcon, NavItem };

@@ -1,4 +1,4 @@
-import { device } from '../core/device';
+import { device } from '@/core/device';
 
 /** Attribute that marks a link to be opened in the system browser. */
 export const EXTERNAL_ATTR = 'data-external';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import type { AuthService } from '../auth/types';
-import { createShell, resetShellForTests } from '../core/shell/shell';
+import type { ShellAuth } from '@/core/shell/types';
+import { createShell, resetShellForTests } from '@/core/shell/shell';
 import { navToItem, type NavToItemDeps } from './navToItem';
 import type { NavItem } from './types';
 
@@ -43,7 +43,7 @@ const deps: NavToItemDeps = {
 beforeEach(async () => {
   calls = [];
   router = makeRouter();
-  createShell({ router, auth: () => ({}) as AuthService });
+  createShell({ router, auth: () => ({ logout: () => {} }) as ShellAuth });
   await router.push('/app/list');
 });
 

@@ -2,10 +2,11 @@
  * Opening a nav item: the route of its type, as an ordinary forward step that keeps the
  * history, so the back button returns to the list it was opened from.
  */
-import type { RouteParams } from '../core/shell/types';
-import { getShell } from '../core/shell/shell';
-import { getBadgeService } from '../notifications';
-import type { BadgeServiceApi, NavServiceApi } from './contracts';
+import type { RouteParams } from '@/core/shell/types';
+import { getShell } from '@/core/shell/shell';
+import { getBadgeService } from '@/notifications';
+import type { NavServiceApi } from './contracts';
+import type { BadgeServiceApi } from '@/notifications/contracts';
 import { getNavService } from './NavService';
 import type { NavItem } from './types';
 

@@ -2,7 +2,7 @@
  * What a row of the content tree shows, per nav type: pure rules over the nav item, so that the
  * row layouts stay bindings and the rules can be checked as tables.
  */
-import type { DownloadState } from './contracts';
+import type { DownloadState } from '@/media/contracts';
 import { DEFAULT_NAV_ICON, type NavItem, type NavType } from './types';
 
 /** The default glyph; doc and video rows change their look when an item carries it. */

@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import type { NavItem, Slide } from './types';
 import { Slideshow, type SlideSession } from './slideshow';
 
-vi.mock('../media/FileService', () => ({ getFileService: () => ({ setItemUrls: (r: object) => r }) }));
-vi.mock('../core/context', () => ({ getContext: () => ({ domainOptions: {} }) }));
+vi.mock('@/media/FileService', () => ({ getFileService: () => ({ setItemUrls: (r: object) => r }) }));
+vi.mock('@/core/context/context', () => ({ getContext: () => ({ domainOptions: {} }) }));
 
 const files = { setItemUrls: <T extends object>(rec: T) => Object.assign(rec, { thumbUrl: `thumb:${(rec as { fileId?: string }).fileId}` }) };
 

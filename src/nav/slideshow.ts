@@ -5,9 +5,9 @@
  * slideshow carries on where the previous one stopped.
  */
 import { reactive } from 'vue';
-import { getContext } from '../core/context';
-import { getFileService } from '../media/FileService';
-import type { FileServiceApi } from './contracts';
+import { getContext } from '@/core/context/context';
+import { getFileService } from '@/media/FileService';
+import type { FileServiceApi } from '@/media/contracts';
 import type { NavItem, Slide } from './types';
 
 export const DEFAULT_SLIDE_DELAY = 5000;

@@ -1,47 +1,11 @@
 /** Records of the domain's content tree, as the platform sends them. */
+import type { FileFields, RecordIcon } from '@/media/contracts';
 
-export interface NavIcon {
-  /** icon set; "icon" is the standard glyph set */
-  type?: string;
-  /** glyph name, e.g. "ion-ios-paper-outline" */
-  name?: string;
-  enableImage?: boolean;
-  fileId?: string;
-  disable?: boolean;
-  none?: number;
-}
+export type { FileFields };
 
-/** Fields of a content file (also carried by nav items of file types and by slides). */
-export interface FileFields {
-  _id?: string;
-  fileId?: string;
-  type?: string;
-  filename?: string;
-  fileName?: string;
-  name?: string;
-  url?: string;
-  forceDownload?: boolean;
-  contentType?: string;
-  thumbVer?: number;
-  caption?: string;
-  htmlText?: string;
-  metadata?: {
-    fileType?: string;
-    fileDate?: string;
-    info?: { caption?: string; htmlText?: string };
-    actions?: Record<string, { cnt?: number }>;
-    [key: string]: unknown;
-  };
-  member?: { actions?: Record<string, { cnt?: number; currentTime?: number }> };
-  // filled in by the address rules
-  thumbUrl?: string;
-  previewUrl?: string;
-  downloadUrl?: string;
-  playUrl?: string;
-  sources?: { src: string; type: string }[];
-  fileExt?: string;
-  [key: string]: unknown;
-}
+/** A nav item's icon. */
+export type NavIcon = RecordIcon;
+
 
 export interface Slide {
   img: FileFields & { goKey?: string };

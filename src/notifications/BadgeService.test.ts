@@ -7,13 +7,13 @@ import {
   startDatabase,
   type TestDatabase,
 } from '../../tests/support/realtime';
-import { getContext, resetContextForTests } from '../core/context';
-import { useDevice, type DeviceBridge } from '../core/device';
-import { WebBridge } from '../core/device/web';
-import { initEnv } from '../core/env';
-import { getRealtime, resetRealtimeForTests, type RealtimeService } from '../core/realtime';
-import { events, type AppEventName } from '../core/shell/events';
-import { useSettings, validateSettings } from '../settings';
+import { getContext, resetContextForTests } from '@/core/context/context';
+import { useDevice, type DeviceBridge } from '@/core/device';
+import { WebBridge } from '@/core/device/web';
+import { initEnv } from '@/core/boot/env';
+import { getRealtime, resetRealtimeForTests, type RealtimeService } from '@/core/realtime';
+import { events, type AppEventName } from '@/core/shell/events';
+import { useSettings, validateSettings } from '@/settings';
 import { getBadgeService, resetBadgeServiceForTests } from '.';
 
 /** The installed app, as far as the app icon badge goes; the rest as on the web. */

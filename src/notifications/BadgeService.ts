@@ -6,14 +6,14 @@
  * the installed app, the app icon badge from that list.
  */
 import { shallowRef } from 'vue';
-import { getContext } from '../core/context';
-import { RealtimeUserFollower } from '../core/realtimeFollower';
-import type { SessionContext } from '../core/contextTypes';
-import { device } from '../core/device';
-import type { DeviceBridge } from '../core/device';
-import type { RealtimeUser, SyncList, Unsubscribe } from '../core/realtime';
-import { events } from '../core/shell/events';
-import type { BadgeRecord, BadgeServiceApi } from '../nav/contracts';
+import { getContext } from '@/core/context/context';
+import { RealtimeUserFollower } from '@/core/realtime/follower';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { device } from '@/core/device';
+import type { DeviceBridge } from '@/core/device';
+import type { RealtimeUser, SyncList, Unsubscribe } from '@/core/realtime';
+import { events } from '@/core/shell/events';
+import type { BadgeRecord, BadgeServiceApi } from './contracts';
 
 export type BadgeItem = BadgeRecord & { $id: string };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SessionContext } from '../core/contextTypes';
-import { EventBus } from '../core/shell/events';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { EventBus } from '@/core/shell/events';
 import { Notifications } from './Notifications';
 
 type Rec = Record<string, unknown>;

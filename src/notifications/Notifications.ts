@@ -3,10 +3,10 @@
  * raised "push-message-rx", a message the member tapped opens its go-key or the notifications
  * screen; a foreground content update tells the open home and nav screens to reload.
  */
-import { getContext } from '../core/context';
-import type { SessionContext } from '../core/contextTypes';
-import { events as appEvents, type EventBus } from '../core/shell/events';
-import { getShell } from '../core/shell/shell';
+import { getContext } from '@/core/context/context';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { events as appEvents, type EventBus } from '@/core/shell/events';
+import { getShell } from '@/core/shell/shell';
 import { getBadgeService } from './BadgeService';
 
 type RouteParams = Record<string, unknown>;

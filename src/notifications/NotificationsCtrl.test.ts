@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { HttpResponse } from '../core/http';
-import type { SessionContext } from '../core/contextTypes';
-import { EventBus } from '../core/shell/events';
+import type { HttpResponse } from '@/core/http/http';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { EventBus } from '@/core/shell/events';
 import { calendarText, NotificationsCtrl, NOTIFICATION_TEXTS, type MessageRecord } from './NotificationsCtrl';
 
 const NOW = new Date(2026, 11, 23, 15, 30); // Wednesday 23 December 2026, local time

@@ -7,15 +7,15 @@
  */
 import { differenceInCalendarDays } from 'date-fns';
 import { reactive } from 'vue';
-import { getApi, type TamrelAPI } from '../core/api';
-import { getContext } from '../core/context';
-import type { SessionContext } from '../core/contextTypes';
-import { DATE_FORMATS, formatDate, toDate, type DateInput } from '../core/dates';
-import { highlight } from '../core/filters';
-import { events as appEvents, type EventBus } from '../core/shell/events';
-import { getShell } from '../core/shell/shell';
-import type { ShellOperations } from '../core/shell/types';
-import type { BadgeServiceApi } from '../nav/contracts';
+import { getApi, type TamrelAPI } from '@/core/http/api';
+import { getContext } from '@/core/context/context';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { DATE_FORMATS, formatDate, toDate, type DateInput } from '@/ui/dates';
+import { highlight } from '@/ui/filters';
+import { events as appEvents, type EventBus } from '@/core/shell/events';
+import { getShell } from '@/core/shell/shell';
+import type { ShellOperations } from '@/core/shell/types';
+import type { BadgeServiceApi } from './contracts';
 import { getBadgeService } from './BadgeService';
 
 export const NOTIFICATION_TEXTS = {

@@ -4,14 +4,14 @@
  * messages become push message records, which go to the badge service, and from there to
  * the open screens and the routing of `Notifications`. On the web every operation does nothing.
  */
-import { getApi, type TamrelAPI } from '../core/api';
-import { activeRealtime, getContext } from '../core/context';
-import type { SessionContext } from '../core/contextTypes';
-import { device, type DeviceBridge, type PushDelivery, type PushOptions } from '../core/device';
-import { boot, env } from '../core/env';
-import type { RealtimeService } from '../core/realtime';
-import type { BadgeRecord } from '../nav/contracts';
-import { settings, type DeploySettings } from '../settings';
+import { getApi, type TamrelAPI } from '@/core/http/api';
+import { activeRealtime, getContext } from '@/core/context/context';
+import type { SessionContext } from '@/core/context/contextTypes';
+import { device, type DeviceBridge, type PushDelivery, type PushOptions } from '@/core/device';
+import { boot, env } from '@/core/boot/env';
+import type { RealtimeService } from '@/core/realtime';
+import type { BadgeRecord } from './contracts';
+import { settings, type DeploySettings } from '@/settings';
 import { getBadgeService } from './BadgeService';
 import { getNotifications } from './Notifications';
 

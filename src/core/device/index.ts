@@ -1,4 +1,4 @@
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 import type { DeviceBridge } from './contract';
 import type { TestPlatform } from './test';
 import { WebBridge } from './web';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import shipped from '../../../public/settings.json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useSettings, validateSettings } from '../../settings';
+import { useSettings, validateSettings } from '@/settings';
 import { chooseBridge } from '.';
 import { TestBridge } from './test';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
-import type { AuthService } from '../../auth/types';
+import type { ShellAuth } from './types';
 import { events } from './events';
 import { Shell } from './shell';
 
@@ -16,7 +16,7 @@ function shellWith(logout: (cb: () => void) => void) {
     getRoutes: () => [{ name: 'pub.login', path: '/pub/login/:msisdn?' }],
     replace,
   } as unknown as Router;
-  const shell = new Shell({ router, auth: () => ({ logout }) as unknown as AuthService });
+  const shell = new Shell({ router, auth: () => ({ logout }) as ShellAuth });
   return { shell, replace };
 }
 

@@ -1,9 +1,8 @@
 import { alertController, menuController, type UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import type { AuthService, LoginData } from '../../auth/types';
-import { boot, env } from '../env';
+import { boot, env } from '../boot/env';
 import { events } from './events';
-import type { Direction, RouteParams, ShellOperations } from './types';
+import type { Direction, RegisterRequest, RouteParams, ShellAuth, ShellOperations } from './types';
 
 export const TEXT_LOGOUT_TITLE = 'LOGOUT';
 export const TEXT_LOGOUT_QUESTION = 'Are you sure you want to log out?';
@@ -12,7 +11,7 @@ export const TEXT_EXIT_QUESTION = 'Are you sure you want to exit?';
 
 export interface ShellDeps {
   router: Router;
-  auth: () => AuthService;
+  auth: () => ShellAuth;
   /** a debug entry (diagnostics) */
   debug?: (source: string, message: string, data?: unknown) => void;
 }
@@ -98,7 +97,7 @@ export class Shell implements ShellOperations {
     return this.goToRoute('app.auth', { id: navId, authOpt: JSON.stringify(authOpt ?? null) });
   }
 
-  goToRegister(rec: LoginData): Promise<void> {
+  goToRegister(rec: RegisterRequest): Promise<void> {
     const msisdn = rec.msisdn || rec.tmpMsisdn;
     if ((boot.domainOptions.regisMethod ?? 'menu') === 'direct') {
       return this.goToRoute('pub.reg', { msisdn, email: rec.email, checkin: rec.checkinId, go: rec.go }, 'enter');
@@ -107,7 +106,7 @@ export class Shell implements ShellOperations {
     return this.goToRoute('pub.registerNav', { msisdn });
   }
 
-  goToReRegister(rec: LoginData): Promise<void> {
+  goToReRegister(rec: RegisterRequest): Promise<void> {
     const msisdn = rec.msisdn || rec.tmpMsisdn;
     if ((boot.domainOptions.regisMethod ?? 'menu') === 'direct') return this.goToRoute('pub.reReg', { msisdn }, 'enter');
     return this.goToRoute('pub.registerNav', { msisdn });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '../dateFormats';
+import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from './dateFormats';
 
 /** Shell values every screen may read. */
 export interface ShellState {

@@ -1,4 +1,16 @@
-import type { LoginData } from '../../auth/types';
+/** What the shell needs of a registration request: where the member came from. */
+export interface RegisterRequest {
+  msisdn?: string;
+  tmpMsisdn?: string;
+  email?: string;
+  checkinId?: string;
+  go?: string;
+}
+
+/** What the shell needs of the authentication service. */
+export interface ShellAuth {
+  logout(cb?: () => void): void;
+}
 
 export type Direction = 'enter' | 'back' | 'forward' | 'none';
 export type RouteParams = Record<string, string | number | boolean | null | undefined>;
@@ -12,8 +24,8 @@ export interface ShellOperations {
   goHome(): Promise<void>;
   goToLogin(msisdn?: string): Promise<void>;
   gotoAuth(navId: string, authOpt: unknown): Promise<void>;
-  goToRegister(rec: LoginData): Promise<void>;
-  goToReRegister(rec: LoginData): Promise<void>;
+  goToRegister(rec: RegisterRequest): Promise<void>;
+  goToReRegister(rec: RegisterRequest): Promise<void>;
   /** shell navigation: debug entry, cache cleared, no back step, direction (default enter) */
   goToRoute(name: string, params?: RouteParams, direction?: Direction): Promise<void>;
   /** opens a route as a fresh entry with no back step (used after sign-in) */

@@ -1,0 +1,56 @@
+import { computed, nextTick, ref, watch } from 'vue';
+import type { LoginCtrl } from './LoginCtrl';
+import { getContext } from '@/core/context/context';
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+/** What both login form layouts bind to: the inputs' handlers and the PIN focus. */
+export function useLoginForm(ctrl: LoginCtrl) {
+  const context = getContext();
+  const state = ctrl.state;
+  const view = computed(() => ctrl.view);
+  const cookieEnabled = typeof navigator === 'undefined' || navigator.cookieEnabled !== false;
+
+  const typed = (ev: InputEvent) => String(ev.detail?.value ?? '');
+  /** Shows the value the screen kept (digits only) when it differs from what was typed or pasted. */
+  const keep = (ev: InputEvent, kept: string) => {
+    const input = ev.target as { value?: string | null } | null;
+    if (input && input.value !== kept) input.value = kept;
+  };
+
+  const onNumber = (ev: InputEvent) => {
+    ctrl.onNumberChange(typed(ev));
+    keep(ev, state.typedNumber);
+  };
+  const onPin = (ev: InputEvent) => {
+    ctrl.onPinChange(typed(ev));
+    keep(ev, state.loginData.pin ?? '');
+  };
+  // the address is kept sanitised; the input keeps showing what the member typed
+  const emailText = ref('');
+  const onEmail = (ev: InputEvent) => {
+    emailText.value = typed(ev);
+    ctrl.onEmailChange(emailText.value);
+  };
+  watch(
+    () => state.loginData.email,
+    (email) => {
+      if (email === undefined) emailText.value = '';
+    },
+  );
+
+  // after a PIN was sent the PIN input takes the focus, once the PIN dialog is closed
+  const pinInput = ref<{ $el?: { setFocus?: () => Promise<void> } } | null>(null);
+  watch(
+    () => state.focusPin && !state.pinDialog.open,
+    async (focus) => {
+      if (!focus) return;
+      await nextTick();
+      await pinInput.value?.$el?.setFocus?.();
+      ctrl.pinFocused();
+    },
+    { immediate: true },
+  );
+
+  return { context, state, view, cookieEnabled, onNumber, onPin, emailText, onEmail, pinInput };
+}

@@ -1,0 +1,60 @@
+/** Content files as other features use them: the file record, its icon, downloads and the file service. */
+
+/** The icon a record is drawn with: a glyph of an icon set, or a picture. */
+export interface RecordIcon {
+  /** icon set; "icon" is the standard glyph set */
+  type?: string;
+  /** glyph name, e.g. "ion-ios-paper-outline" */
+  name?: string;
+  enableImage?: boolean;
+  fileId?: string;
+  disable?: boolean;
+  none?: number;
+}
+
+/** Fields of a content file (also carried by nav items of file types and by slides). */
+export interface FileFields {
+  _id?: string;
+  fileId?: string;
+  type?: string;
+  filename?: string;
+  fileName?: string;
+  name?: string;
+  url?: string;
+  forceDownload?: boolean;
+  contentType?: string;
+  thumbVer?: number;
+  caption?: string;
+  htmlText?: string;
+  metadata?: {
+    fileType?: string;
+    fileDate?: string;
+    info?: { caption?: string; htmlText?: string };
+    actions?: Record<string, { cnt?: number }>;
+    [key: string]: unknown;
+  };
+  member?: { actions?: Record<string, { cnt?: number; currentTime?: number }> };
+  // filled in by the address rules
+  thumbUrl?: string;
+  previewUrl?: string;
+  downloadUrl?: string;
+  playUrl?: string;
+  sources?: { src: string; type: string }[];
+  fileExt?: string;
+  [key: string]: unknown;
+}
+
+/** Download state shared by a screen and its document links, keyed by file id. */
+export type DownloadState = Record<string, { progress: number; downloading: boolean }>;
+
+export interface FileServiceApi {
+  getTags(query: Record<string, unknown>, done: (err: unknown, tags?: string[]) => void): void;
+  getImages(query: Record<string, unknown>, done: (err: unknown, list?: unknown) => void): void;
+  getDocuments(query: Record<string, unknown>, done: (err: unknown, list?: FileFields[]) => void): void;
+  getVideos(query: Record<string, unknown>, done: (err: unknown, list?: FileFields[]) => void): void;
+  getFileInfo(id: string, done: (err: unknown, rec?: FileFields) => void): void;
+  setFileAction(id: string, packet: Record<string, unknown>, done: (err: unknown, rec?: FileFields) => void): void;
+  /** the address rules */
+  setItemUrls<T extends FileFields>(rec: T, fileType?: string): T;
+}
+
