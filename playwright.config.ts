@@ -21,7 +21,14 @@ export default defineConfig({
     launchOptions: {
       executablePath,
       // this machine has no network beyond loopback: keep Chromium from calling home
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
     },
   },
 });

@@ -6,7 +6,10 @@ import vue from '@vitejs/plugin-vue';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 /** Writes the build tenant's name, entry code and style sheet (from the shipped settings) into the start page. */
 function startPageTenant(): Plugin {
@@ -27,7 +30,9 @@ const platformUrl = `http://127.0.0.1:${process.env.PLATFORM_PORT ?? '8100'}`;
 export default defineConfig({
   base: './',
   // CLIENT_DIST lets parallel work build (and test) separate copies; the cache lock follows it
-  ...(process.env.CLIENT_DIST ? { cacheDir: `node_modules/.vite-${process.env.CLIENT_DIST.replace(/\W/g, '_')}` } : {}),
+  ...(process.env.CLIENT_DIST
+    ? { cacheDir: `node_modules/.vite-${process.env.CLIENT_DIST.replace(/\W/g, '_')}` }
+    : {}),
   resolve: { alias: { '@/': `${root}src/` } },
   plugins: [vue(), startPageTenant()],
   build: {

@@ -70,9 +70,9 @@ describe('GET /members/:memberId/messages', () => {
   });
 
   it('seeds a push badge for each unread message, two of them sharing the go-key "sch"', async () => {
-    const badges = (seededTree['user-badges'] as Record<string, Record<string, Record<string, { goKey?: string }>>>)[
-      '101'
-    ]['m-1001'];
+    const badges = (
+      seededTree['user-badges'] as Record<string, Record<string, Record<string, { goKey?: string }>>>
+    )['101']['m-1001'];
     expect(Object.values(badges).every((b) => (b as { type: string }).type === 'push')).toBe(true);
     expect(Object.values(badges).filter((b) => b.goKey === 'sch')).toHaveLength(2);
     const list = (await call('GET', '/api/v2/members/m-1001/messages', 'ann')).json() as { _id: string }[];
@@ -127,7 +127,10 @@ describe('member apps', () => {
   });
 
   it('answers 404 to a removal of a device that never registered', async () => {
-    const res = await call('PATCH', '/api/v2/members/m-1001/apps/1', 'ann', { uuid: 'dev-9', notificationTypes: {} });
+    const res = await call('PATCH', '/api/v2/members/m-1001/apps/1', 'ann', {
+      uuid: 'dev-9',
+      notificationTypes: {},
+    });
     expect(res.statusCode).toBe(404);
   });
 });
@@ -141,7 +144,13 @@ describe('POST /__dev/send-message', () => {
       payload: JSON.stringify(body),
       ...(remoteAddress ? { remoteAddress } : {}),
     });
-  const message = { type: 'push', title: 'Canteen', msgText: 'Lunch is served', goKey: 'sch', data: { type: 'nav' } };
+  const message = {
+    type: 'push',
+    title: 'Canteen',
+    msgText: 'Lunch is served',
+    goKey: 'sch',
+    data: { type: 'nav' },
+  };
 
   it('stores the message at the top of the inbox, writes its badge and answers the push payload', async () => {
     const res = await send({ to: 'm-1001', entryCode: 'orlo', message });

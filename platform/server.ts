@@ -162,7 +162,12 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
     const clientDir = opts.clientDir;
     await app.register(async (client) => {
       await client.register(fastifyCompress, { threshold: 1024 });
-      await client.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: true });
+      await client.register(fastifyStatic, {
+        root: clientDir,
+        prefix: '/',
+        index: ['index.html'],
+        wildcard: true,
+      });
     });
   }
 

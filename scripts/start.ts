@@ -52,7 +52,10 @@ async function main(): Promise<void> {
   if (dev) {
     process.env.PLATFORM_PORT = String(platformPort);
     process.env.PORT = String(port);
-    const vite: ViteDevServer = await createServer({ root, server: { port, host: '127.0.0.1', strictPort: true } });
+    const vite: ViteDevServer = await createServer({
+      root,
+      server: { port, host: '127.0.0.1', strictPort: true },
+    });
     await vite.listen();
     stoppers.push(() => vite.close());
     url = `http://127.0.0.1:${port}/`;

@@ -26,7 +26,8 @@ for (const [name, args] of steps) {
   results.push([name, code, Date.now() - t0]);
 }
 console.log('\nSummary');
-for (const [name, code, ms] of results) console.log(`  ${code === 0 ? 'ok  ' : 'FAIL'} ${name.padEnd(10)} ${(ms / 1000).toFixed(1)} s`);
+for (const [name, code, ms] of results)
+  console.log(`  ${code === 0 ? 'ok  ' : 'FAIL'} ${name.padEnd(10)} ${(ms / 1000).toFixed(1)} s`);
 const failed = results.filter(([, code]) => code !== 0).map(([n]) => n);
 if (failed.length) {
   console.error(`\nFailed: ${failed.join(', ')}`);

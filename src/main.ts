@@ -55,7 +55,11 @@ async function main(): Promise<void> {
       await startShell(options);
     },
     showSmartBanner: (title) =>
-      showSmartBanner({ title, appStoreUrl: s.smartBanner.appStoreUrl, playStoreUrl: s.smartBanner.playStoreUrl }),
+      showSmartBanner({
+        title,
+        appStoreUrl: s.smartBanner.appStoreUrl,
+        playStoreUrl: s.smartBanner.playStoreUrl,
+      }),
   });
 }
 

@@ -1,6 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { get, ref, set } from 'firebase/database';
-import { connectClient, startDatabase, type TestClient, type TestDatabase } from '../../tests/support/realtime';
+import {
+  connectClient,
+  startDatabase,
+  type TestClient,
+  type TestDatabase,
+} from '../../tests/support/realtime';
 
 describe('database rules on the stand-in', () => {
   const opened: TestClient[] = [];

@@ -143,7 +143,12 @@ interface DatabaseHandle {
   stop(): Promise<void>;
 }
 
-async function openDatabase(host: string, port: number, rules: object | null, data: unknown): Promise<FirebaseServer> {
+async function openDatabase(
+  host: string,
+  port: number,
+  rules: object | null,
+  data: unknown,
+): Promise<FirebaseServer> {
   const server = new FirebaseServer({ port, address: host }, `${host}:${port}`, null);
   const wss = (server as unknown as { wss: import('node:events').EventEmitter }).wss;
   if (!server.address()) {
@@ -159,7 +164,12 @@ async function openDatabase(host: string, port: number, rules: object | null, da
   return server;
 }
 
-async function startDatabase(host: string, port: number, rules: object | null, data: unknown): Promise<DatabaseHandle> {
+async function startDatabase(
+  host: string,
+  port: number,
+  rules: object | null,
+  data: unknown,
+): Promise<DatabaseHandle> {
   let server = await openDatabase(host, port, rules, data);
   let currentRules = rules;
   const actualPort = server.getPort();
@@ -187,7 +197,12 @@ export async function startDatabaseStandIn(
   opts: { host?: string; port?: number; rules?: object | null; data?: unknown } = {},
 ): Promise<DatabaseStandIn & { address: string; stop(): Promise<void> }> {
   const host = checkHost(opts.host);
-  const handle = await startDatabase(host, opts.port ?? 0, opts.rules === undefined ? loadDatabaseRules() : opts.rules, opts.data);
+  const handle = await startDatabase(
+    host,
+    opts.port ?? 0,
+    opts.rules === undefined ? loadDatabaseRules() : opts.rules,
+    opts.data,
+  );
   return { ...handle.api, address: `${host}:${handle.port}`, stop: handle.stop };
 }
 
@@ -197,7 +212,11 @@ interface AuthServerModule {
   createApp(projectId: string, singleProjectMode?: number): Promise<http.RequestListener>;
 }
 
-async function startAuth(host: string, port: number, projectId: string): Promise<{ api: AuthStandIn; stop(): Promise<void> }> {
+async function startAuth(
+  host: string,
+  port: number,
+  projectId: string,
+): Promise<{ api: AuthStandIn; stop(): Promise<void> }> {
   const { createApp } = require('firebase-tools/lib/emulator/auth/server.js') as AuthServerModule;
   const app = await createApp(projectId);
   const server = http.createServer(app);
@@ -227,7 +246,13 @@ interface StorageEmulatorBase {
   storageLayer: unknown;
 }
 interface StorageModule {
-  StorageEmulator: new (args: { projectId: string; host: string; port: number; rules: unknown; auto_download: boolean }) => StorageEmulatorBase;
+  StorageEmulator: new (args: {
+    projectId: string;
+    host: string;
+    port: number;
+    rules: unknown;
+    auto_download: boolean;
+  }) => StorageEmulatorBase;
 }
 interface RegistryModule {
   EmulatorRegistry: { INSTANCES: Map<string, unknown> };
@@ -236,7 +261,11 @@ interface StorageServerModule {
   createApp(projectId: string, emulator: StorageEmulatorBase): Promise<http.RequestListener>;
 }
 
-async function startStorage(host: string, port: number, projectId: string): Promise<{ api: StorageStandIn; stop(): Promise<void> }> {
+async function startStorage(
+  host: string,
+  port: number,
+  projectId: string,
+): Promise<{ api: StorageStandIn; stop(): Promise<void> }> {
   const { StorageEmulator } = require('firebase-tools/lib/emulator/storage/index.js') as StorageModule;
   const { createApp } = require('firebase-tools/lib/emulator/storage/server.js') as StorageServerModule;
   const blobs = mkdtempSync(join(tmpdir(), 'orlo-storage-'));
@@ -275,7 +304,8 @@ async function startStorage(host: string, port: number, projectId: string): Prom
   return {
     api,
     async stop() {
-      if (EmulatorRegistry.INSTANCES.get('storage') === emulator) EmulatorRegistry.INSTANCES.delete('storage');
+      if (EmulatorRegistry.INSTANCES.get('storage') === emulator)
+        EmulatorRegistry.INSTANCES.delete('storage');
       await close();
       await rm(blobs, { recursive: true, force: true });
     },
@@ -325,13 +355,17 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
   try {
     // The database is always there (the platform writes to it); the others on request.
     // One after the other: start-up is CPU-bound on this thread, and the timings stay honest.
-    const database = await timed('database', () => startDatabase(host, opts.databasePort ?? 0, rules, opts.data));
+    const database = await timed('database', () =>
+      startDatabase(host, opts.databasePort ?? 0, rules, opts.data),
+    );
     stops.push(database.stop);
     const storage = only.has('storage')
       ? await timed('storage', () => startStorage(host, opts.storagePort ?? 0, projectId))
       : undefined;
     if (storage) stops.push(storage.stop);
-    const auth = only.has('auth') ? await timed('auth', () => startAuth(host, opts.authPort ?? 0, projectId)) : undefined;
+    const auth = only.has('auth')
+      ? await timed('auth', () => startAuth(host, opts.authPort ?? 0, projectId))
+      : undefined;
     if (auth) stops.push(auth.stop);
     const emulators: EmulatorAddresses = {
       database: `${host}:${database.port}`,

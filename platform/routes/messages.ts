@@ -29,7 +29,8 @@ export const messageTexts = {
   registrationFields: 'Please send the device uuid, its deviceToken and the provider.',
   notRegistered: 'This device has not been registered for this app.',
   unknownRecipient: (to: string, entryCode: string) => `There is no member ${to} in "${entryCode}".`,
-  messageFields: 'Please send the recipient (to), the entryCode and a message with a type of sms, notify or push.',
+  messageFields:
+    'Please send the recipient (to), the entryCode and a message with a type of sms, notify or push.',
 } as const;
 
 const MESSAGE_TYPES = new Set(['sms', 'notify', 'push']);
@@ -153,7 +154,12 @@ export function messageRoutes(app: FastifyInstance, ctx: PlatformContext): void 
       dev.post('/send-message', async (request, reply) => {
         const body = requestBody(request);
         const message = body.message;
-        if (!nonEmpty(body.to) || !nonEmpty(body.entryCode) || !isObject(message) || !MESSAGE_TYPES.has(String(message.type)))
+        if (
+          !nonEmpty(body.to) ||
+          !nonEmpty(body.entryCode) ||
+          !isObject(message) ||
+          !MESSAGE_TYPES.has(String(message.type))
+        )
           return sendText(reply, 400, messageTexts.messageFields);
         const member = store.member(body.to);
         const tenant = store.tenant(body.entryCode);

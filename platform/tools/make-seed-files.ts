@@ -63,15 +63,10 @@ function picture(
     '80',
     file,
   ]);
-  const thumb = square ? ['-thumbnail', '160x160^', '-gravity', 'center', '-extent', '160x160'] : ['-thumbnail', '480x180'];
-  run(CONVERT, [
-    file,
-    ...thumb,
-    '-strip',
-    '-quality',
-    '75',
-    join(OUT, `${name}.thumb.jpg`),
-  ]);
+  const thumb = square
+    ? ['-thumbnail', '160x160^', '-gravity', 'center', '-extent', '160x160']
+    : ['-thumbnail', '480x180'];
+  run(CONVERT, [file, ...thumb, '-strip', '-quality', '75', join(OUT, `${name}.thumb.jpg`)]);
 }
 
 function icon(name: string, colour: string, letter: string): void {

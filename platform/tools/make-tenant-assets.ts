@@ -173,7 +173,11 @@ function main(): void {
   const target = (path: string) => fileURLToPath(new URL(path, import.meta.url));
   for (const p of PALETTES) {
     // the build's own tenant is served from the copy the client ships
-    const dirs = [p.entryCode === 'orlo' ? target('../../public/mobi/domains/orlo/') : target(`../tenants/${p.entryCode}/`)];
+    const dirs = [
+      p.entryCode === 'orlo'
+        ? target('../../public/mobi/domains/orlo/')
+        : target(`../tenants/${p.entryCode}/`),
+    ];
     const png = drawLogo(p);
     const css = tenantCss(p);
     for (const dir of dirs) {

@@ -54,9 +54,12 @@ export async function startShell(options: DomainOptions): Promise<void> {
   shellState.isWeb = !bridge.isApp;
   shellState.isFullScreen = bridge.isApp || isFullScreenWeb(window);
   shellState.cookieEnabled = navigator.cookieEnabled !== false;
-  shellState.dateFmt = typeof context.dateFmt === 'string' && context.dateFmt ? context.dateFmt : DEFAULT_DATE_FMT;
+  shellState.dateFmt =
+    typeof context.dateFmt === 'string' && context.dateFmt ? context.dateFmt : DEFAULT_DATE_FMT;
   shellState.dateTimeFmt =
-    typeof context.dateTimeFmt === 'string' && context.dateTimeFmt ? context.dateTimeFmt : DEFAULT_DATE_TIME_FMT;
+    typeof context.dateTimeFmt === 'string' && context.dateTimeFmt
+      ? context.dateTimeFmt
+      : DEFAULT_DATE_TIME_FMT;
   watchLargeView(window);
   context.device = bridge.platform();
   context.platform = bridge.platform();

@@ -25,7 +25,14 @@ import { defaultHeaders, failureResponse, http as sharedHttp, type HttpResponse 
 import { events } from '@/core/shell/events';
 import { getStorage, NS_DEVICE, NS_UNIVERSAL, type StorageService } from '@/core/storage/storage';
 import { settings } from '@/settings';
-import type { AuthService, Callback, LoginData, SignInAnswer, SignInCallback, TandCRecord } from './contracts';
+import type {
+  AuthService,
+  Callback,
+  LoginData,
+  SignInAnswer,
+  SignInCallback,
+  TandCRecord,
+} from './contracts';
 
 export const TEXT_NO_WFAUTH = 'No wfauth';
 export const TEXT_NO_WFAUTH_UNIVERSAL = 'No wfAuth (1)';

@@ -67,7 +67,13 @@ function setup(s: Setup = {}) {
     goToRoute: vi.fn(async () => {}),
     toggleMenu: vi.fn(async () => {}),
   };
-  const env: Env = { entryCode: 'ORLO', apiBaseUrl: '', registerMsisdn: null, uuid: 'device-1', isUniversalApp: !!s.universal };
+  const env: Env = {
+    entryCode: 'ORLO',
+    apiBaseUrl: '',
+    registerMsisdn: null,
+    uuid: 'device-1',
+    isUniversalApp: !!s.universal,
+  };
   const events = new EventBus();
   const ctrl = new LoginCtrl({
     auth: auth as unknown as AuthService,
@@ -100,13 +106,39 @@ afterEach(() => {
 describe('number and prefix', () => {
   const cases: { name: string; universal: boolean; entry?: LoginEntry; typed?: string; msisdn: string }[] = [
     { name: 'non-universal, leading 0 kept', universal: false, typed: '082123456', msisdn: '082123456' },
-    { name: 'non-universal, pasted with blanks and dashes', universal: false, typed: '082 123-4567', msisdn: '0821234567' },
-    { name: 'universal, leading 0 replaced by 27', universal: true, typed: '0821234567', msisdn: '27821234567' },
+    {
+      name: 'non-universal, pasted with blanks and dashes',
+      universal: false,
+      typed: '082 123-4567',
+      msisdn: '0821234567',
+    },
+    {
+      name: 'universal, leading 0 replaced by 27',
+      universal: true,
+      typed: '0821234567',
+      msisdn: '27821234567',
+    },
     { name: 'universal, no leading 0', universal: true, typed: '821234567', msisdn: '27821234567' },
     { name: 'universal, already prefixed', universal: true, typed: '27821234567', msisdn: '27821234567' },
-    { name: 'universal, number parameter with 0', universal: true, entry: { msisdn: '0821234567' }, msisdn: '27821234567' },
-    { name: 'universal, number parameter with 27', universal: true, entry: { msisdn: '27821234567' }, msisdn: '27821234567' },
-    { name: 'universal, entered without a number first: prefix gone', universal: true, entry: {}, typed: '0821234567', msisdn: '0821234567' },
+    {
+      name: 'universal, number parameter with 0',
+      universal: true,
+      entry: { msisdn: '0821234567' },
+      msisdn: '27821234567',
+    },
+    {
+      name: 'universal, number parameter with 27',
+      universal: true,
+      entry: { msisdn: '27821234567' },
+      msisdn: '27821234567',
+    },
+    {
+      name: 'universal, entered without a number first: prefix gone',
+      universal: true,
+      entry: {},
+      typed: '0821234567',
+      msisdn: '0821234567',
+    },
   ];
 
   it.each(cases)('$name', ({ universal, entry, typed, msisdn }) => {
@@ -138,7 +170,11 @@ describe('number and prefix', () => {
     ctrl.state.signInError = 'Wrong PIN';
     ctrl.state.regisMessage = 'Not registered';
     ctrl.onNumberChange('082123456'.slice(0, 8));
-    expect([ctrl.state.signInError, ctrl.state.regisMessage, ctrl.state.inputError]).toEqual(['', '', TOO_SHORT]);
+    expect([ctrl.state.signInError, ctrl.state.regisMessage, ctrl.state.inputError]).toEqual([
+      '',
+      '',
+      TOO_SHORT,
+    ]);
     ctrl.onNumberChange('082123456');
     expect(ctrl.state.inputError).toBe('');
   });
@@ -193,13 +229,69 @@ describe('too short and incomplete input', () => {
 
 describe('sign-in answers', () => {
   const table = [
-    { status: 200, signInError: '', regisMessage: '', pin: undefined, busy: true, registerMsisdn: null, terms: true },
-    { status: 401, signInError: 'Wrong PIN', regisMessage: '', pin: undefined, busy: false, registerMsisdn: null, terms: false },
-    { status: 402, signInError: '', regisMessage: '', pin: '1234', busy: false, registerMsisdn: null, terms: false },
-    { status: 403, signInError: '', regisMessage: 'Wrong PIN', pin: undefined, busy: false, registerMsisdn: null, terms: false },
-    { status: 404, signInError: '', regisMessage: 'Wrong PIN', pin: '1234', busy: false, registerMsisdn: '082123456', terms: false },
-    { status: 500, signInError: '', regisMessage: '', pin: '1234', busy: false, registerMsisdn: null, terms: false },
-    { status: -1, signInError: '', regisMessage: '', pin: '1234', busy: false, registerMsisdn: null, terms: false },
+    {
+      status: 200,
+      signInError: '',
+      regisMessage: '',
+      pin: undefined,
+      busy: true,
+      registerMsisdn: null,
+      terms: true,
+    },
+    {
+      status: 401,
+      signInError: 'Wrong PIN',
+      regisMessage: '',
+      pin: undefined,
+      busy: false,
+      registerMsisdn: null,
+      terms: false,
+    },
+    {
+      status: 402,
+      signInError: '',
+      regisMessage: '',
+      pin: '1234',
+      busy: false,
+      registerMsisdn: null,
+      terms: false,
+    },
+    {
+      status: 403,
+      signInError: '',
+      regisMessage: 'Wrong PIN',
+      pin: undefined,
+      busy: false,
+      registerMsisdn: null,
+      terms: false,
+    },
+    {
+      status: 404,
+      signInError: '',
+      regisMessage: 'Wrong PIN',
+      pin: '1234',
+      busy: false,
+      registerMsisdn: '082123456',
+      terms: false,
+    },
+    {
+      status: 500,
+      signInError: '',
+      regisMessage: '',
+      pin: '1234',
+      busy: false,
+      registerMsisdn: null,
+      terms: false,
+    },
+    {
+      status: -1,
+      signInError: '',
+      regisMessage: '',
+      pin: '1234',
+      busy: false,
+      registerMsisdn: null,
+      terms: false,
+    },
   ];
 
   it.each(table)('status $status', ({ status, ...want }) => {
@@ -265,10 +357,13 @@ describe('sign-in answers', () => {
     { regisMethod: 'direct' as const, universal: true, links: false },
     { regisMethod: 'menu' as const, universal: false, links: false },
     { regisMethod: undefined, universal: false, links: false },
-  ])('registration links: $regisMethod, universal $universal → $links', ({ regisMethod, universal, links }) => {
-    const { ctrl } = setup({ options: { regisMethod }, universal });
-    expect(ctrl.state.showRegisLinks).toBe(links);
-  });
+  ])(
+    'registration links: $regisMethod, universal $universal → $links',
+    ({ regisMethod, universal, links }) => {
+      const { ctrl } = setup({ options: { regisMethod }, universal });
+      expect(ctrl.state.showRegisLinks).toBe(links);
+    },
+  );
 
   it('re-evaluates the registration links after a 404', () => {
     const { ctrl, auth, context } = ready();
@@ -305,7 +400,12 @@ describe('sign-in answers', () => {
     ctrl.chooseMethod('msisdn');
     ctrl.onPinChange('1234');
     ctrl.submit();
-    expect(auth.last(auth.logins).body).toEqual({ entryCode: 'orlo', prefix: '', msisdn: '082123456', pin: '1234' });
+    expect(auth.last(auth.logins).body).toEqual({
+      entryCode: 'orlo',
+      prefix: '',
+      msisdn: '082123456',
+      pin: '1234',
+    });
   });
 
   it('an e-mail-only tenant starts on the e-mail input', () => {
@@ -320,7 +420,11 @@ describe('sign-in answers', () => {
     expect(auth.last(auth.publics).body).toMatchObject({ msisdn: 'device-1' });
     context.domainOptions = { regisMethod: 'direct' };
     auth.last(auth.publics).cb('no', 403);
-    expect([ctrl.state.signInError, ctrl.state.regisMessage, ctrl.state.showRegisLinks]).toEqual(['', '', true]);
+    expect([ctrl.state.signInError, ctrl.state.regisMessage, ctrl.state.showRegisLinks]).toEqual([
+      '',
+      '',
+      true,
+    ]);
 
     ctrl.publicSignIn();
     auth.last(auth.publics).cb(null, 200, { token: 'pub-tok', entryCode: 'orlo' });
@@ -356,7 +460,11 @@ describe('busy and "busyLogin"', () => {
     expect(shell.openFresh).toHaveBeenCalledWith('app.home', undefined);
     ctrl.leave();
     ctrl.enter({});
-    expect([ctrl.state.busy, ctrl.state.typedNumber, ctrl.state.loginData]).toEqual([false, '', { entryCode: 'orlo', prefix: '' }]);
+    expect([ctrl.state.busy, ctrl.state.typedNumber, ctrl.state.loginData]).toEqual([
+      false,
+      '',
+      { entryCode: 'orlo', prefix: '' },
+    ]);
   });
 
   it('leaving stops every timer of the screen', () => {
@@ -384,7 +492,11 @@ describe('PIN dialog', () => {
     expect(auth.last(auth.pins).rec).toEqual({ msisdn: '082123456', entryCode: 'orlo' });
 
     auth.last(auth.pins).cb(null, 'A PIN is on its way to 082-123-456');
-    expect(ctrl.state.pinDialog).toMatchObject({ progress: '', sent: true, message: 'A PIN is on its way to 082-123-456' });
+    expect(ctrl.state.pinDialog).toMatchObject({
+      progress: '',
+      sent: true,
+      message: 'A PIN is on its way to 082-123-456',
+    });
     expect(ctrl.state.sendMessage).toBe('A PIN is on its way to 082-123-456');
     expect([ctrl.state.pinOnItsWay, ctrl.showRequestPin, ctrl.state.focusPin]).toEqual([true, false, true]);
     expect(ctrl.state.loginData.pin).toBeUndefined();
@@ -400,7 +512,10 @@ describe('PIN dialog', () => {
     { failure: { message: 'Try later' }, shown: 'Try later' },
     { failure: {}, shown: 'Cannot send PIN at the moment' },
     { failure: -1, shown: 'Cannot send PIN at the moment' },
-    { failure: '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>', shown: 'Cannot send PIN at the moment' },
+    {
+      failure: '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>',
+      shown: 'Cannot send PIN at the moment',
+    },
     { failure: '<h1>Bad Gateway</h1>', shown: 'Cannot send PIN at the moment' },
     { failure: { data: '<html><body>down</body></html>' }, shown: 'Cannot send PIN at the moment' },
     { failure: '2 < 3: try again', shown: '2 < 3: try again' },
@@ -423,7 +538,11 @@ describe('PIN dialog', () => {
   it('coming back from registration: the PIN is on its way for 10 seconds', () => {
     const { ctrl } = setup();
     ctrl.enter({ msisdn: '082123456', regis: 'true' });
-    expect([ctrl.state.pinOnItsWay, ctrl.state.focusPin, ctrl.state.typedNumber]).toEqual([true, true, '082123456']);
+    expect([ctrl.state.pinOnItsWay, ctrl.state.focusPin, ctrl.state.typedNumber]).toEqual([
+      true,
+      true,
+      '082123456',
+    ]);
     vi.advanceTimersByTime(10_000);
     expect(ctrl.state.pinOnItsWay).toBe(false);
   });
@@ -510,18 +629,103 @@ describe('entering the application', () => {
     delay: number;
   }[] = [
     { name: 'no splash', options: {}, route: 'app.home', params: undefined, delay: 920 },
-    { name: 'no splash, check-in', options: {}, entry: { checkin: 'c7' }, route: 'app.checkin', params: { id: 'c7', at: '1' }, delay: 900 },
-    { name: 'no splash, check-in and go-key', options: {}, entry: { checkin: 'c7', go: 'k1' }, route: 'app.checkin', params: { id: 'c7', at: '1' }, delay: 900 },
-    { name: 'no splash, go-key', options: {}, entry: { go: 'k1' }, route: 'go.key', params: { key: 'k1' }, delay: 900 },
-    { name: 'splash', options: { hasSplash: true }, entry: { checkin: 'c7', go: 'k1' }, route: 'pub.splash', params: { checkin: 'c7', go: 'k1' }, delay: 900 },
-    { name: 'private splash, public contact', options: { hasSplash: true, privateSplash: true }, contact: { type: 'public' }, route: 'app.home', params: undefined, delay: 920 },
-    { name: 'private splash, member', options: { hasSplash: true, privateSplash: true }, route: 'pub.splash', params: {}, delay: 900 },
-    { name: 'count 3 seen 3', options: { hasSplash: true, splashCount: 3 }, contact: { splashCount: 3 }, route: 'app.home', params: undefined, delay: 900 },
-    { name: 'count 3 seen 3, check-in only', options: { hasSplash: true, splashCount: 3 }, contact: { splashCount: 3 }, entry: { checkin: 'c7' }, route: 'app.home', params: undefined, delay: 900 },
-    { name: 'count 3 seen 4, go-key', options: { hasSplash: true, splashCount: 3 }, contact: { splashCount: 4 }, entry: { go: 'k1' }, route: 'go.key', params: { key: 'k1' }, delay: 900 },
-    { name: 'count 3 seen 2', options: { hasSplash: true, splashCount: 3 }, contact: { splashCount: 2 }, route: 'pub.splash', params: {}, delay: 900 },
-    { name: 'count 3 seen 0', options: { hasSplash: true, splashCount: 3 }, contact: { splashCount: 0 }, route: 'pub.splash', params: {}, delay: 900 },
-    { name: 'count 0', options: { hasSplash: true, splashCount: 0 }, contact: { splashCount: 5 }, route: 'pub.splash', params: {}, delay: 900 },
+    {
+      name: 'no splash, check-in',
+      options: {},
+      entry: { checkin: 'c7' },
+      route: 'app.checkin',
+      params: { id: 'c7', at: '1' },
+      delay: 900,
+    },
+    {
+      name: 'no splash, check-in and go-key',
+      options: {},
+      entry: { checkin: 'c7', go: 'k1' },
+      route: 'app.checkin',
+      params: { id: 'c7', at: '1' },
+      delay: 900,
+    },
+    {
+      name: 'no splash, go-key',
+      options: {},
+      entry: { go: 'k1' },
+      route: 'go.key',
+      params: { key: 'k1' },
+      delay: 900,
+    },
+    {
+      name: 'splash',
+      options: { hasSplash: true },
+      entry: { checkin: 'c7', go: 'k1' },
+      route: 'pub.splash',
+      params: { checkin: 'c7', go: 'k1' },
+      delay: 900,
+    },
+    {
+      name: 'private splash, public contact',
+      options: { hasSplash: true, privateSplash: true },
+      contact: { type: 'public' },
+      route: 'app.home',
+      params: undefined,
+      delay: 920,
+    },
+    {
+      name: 'private splash, member',
+      options: { hasSplash: true, privateSplash: true },
+      route: 'pub.splash',
+      params: {},
+      delay: 900,
+    },
+    {
+      name: 'count 3 seen 3',
+      options: { hasSplash: true, splashCount: 3 },
+      contact: { splashCount: 3 },
+      route: 'app.home',
+      params: undefined,
+      delay: 900,
+    },
+    {
+      name: 'count 3 seen 3, check-in only',
+      options: { hasSplash: true, splashCount: 3 },
+      contact: { splashCount: 3 },
+      entry: { checkin: 'c7' },
+      route: 'app.home',
+      params: undefined,
+      delay: 900,
+    },
+    {
+      name: 'count 3 seen 4, go-key',
+      options: { hasSplash: true, splashCount: 3 },
+      contact: { splashCount: 4 },
+      entry: { go: 'k1' },
+      route: 'go.key',
+      params: { key: 'k1' },
+      delay: 900,
+    },
+    {
+      name: 'count 3 seen 2',
+      options: { hasSplash: true, splashCount: 3 },
+      contact: { splashCount: 2 },
+      route: 'pub.splash',
+      params: {},
+      delay: 900,
+    },
+    {
+      name: 'count 3 seen 0',
+      options: { hasSplash: true, splashCount: 3 },
+      contact: { splashCount: 0 },
+      route: 'pub.splash',
+      params: {},
+      delay: 900,
+    },
+    {
+      name: 'count 0',
+      options: { hasSplash: true, splashCount: 0 },
+      contact: { splashCount: 5 },
+      route: 'pub.splash',
+      params: {},
+      delay: 900,
+    },
   ];
 
   it.each(table)('$name → $route after $delay ms', ({ options, contact, entry, route, params, delay }) => {
@@ -542,7 +746,9 @@ describe('links', () => {
     ctrl.enter({ checkin: 'c7', go: 'k1' });
     ctrl.onNumberChange('082123456');
     ctrl.register();
-    expect(shell.goToRegister).toHaveBeenCalledWith(expect.objectContaining({ msisdn: '082123456', checkinId: 'c7', go: 'k1' }));
+    expect(shell.goToRegister).toHaveBeenCalledWith(
+      expect.objectContaining({ msisdn: '082123456', checkinId: 'c7', go: 'k1' }),
+    );
     ctrl.changeNumber();
     expect(shell.goToReRegister).toHaveBeenCalledWith(expect.objectContaining({ msisdn: '082123456' }));
     ctrl.openAbout();

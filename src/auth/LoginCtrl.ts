@@ -10,7 +10,13 @@ import type { RouteParams, ShellOperations } from '@/core/shell/types';
 import { getStorage, type StorageService } from '@/core/storage/storage';
 import { digitsOnly } from '@/ui/widgets';
 import { getAuth } from './index';
-import { LOGIN_LIMITS as L, LOGIN_OPT_DEFAULTS as D, LOGIN_TEXTS, PIN_DIALOG_TEXTS, UNIVERSAL_PREFIX } from './loginTexts';
+import {
+  LOGIN_LIMITS as L,
+  LOGIN_OPT_DEFAULTS as D,
+  LOGIN_TEXTS,
+  PIN_DIALOG_TEXTS,
+  UNIVERSAL_PREFIX,
+} from './loginTexts';
 import type { AuthService, LoginData, SignInAnswer, TandCRecord } from './contracts';
 
 export type LoginMethod = 'msisdn' | 'email';
@@ -346,7 +352,8 @@ export class LoginCtrl {
       delete s.loginData.email;
       // the number is derived afresh, so nothing of the e-mail address is sent as a number
       delete s.loginData.msisdn;
-      if (s.typedNumber.length >= L.minForPin) s.loginData.msisdn = withPrefix(s.typedNumber, s.loginData.prefix);
+      if (s.typedNumber.length >= L.minForPin)
+        s.loginData.msisdn = withPrefix(s.typedNumber, s.loginData.prefix);
       else s.pinOffered = false;
     }
   }
@@ -428,11 +435,14 @@ export class LoginCtrl {
   publicSignIn(): void {
     this.state.inputError = '';
     const token = this.track();
-    this.auth.publicLogin({ entryCode: this.entryCode(), msisdn: this.env.uuid ?? undefined }, (err, status, answer) => {
-      this.untrack(token);
-      if (status === 200 && !err) this.afterSignIn(answer as SignInAnswer);
-      else this.evalRegisLinks();
-    });
+    this.auth.publicLogin(
+      { entryCode: this.entryCode(), msisdn: this.env.uuid ?? undefined },
+      (err, status, answer) => {
+        this.untrack(token);
+        if (status === 200 && !err) this.afterSignIn(answer as SignInAnswer);
+        else this.evalRegisLinks();
+      },
+    );
   }
 
   // ---- PIN ---------------------------------------------------------------------------------

@@ -38,9 +38,15 @@ export interface AuthService {
   sendPIN(rec: { msisdn?: string; email?: string; entryCode?: string }, cb: Callback<string>): void;
   getTandC(memberId: string, cb: Callback<TandCRecord | null>): void;
   setTandC(tandcId: string, accepted: boolean, cb?: Callback): void;
-  submitRegistration(body: Record<string, unknown>, cb: (err: unknown, status?: number, answer?: unknown) => void): void;
+  submitRegistration(
+    body: Record<string, unknown>,
+    cb: (err: unknown, status?: number, answer?: unknown) => void,
+  ): void;
   confirmRegistration(rec: { token: string; pin: string }, cb: SignInCallback): void;
-  submitNumberChange(body: Record<string, unknown>, cb: (err: unknown, status?: number, answer?: unknown) => void): void;
+  submitNumberChange(
+    body: Record<string, unknown>,
+    cb: (err: unknown, status?: number, answer?: unknown) => void,
+  ): void;
   confirmNumberChange(rec: { token: string; pin: string }, cb: SignInCallback): void;
   changeAuth(entry: { entryCode?: string; contactId?: string }, cb: Callback): void;
   logout(cb?: () => void): void;

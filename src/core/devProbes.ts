@@ -55,7 +55,8 @@ export function installTimerRegistry(win: Window & typeof globalThis): Map<numbe
       delay,
       ...args,
     );
-    if (typeof handler === 'function') open.set(id, { kind: 'timeout', delay: Number(delay ?? 0), stack: stack() });
+    if (typeof handler === 'function')
+      open.set(id, { kind: 'timeout', delay: Number(delay ?? 0), stack: stack() });
     return id;
   }) as typeof win.setTimeout;
   win.clearTimeout = ((id?: number) => {
@@ -84,7 +85,11 @@ export function installDevProbes(win: ProbeWindow & typeof globalThis): void {
     },
     openTimers: () => [...timers.entries()].map(([id, t]) => ({ id, ...t })),
     async openListeners() {
-      return registry()?.list().map(({ kind, path }) => ({ kind, path })) ?? [];
+      return (
+        registry()
+          ?.list()
+          .map(({ kind, path }) => ({ kind, path })) ?? []
+      );
     },
   };
   win.__realtimeProbe = async () => {

@@ -53,8 +53,11 @@ export interface FileServiceApi {
   getDocuments(query: Record<string, unknown>, done: (err: unknown, list?: FileFields[]) => void): void;
   getVideos(query: Record<string, unknown>, done: (err: unknown, list?: FileFields[]) => void): void;
   getFileInfo(id: string, done: (err: unknown, rec?: FileFields) => void): void;
-  setFileAction(id: string, packet: Record<string, unknown>, done: (err: unknown, rec?: FileFields) => void): void;
+  setFileAction(
+    id: string,
+    packet: Record<string, unknown>,
+    done: (err: unknown, rec?: FileFields) => void,
+  ): void;
   /** the address rules */
   setItemUrls<T extends FileFields>(rec: T, fileType?: string): T;
 }
-

@@ -8,19 +8,34 @@ vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
 vi.mock('@/core/shell/shell', () => ({ getShell: () => ({}) }));
 
 function tabsOf(fields: Record<string, unknown> = {}) {
-  const context = reactive({ domainOptions: { entryCode: 'orlo', tabNavId1: 'dash-1', tabNavId2: 'lead-2' }, modules: {}, msgCount: 0, ...fields }) as unknown as SessionContext;
+  const context = reactive({
+    domainOptions: { entryCode: 'orlo', tabNavId1: 'dash-1', tabNavId2: 'lead-2' },
+    modules: {},
+    msgCount: 0,
+    ...fields,
+  }) as unknown as SessionContext;
   const shell = { goHome: vi.fn(async () => {}) };
   return { ctrl: new AppTabsCtrl({ context, shell }), context, shell };
 }
 
-const ALL_MODULES = { Events: true, Videos: true, Gallery: true, Twitter: true, Dashboard: true, Leaderboard: true };
+const ALL_MODULES = {
+  Events: true,
+  Videos: true,
+  Gallery: true,
+  Twitter: true,
+  Dashboard: true,
+  Leaderboard: true,
+};
 
 describe('tab bar', () => {
   it.each([
     [{}, ['Home', 'Notifications']],
     [{ Gallery: true, Leaderboard: true, Pulse: true }, ['Home', 'Notifications', 'Gallery', 'Leaderboard']],
     [{ Events: false, Twitter: true }, ['Home', 'Notifications', 'Twitter']],
-    [ALL_MODULES, ['Home', 'Notifications', 'events', 'Videos', 'Gallery', 'Twitter', 'Dashboard', 'Leaderboard']],
+    [
+      ALL_MODULES,
+      ['Home', 'Notifications', 'events', 'Videos', 'Gallery', 'Twitter', 'Dashboard', 'Leaderboard'],
+    ],
   ])('modules %o give the tabs %o', (modules, titles) => {
     expect(tabsOf({ modules }).ctrl.tabs.map((t) => t.title)).toEqual(titles);
   });
@@ -62,14 +77,27 @@ describe('tab bar', () => {
       'ion-ios-settings',
     ]);
     const icons = Object.fromEntries(ctrl.tabs.map((t) => [t.key, t.icon]));
-    expect([icons.home, icons.events, icons.twitter, icons.dashboard]).toEqual([homeOutline, calendarOutline, logoTwitter, personOutline]);
+    expect([icons.home, icons.events, icons.twitter, icons.dashboard]).toEqual([
+      homeOutline,
+      calendarOutline,
+      logoTwitter,
+      personOutline,
+    ]);
   });
 
   it.each([
     ['names only home', { home: { icon: { name: 'ion-calendar' } } }, { home: 'ion-calendar' }],
     [
       'renames an entry and colours it',
-      { first: { name: 'notifications', icon: { name: 'ion-ios-person' }, color: '#111', activeColor: '#222' }, events: {} },
+      {
+        first: {
+          name: 'notifications',
+          icon: { name: 'ion-ios-person' },
+          color: '#111',
+          activeColor: '#222',
+        },
+        events: {},
+      },
       { notifications: 'ion-ios-person' },
     ],
   ])('with domain entries that %s, only those tabs carry icons', (_, menuOpts, glyphs) => {
@@ -80,8 +108,16 @@ describe('tab bar', () => {
   });
 
   it('carries colours from the entries and the entry code as the style hook', () => {
-    const { ctrl } = tabsOf({ domainOptions: { entryCode: 'acme', menuOpts: { notifications: { color: '#111', activeColor: '#222' } } } });
+    const { ctrl } = tabsOf({
+      domainOptions: {
+        entryCode: 'acme',
+        menuOpts: { notifications: { color: '#111', activeColor: '#222' } },
+      },
+    });
     expect(ctrl.styleClass).toBe('acme');
-    expect(ctrl.tabs.find((t) => t.key === 'notifications')).toMatchObject({ color: '#111', activeColor: '#222' });
+    expect(ctrl.tabs.find((t) => t.key === 'notifications')).toMatchObject({
+      color: '#111',
+      activeColor: '#222',
+    });
   });
 });

@@ -5,7 +5,8 @@ import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
 import type { NavIcon } from './types';
 
-export type TabKey = 'home' | 'notifications' | 'events' | 'videos' | 'gallery' | 'twitter' | 'dashboard' | 'leaderboard';
+export type TabKey =
+  'home' | 'notifications' | 'events' | 'videos' | 'gallery' | 'twitter' | 'dashboard' | 'leaderboard';
 
 /** An entry of the domain's tab options. */
 export interface TabEntry {

@@ -67,13 +67,19 @@ export class ConfigService {
     this.tearDown();
     if (!user || this.disposed) return;
     this.subscriptions.push(
-      rt.onValue(DEFAULT_MAPPING_PATH, (value) => (this.mappings.default = asMapping(value)), (err) => this.failed(err)),
+      rt.onValue(
+        DEFAULT_MAPPING_PATH,
+        (value) => (this.mappings.default = asMapping(value)),
+        (err) => this.failed(err),
+      ),
     );
     const domainId = ctx.domain?.id;
     if (domainId !== undefined && domainId !== null && String(domainId) !== '') {
       this.subscriptions.push(
-        rt.onValue(domainMappingPath(String(domainId)), (value) => (this.mappings.domain = asMapping(value)), (err) =>
-          this.failed(err),
+        rt.onValue(
+          domainMappingPath(String(domainId)),
+          (value) => (this.mappings.domain = asMapping(value)),
+          (err) => this.failed(err),
         ),
       );
     }

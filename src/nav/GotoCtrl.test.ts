@@ -46,7 +46,8 @@ function goKeys(): GoKeyService {
       goHome: async () => void calls.push('home'),
       goToRoute: async (name: string) => void calls.push(`route ${name}`),
     }),
-    open: async (item: NavItem, options) => void calls.push(`open ${JSON.stringify(item)}${options?.replace ? ' replace' : ''}`),
+    open: async (item: NavItem, options) =>
+      void calls.push(`open ${JSON.stringify(item)}${options?.replace ? ' replace' : ''}`),
   });
 }
 
@@ -75,10 +76,23 @@ describe('the go-key screen', () => {
       [
         'camp',
         ['camp'],
-        ['hideLoading', 'decreaseBadge m1', 'readGoKey camp', 'open {"id":"n7","type":"campaign","nextId":"c1","notId":"m1","_id":"n7"} replace'],
+        [
+          'hideLoading',
+          'decreaseBadge m1',
+          'readGoKey camp',
+          'open {"id":"n7","type":"campaign","nextId":"c1","notId":"m1","_id":"n7"} replace',
+        ],
       ],
-      ['plain', ['plain'], ['hideLoading', 'readGoKey plain', 'open {"_id":"n8","id":"other","type":"nav"} replace']],
-      ['register', ['register'], ['hideLoading', 'readGoKey register', 'open {"_id":"n9","type":"nav"} replace']],
+      [
+        'plain',
+        ['plain'],
+        ['hideLoading', 'readGoKey plain', 'open {"_id":"n8","id":"other","type":"nav"} replace'],
+      ],
+      [
+        'register',
+        ['register'],
+        ['hideLoading', 'readGoKey register', 'open {"_id":"n9","type":"nav"} replace'],
+      ],
       // a failed look-up leaves the screen as it is
       ['missing key', ['missing key'], ['hideLoading']],
     ];
@@ -140,6 +154,9 @@ describe('handleGotoKey', () => {
     await service.handleGotoKey('camp');
     await service.handleGotoKey(' register');
     await service.handleGotoKey('missing key');
-    expect(calls).toEqual(['open {"id":"n7","type":"campaign","nextId":"c1","notId":"m1","_id":"n7"}', 'route pub.reg']);
+    expect(calls).toEqual([
+      'open {"id":"n7","type":"campaign","nextId":"c1","notId":"m1","_id":"n7"}',
+      'route pub.reg',
+    ]);
   });
 });

@@ -19,15 +19,21 @@ vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
 vi.mock('@/core/shell/shell', () => ({ getShell: () => ({}) }));
 
 const UA = {
-  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Safari/604.1',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Safari/604.1',
   ipad: 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36',
-  windowsphone: 'Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1; Microsoft; Lumia 950) AppleWebKit/537.36 Edge/15.15063',
+  windowsphone:
+    'Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1; Microsoft; Lumia 950) AppleWebKit/537.36 Edge/15.15063',
   desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36',
 };
 
 const ok = (data: NavItem): HttpResponse<NavItem> => ({ status: 200, statusText: 'OK', data });
-const failed = (status: number): HttpResponse<NavItem> => ({ status, statusText: '', data: null as unknown as NavItem });
+const failed = (status: number): HttpResponse<NavItem> => ({
+  status,
+  statusText: '',
+  data: null as unknown as NavItem,
+});
 
 function memoryStore(): Storage {
   const m = new Map<string, string>();
@@ -66,7 +72,11 @@ function setup(opts: Setup = {}) {
   }) as unknown as SessionContext & { isReady: boolean };
   const answers = opts.answers ?? [];
   const navs = { getOneNav: vi.fn(async () => answers.shift() ?? ok({ _id: 'home' })) };
-  const newNavs = reactive({ isReady: true, memberWhatsNewList: null as NavItem[] | null, counters: { newNavCount: 0 } });
+  const newNavs = reactive({
+    isReady: true,
+    memberWhatsNewList: null as NavItem[] | null,
+    counters: { newNavCount: 0 },
+  });
   const storage = new StorageService(memoryStore());
   const events = new EventBus();
   const shell = { goToRoute: vi.fn(async () => {}) };
@@ -130,7 +140,8 @@ describe('home screen timeline', () => {
     ctrl.enter();
     expect(navs.getOneNav).toHaveBeenCalledTimes(loads);
     // an entry that does not load returns the error texts to their defaults
-    if (loads === 1) expect([ctrl.state.errorHeader, ctrl.state.doneLoading]).toEqual([NAV_TEXTS.errorHeader, true]);
+    if (loads === 1)
+      expect([ctrl.state.errorHeader, ctrl.state.doneLoading]).toEqual([NAV_TEXTS.errorHeader, true]);
     else expect(ctrl.state.doneLoading).toBe(false);
   });
 
@@ -149,7 +160,9 @@ describe('home screen timeline', () => {
   });
 
   it('stops the slideshow when left and restarts it on an entry that does not reload', async () => {
-    const { ctrl, makeReady } = setup({ answers: [ok({ _id: 'home', images: [{ img: { fileId: 'a' } }, { img: { fileId: 'b' } }] })] });
+    const { ctrl, makeReady } = setup({
+      answers: [ok({ _id: 'home', images: [{ img: { fileId: 'a' } }, { img: { fileId: 'b' } }] })],
+    });
     await makeReady();
     ctrl.enter();
     expect(ctrl.slideshow.running).toBe(true);
@@ -226,7 +239,11 @@ describe('home layout and entries', () => {
   });
 
   it("takes the what's-new glyph and colour from the side menu and opens the what's-new screen", () => {
-    const { ctrl, shell, newNavs } = setup({ context: { domainOptions: { sideOpts: { w: { name: 'whatsNew', icon: { name: 'ion-flash' }, color: '#f00' } } } } });
+    const { ctrl, shell, newNavs } = setup({
+      context: {
+        domainOptions: { sideOpts: { w: { name: 'whatsNew', icon: { name: 'ion-flash' }, color: '#f00' } } },
+      },
+    });
     expect(ctrl.whatsNewIcon).toEqual({ icon: 'ion-flash', color: '#f00' });
     newNavs.counters.newNavCount = 3;
     expect(ctrl.newNavCount).toBe(3);

@@ -223,7 +223,9 @@ export class HomeCtrl {
   /** The what's-new entry: once the member's list has loaded, with at least one record. */
   get showWhatsNew(): boolean {
     const nn = this.deps.newNavs;
-    return nn.isReady && (nn.memberWhatsNewList?.length ?? 0) >= 1 && !this.context.domainOptions?.disableWhatsNew;
+    return (
+      nn.isReady && (nn.memberWhatsNewList?.length ?? 0) >= 1 && !this.context.domainOptions?.disableWhatsNew
+    );
   }
 
   get newNavCount(): number {
@@ -232,7 +234,9 @@ export class HomeCtrl {
 
   /** The side menu's what's-new glyph and colour. */
   get whatsNewIcon(): { icon?: string; color?: string } {
-    const entries = buildMenuEntries(this.context.domainOptions?.sideOpts as Record<string, SideEntryRecord> | undefined);
+    const entries = buildMenuEntries(
+      this.context.domainOptions?.sideOpts as Record<string, SideEntryRecord> | undefined,
+    );
     const entry = entries.byKey.whatsNew;
     return { icon: entry?.icon, color: entry?.color };
   }
@@ -336,7 +340,8 @@ export class HomeCtrl {
     if (!shellState.isWeb || shellState.isFullScreen || !platform) return;
     this.state.hintPlatform = platform;
     this.later(() => {
-      if (this.deps.storage.getCount(this.hintNamespace, CANCEL_HOME_KEY) < HINT_DISMISS_LIMIT) this.state.showHint = true;
+      if (this.deps.storage.getCount(this.hintNamespace, CANCEL_HOME_KEY) < HINT_DISMISS_LIMIT)
+        this.state.showHint = true;
     }, HINT_DELAY);
   }
 

@@ -18,10 +18,18 @@ vi.mock('@/core/shell/shell', () => ({ getShell: () => ({}) }));
 
 const T = 'templates/nav-component/nav-types/type-';
 const ok = (data: NavItem): HttpResponse<NavItem> => ({ status: 200, statusText: 'OK', data });
-const failed = (status: number): HttpResponse<NavItem> => ({ status, statusText: '', data: null as unknown as NavItem });
+const failed = (status: number): HttpResponse<NavItem> => ({
+  status,
+  statusText: '',
+  data: null as unknown as NavItem,
+});
 
 function setup(answers: HttpResponse<NavItem>[] = [], contextFields: Record<string, unknown> = {}) {
-  const context = reactive({ domainOptions: { domainName: 'Orlo', slides: { delay: 1000 } }, modules: {}, ...contextFields }) as unknown as SessionContext;
+  const context = reactive({
+    domainOptions: { domainName: 'Orlo', slides: { delay: 1000 } },
+    modules: {},
+    ...contextFields,
+  }) as unknown as SessionContext;
   const calls: { id: string; query: unknown }[] = [];
   const pending: ((r: HttpResponse<NavItem>) => void)[] = [];
   const navs = {
@@ -36,7 +44,16 @@ function setup(answers: HttpResponse<NavItem>[] = [], contextFields: Record<stri
   const open = vi.fn();
   const events = new EventBus();
   const slideshow = new Slideshow({ session: context as never, files: { setItemUrls: (r) => r } });
-  const ctrl = new NavCtrl({ navs, shell, goKeys, context, events, slideshow, navToItem: open, downloads: {} });
+  const ctrl = new NavCtrl({
+    navs,
+    shell,
+    goKeys,
+    context,
+    events,
+    slideshow,
+    navToItem: open,
+    downloads: {},
+  });
   return { ctrl, calls, pending, shell, goKeys, open, events, slideshow, context };
 }
 
@@ -46,22 +63,30 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }))
 afterEach(() => vi.useRealTimers());
 
 describe('nav screen loading', () => {
-  const withSlides: NavItem = { _id: 'n1', type: 'nav', name: 'News', images: [{ img: { fileId: 'a' } }, { img: { fileId: 'b' } }] };
+  const withSlides: NavItem = {
+    _id: 'n1',
+    type: 'nav',
+    name: 'News',
+    images: [{ img: { fileId: 'a' } }, { img: { fileId: 'b' } }],
+  };
 
   it.each([
     ['no connection', failed(-1), NAV_TEXTS.offlineHeader, NAV_TEXTS.offlineText],
     ['not found', failed(404), NAV_TEXTS.errorHeader, NAV_TEXTS.errorText],
     ['a server error', failed(500), NAV_TEXTS.errorHeader, NAV_TEXTS.errorText],
-  ])('shows the error panel for %s, clearing the item and the slideshow', async (_, failure, header, text) => {
-    const { ctrl, slideshow } = setup([ok(withSlides), failure]);
-    ctrl.enter({ id: 'n1' });
-    await settle();
-    expect(slideshow.running).toBe(true);
-    const done = vi.fn();
-    await ctrl.reload(done);
-    expect(ctrl.state).toMatchObject({ item: null, notFound: true, errorHeader: header, errorText: text });
-    expect([slideshow.state.shown, slideshow.running, done.mock.calls.length]).toEqual([false, false, 1]);
-  });
+  ])(
+    'shows the error panel for %s, clearing the item and the slideshow',
+    async (_, failure, header, text) => {
+      const { ctrl, slideshow } = setup([ok(withSlides), failure]);
+      ctrl.enter({ id: 'n1' });
+      await settle();
+      expect(slideshow.running).toBe(true);
+      const done = vi.fn();
+      await ctrl.reload(done);
+      expect(ctrl.state).toMatchObject({ item: null, notFound: true, errorHeader: header, errorText: text });
+      expect([slideshow.state.shown, slideshow.running, done.mock.calls.length]).toEqual([false, false, 1]);
+    },
+  );
 
   it.each([
     ['a list', [{ _id: 'stray', children: [] }]],
@@ -71,7 +96,12 @@ describe('nav screen loading', () => {
     const { ctrl } = setup([ok(data as unknown as NavItem)]);
     ctrl.enter({ id: 'n1' });
     await settle();
-    expect(ctrl.state).toMatchObject({ item: null, notFound: true, errorHeader: NAV_TEXTS.errorHeader, errorText: NAV_TEXTS.errorText });
+    expect(ctrl.state).toMatchObject({
+      item: null,
+      notFound: true,
+      errorHeader: NAV_TEXTS.errorHeader,
+      errorText: NAV_TEXTS.errorText,
+    });
     expect(ctrl.rows).toEqual([]);
   });
 
@@ -107,7 +137,11 @@ describe('nav screen loading', () => {
     ctrl.enter({ id: 'n1' });
     await settle();
     await ctrl.reload();
-    expect(ctrl.state).toMatchObject({ notFound: false, errorHeader: NAV_TEXTS.errorHeader, errorText: NAV_TEXTS.errorText });
+    expect(ctrl.state).toMatchObject({
+      notFound: false,
+      errorHeader: NAV_TEXTS.errorHeader,
+      errorText: NAV_TEXTS.errorText,
+    });
     expect(ctrl.title).toBe('News');
     expect([slideshow.state.shown, slideshow.running]).toEqual([true, true]);
   });
@@ -125,7 +159,10 @@ describe('nav screen loading', () => {
   });
 
   it('offers pulses to the insertion seam only when the domain has the Pulse module', async () => {
-    for (const [modules, expected] of [[{ Pulse: true }, 1], [{}, 0]] as const) {
+    for (const [modules, expected] of [
+      [{ Pulse: true }, 1],
+      [{}, 0],
+    ] as const) {
       const { ctrl } = setup([ok(withSlides)], { modules });
       const seam = vi.spyOn(ctrl, 'insertPulses');
       ctrl.enter({ id: 'n1' });
@@ -226,7 +263,12 @@ describe('nav search', () => {
   }
 
   it('sends q only with a search text, shows the body as it comes, keeps it on failure', async () => {
-    const results: NavItem = { _id: 's1', name: 'Find', htmlText: '<p>3 results</p>', children: [{ type: 'nav' }] };
+    const results: NavItem = {
+      _id: 's1',
+      name: 'Find',
+      htmlText: '<p>3 results</p>',
+      children: [{ type: 'nav' }],
+    };
     const { ctrl, calls } = search([ok({ _id: 's1', name: 'Find' }), ok(results), failed(-1)]);
     ctrl.enter({ id: 's1' });
     await settle();
@@ -257,7 +299,12 @@ describe('nav search', () => {
     await settle();
     ctrl.state.text = 'roster';
     await ctrl.search();
-    expect([ctrl.title, ctrl.resultsHtml, ctrl.state.text, ctrl.state.searching]).toEqual(['Find', '<p>Type a word</p>', 'roster', false]);
+    expect([ctrl.title, ctrl.resultsHtml, ctrl.state.text, ctrl.state.searching]).toEqual([
+      'Find',
+      '<p>Type a word</p>',
+      'roster',
+      false,
+    ]);
   });
 
   it('shows no title or results from fields that are not texts', async () => {
@@ -270,7 +317,10 @@ describe('nav search', () => {
   it('is searching until the answer comes or the screen is left', async () => {
     const pending: ((r: HttpResponse<NavItem>) => void)[] = [];
     const api = { get: vi.fn(() => new Promise<HttpResponse<NavItem>>((r) => pending.push(r))) };
-    const ctrl = new NavSearchCtrl({ api: api as never, context: { domainOptions: {} } as unknown as SessionContext });
+    const ctrl = new NavSearchCtrl({
+      api: api as never,
+      context: { domainOptions: {} } as unknown as SessionContext,
+    });
     ctrl.enter({ id: 's1' });
     expect(ctrl.state.searching).toBe(true);
     pending.shift()!(ok({ _id: 's1', htmlText: '<p>ok</p>' }));

@@ -71,10 +71,18 @@ describe('setNavItemOptions', () => {
 
   it('on the installed app marks absolute links of both texts to open outside the app', () => {
     useDevice(appBridge());
-    const item = setNavItemOptions({ type: 'nav', htmlText: LINKS, htmlBlurb: '<a href="http://x.example">x</a>' });
+    const item = setNavItemOptions({
+      type: 'nav',
+      htmlText: LINKS,
+      htmlBlurb: '<a href="http://x.example">x</a>',
+    });
     const doc = document.createElement('div');
     doc.innerHTML = trustAsHtml(item.htmlText);
-    const marked = [...doc.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.dataset.external ?? null, a.target]);
+    const marked = [...doc.querySelectorAll('a')].map((a) => [
+      a.getAttribute('href'),
+      a.dataset.external ?? null,
+      a.target,
+    ]);
     expect(marked).toEqual([
       ['https://example.com/a?b=1', '1', '_blank'],
       ['mailto:hr@example.com', '1', '_blank'],
@@ -98,14 +106,19 @@ describe('installExternalLinkHandler', () => {
       e.preventDefault();
     };
     document.addEventListener('click', guard, true);
-    document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    document
+      .querySelector(selector)!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     document.removeEventListener('click', guard, true);
     return taken;
   }
 
   it('on the installed app opens marked links in the system browser and nothing else', () => {
     const bridge = useDevice(appBridge()) as ReturnType<typeof appBridge>;
-    const item = setNavItemOptions({ type: 'nav', htmlText: '<a href="https://example.com/p"><b>site</b></a><a href="#/app/home">home</a>' });
+    const item = setNavItemOptions({
+      type: 'nav',
+      htmlText: '<a href="https://example.com/p"><b>site</b></a><a href="#/app/home">home</a>',
+    });
     document.body.innerHTML = trustAsHtml(item.htmlText);
     const uninstall = installExternalLinkHandler(document);
     expect(clickOn('b')).toBe(true);

@@ -17,7 +17,15 @@ const seen: string[] = [];
 const answers: Record<string, { status: number; body?: unknown }> = {
   '/api/v2/navs/home': {
     status: 200,
-    body: { _id: 'home', type: 'nav', children: [{ _id: 'c1', type: 'docs' }, { $id: 'c2', type: 'nav' }, { _id: 'c3', type: 'odd' }] },
+    body: {
+      _id: 'home',
+      type: 'nav',
+      children: [
+        { _id: 'c1', type: 'docs' },
+        { $id: 'c2', type: 'nav' },
+        { _id: 'c3', type: 'odd' },
+      ],
+    },
   },
   '/api/v2/navs/broken': { status: 500, body: { message: 'broken' } },
   '/api/v2/navs/gone': { status: 404 },
@@ -74,20 +82,34 @@ beforeEach(() => {
 
 describe('getOneNav', () => {
   it('sends the query keys, none for an empty or missing query', async () => {
-    const nav = new NavService(() => new TamrelAPI(base), () => newNavsDouble(true).double);
+    const nav = new NavService(
+      () => new TamrelAPI(base),
+      () => newNavsDouble(true).double,
+    );
     await nav.getOneNav('home', { meta: 'a b' });
     await nav.getOneNav('home', {});
     await nav.getOneNav('home', null);
     await nav.getOneNav('home');
     await nav.getOneNav('a/../b');
-    expect(seen).toEqual(['/api/v2/navs/home?meta=a+b', '/api/v2/navs/home', '/api/v2/navs/home', '/api/v2/navs/home', '/api/v2/navs/a%2F..%2Fb']);
+    expect(seen).toEqual([
+      '/api/v2/navs/home?meta=a+b',
+      '/api/v2/navs/home',
+      '/api/v2/navs/home',
+      '/api/v2/navs/home',
+      '/api/v2/navs/a%2F..%2Fb',
+    ]);
   });
 
-  it('hands out the body at once and prepares it when the what\'s-new list is ready', async () => {
+  it("hands out the body at once and prepares it when the what's-new list is ready", async () => {
     const n = newNavsDouble(false);
-    const nav = new NavService(() => new TamrelAPI(base), () => n.double);
+    const nav = new NavService(
+      () => new TamrelAPI(base),
+      () => n.double,
+    );
     const res = await nav.getOneNav('home');
-    const shown = computed(() => res.data.children?.map((c) => `${c._id}:${c.template ?? '-'}:${c.isNew ?? '-'}`));
+    const shown = computed(() =>
+      res.data.children?.map((c) => `${c._id}:${c.template ?? '-'}:${c.isNew ?? '-'}`),
+    );
     expect(res.status).toBe(200);
     expect(res.data.template).toBeUndefined();
     expect(shown.value).toEqual(['c1:-:-', 'undefined:-:-', 'c3:-:-']);
@@ -102,7 +124,10 @@ describe('getOneNav', () => {
 
   it('prepares at once when the list is already ready, and gives the body to the completion', async () => {
     const n = newNavsDouble(true);
-    const nav = new NavService(() => new TamrelAPI(base), () => n.double);
+    const nav = new NavService(
+      () => new TamrelAPI(base),
+      () => n.double,
+    );
     const done = vi.fn();
     const res = await nav.getOneNav('home', null, done);
     expect(n.calls[0]).toBe('read home -');
@@ -124,7 +149,10 @@ describe('getOneNav', () => {
       [base, 'empty', 200, '', null],
     ];
     for (const [url, id, status, data, err] of table) {
-      const nav = new NavService(() => new TamrelAPI(url), () => n.double);
+      const nav = new NavService(
+        () => new TamrelAPI(url),
+        () => n.double,
+      );
       const done = vi.fn();
       const res = await nav.getOneNav(id, null, done);
       expect([res.status, res.data], id).toEqual([status, data]);
@@ -138,7 +166,10 @@ describe('getOneNav', () => {
 describe('setItemAsNavigated', () => {
   it('clears the new mark at once and marks the record read once the list is ready', async () => {
     const n = newNavsDouble(false);
-    const nav = new NavService(() => new TamrelAPI(base), () => n.double);
+    const nav = new NavService(
+      () => new TamrelAPI(base),
+      () => n.double,
+    );
     const item: NavItem = { _id: 'n1', isNew: true };
     nav.setItemAsNavigated(item);
     expect(item.isNew).toBe(false);

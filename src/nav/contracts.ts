@@ -20,7 +20,11 @@ export interface NewNavsApi {
 
 export interface NavServiceApi {
   /** GET /navs/{id}; the body is prepared for display (rows, markers) shortly after */
-  getOneNav(id: string, query?: Record<string, unknown> | null, done?: (err: unknown, body?: NavItem) => void): Promise<HttpResponse<NavItem>>;
+  getOneNav(
+    id: string,
+    query?: Record<string, unknown> | null,
+    done?: (err: unknown, body?: NavItem) => void,
+  ): Promise<HttpResponse<NavItem>>;
   setItemAsNavigated(item: NavItem): void;
 }
 

@@ -1,7 +1,18 @@
 /** The domain's content tree: loading, preparation, icons, opening and go-keys. */
 export { NavService, getNavService, resetNavServiceForTests } from './NavService';
-export { setNavItemOptions, markExternalLinks, installExternalLinkHandler, isNavType, EXTERNAL_ATTR } from './NavItemService';
-export { ConfigService, getConfigService, resetConfigServiceForTests, type IconMapping } from './ConfigService';
+export {
+  setNavItemOptions,
+  markExternalLinks,
+  installExternalLinkHandler,
+  isNavType,
+  EXTERNAL_ATTR,
+} from './NavItemService';
+export {
+  ConfigService,
+  getConfigService,
+  resetConfigServiceForTests,
+  type IconMapping,
+} from './ConfigService';
 export { navToItem, navRoute, type NavRoute, type NavToItemOptions } from './navToItem';
 export {
   GoKeyService,

@@ -36,7 +36,10 @@ let calls: string[];
 const deps: NavToItemDeps = {
   badges: () => ({ readGoKey: async (key: string) => void calls.push(`readGoKey ${key}`) }),
   navService: () => ({
-    setItemAsNavigated: (item: NavItem) => void calls.push(`navigated ${item._id ?? item.nextId ?? item.type} at ${router.currentRoute.value.fullPath}`),
+    setItemAsNavigated: (item: NavItem) =>
+      void calls.push(
+        `navigated ${item._id ?? item.nextId ?? item.type} at ${router.currentRoute.value.fullPath}`,
+      ),
   }),
 };
 
@@ -99,7 +102,10 @@ describe('navToItem', () => {
 
   it('clears the badges of the go-key only for an unseen item, and marks the item as navigated after going', async () => {
     const table: [NavItem, string[]][] = [
-      [{ type: 'nav', _id: 'n1', unseen: true, goKey: 'summer' }, ['readGoKey summer', 'navigated n1 at /app/nav/n1']],
+      [
+        { type: 'nav', _id: 'n1', unseen: true, goKey: 'summer' },
+        ['readGoKey summer', 'navigated n1 at /app/nav/n1'],
+      ],
       [{ type: 'nav', _id: 'n1', unseen: true }, ['navigated n1 at /app/nav/n1']],
       [{ type: 'nav', _id: 'n1', goKey: 'summer' }, ['navigated n1 at /app/nav/n1']],
       [{ type: 'nav', unseen: true, goKey: 'g' }, ['readGoKey g', 'navigated nav at /app/home']],

@@ -62,7 +62,9 @@ const defaultDeps: NavToItemDeps = { badges: getBadgeService, navService: getNav
 
 /** Path parameters of the named route go into the address, every other value into the query. */
 function location(name: string, params: RouteParams) {
-  const record = getShell().router.getRoutes().find((r) => r.name === name);
+  const record = getShell()
+    .router.getRoutes()
+    .find((r) => r.name === name);
   const pathParams = new Set([...(record?.path.matchAll(/:(\w+)/g) ?? [])].map((m) => m[1]));
   const p: Record<string, string> = {};
   const q: Record<string, string> = {};
@@ -78,7 +80,11 @@ function location(name: string, params: RouteParams) {
  * type (home for a nav item without id, and for a screen this build does not have), then marks
  * the item as navigated.
  */
-export async function navToItem(item: NavItem, options: NavToItemOptions = {}, deps: NavToItemDeps = defaultDeps): Promise<void> {
+export async function navToItem(
+  item: NavItem,
+  options: NavToItemOptions = {},
+  deps: NavToItemDeps = defaultDeps,
+): Promise<void> {
   if (item.unseen && item.goKey) {
     deps
       .badges()

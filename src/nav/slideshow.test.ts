@@ -6,7 +6,10 @@ import { Slideshow, type SlideSession } from './slideshow';
 vi.mock('@/media/FileService', () => ({ getFileService: () => ({ setItemUrls: (r: object) => r }) }));
 vi.mock('@/core/context/context', () => ({ getContext: () => ({ domainOptions: {} }) }));
 
-const files = { setItemUrls: <T extends object>(rec: T) => Object.assign(rec, { thumbUrl: `thumb:${(rec as { fileId?: string }).fileId}` }) };
+const files = {
+  setItemUrls: <T extends object>(rec: T) =>
+    Object.assign(rec, { thumbUrl: `thumb:${(rec as { fileId?: string }).fileId}` }),
+};
 
 function item(n: number): NavItem {
   return { _id: 'n', images: Array.from({ length: n }, (_, i) => ({ img: { fileId: `f${i}` } })) };
@@ -29,7 +32,8 @@ describe('banner slideshow', () => {
     expect(show.state.slides.map((s) => s.img.thumbUrl)).toEqual(['thumb:f0', 'thumb:f1', 'thumb:f2']);
 
     const seen: [number, string[], unknown][] = [];
-    const snap = () => seen.push([show.state.index, ids(show.state.slides) as string[], session.lastSlidePos]);
+    const snap = () =>
+      seen.push([show.state.index, ids(show.state.slides) as string[], session.lastSlidePos]);
     for (let i = 0; i < 3; i++) {
       vi.advanceTimersByTime(2000);
       snap();

@@ -69,7 +69,9 @@ export class Slideshow {
   /** Starts the show for a loaded item, replacing this screen's earlier timer. */
   start(item: NavItem | null | undefined): void {
     this.stop();
-    const images = Array.isArray(item?.images) ? item.images.filter((s) => s && typeof s === 'object' && s.img) : [];
+    const images = Array.isArray(item?.images)
+      ? item.images.filter((s) => s && typeof s === 'object' && s.img)
+      : [];
     if (images.length === 0) {
       // an item without slides shows none, even when the previous item had some
       this.all = [];

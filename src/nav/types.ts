@@ -6,7 +6,6 @@ export type { FileFields };
 /** A nav item's icon. */
 export type NavIcon = RecordIcon;
 
-
 export interface Slide {
   img: FileFields & { goKey?: string };
 }

@@ -9,16 +9,44 @@ const NOW = new Date(2026, 11, 23, 15, 30); // Wednesday 23 December 2026, local
 
 function inbox(): MessageRecord[] {
   return [
-    { _id: 'p1', type: 'push', title: 'Roster', msgText: 'Roster is out', goKey: 'sch', date: '2026-12-23T09:00:00' },
-    { _id: 'n1', type: 'notify', title: 'Shift', msgText: 'Shift moved', data: { goKey: 'sch' }, date: '2026-12-22T10:00:00' },
-    { _id: 'n2', type: 'notify', text: 'Plain text only', goKey: 'x', data: { goKey: 'sch', type: 'nav' }, date: '2026-12-20T08:00:00' },
+    {
+      _id: 'p1',
+      type: 'push',
+      title: 'Roster',
+      msgText: 'Roster is out',
+      goKey: 'sch',
+      date: '2026-12-23T09:00:00',
+    },
+    {
+      _id: 'n1',
+      type: 'notify',
+      title: 'Shift',
+      msgText: 'Shift moved',
+      data: { goKey: 'sch' },
+      date: '2026-12-22T10:00:00',
+    },
+    {
+      _id: 'n2',
+      type: 'notify',
+      text: 'Plain text only',
+      goKey: 'x',
+      data: { goKey: 'sch', type: 'nav' },
+      date: '2026-12-20T08:00:00',
+    },
     { _id: 's1', type: 'sms', text: 'SMS text', msgText: 'not this', date: '2026-12-19T08:00:00' },
     { _id: 'n3', type: 'notify', msgText: 'Welcome', date: '2026-11-01T08:00:00' },
     { _id: 'o1', type: 'poll', msgText: 'no row' },
   ];
 }
 
-function setup(opts: { unread?: string[]; responses?: HttpResponse<unknown>[]; entryCode?: string; confirm?: boolean } = {}) {
+function setup(
+  opts: {
+    unread?: string[];
+    responses?: HttpResponse<unknown>[];
+    entryCode?: string;
+    confirm?: boolean;
+  } = {},
+) {
   const events = new EventBus();
   const unread = new Set(opts.unread ?? ['p1', 'n1', 'n2']);
   const badges = {
@@ -33,7 +61,10 @@ function setup(opts: { unread?: string[]; responses?: HttpResponse<unknown>[]; e
   };
   const responses = [...(opts.responses ?? [])];
   const api = {
-    get: vi.fn(async () => (responses.shift() ?? { status: 200, statusText: 'OK', data: inbox() }) as HttpResponse<never>),
+    get: vi.fn(
+      async () =>
+        (responses.shift() ?? { status: 200, statusText: 'OK', data: inbox() }) as HttpResponse<never>,
+    ),
   };
   const context = reactive({
     ready: Promise.resolve(),
@@ -70,17 +101,25 @@ describe('NotificationsCtrl loading', () => {
     ['offline', -1, 'Offline?', 'Data or Wifi required for access. Please connect to view the app'],
     ['a server failure', 500, '', ''],
     ['a refusal', 403, '', ''],
-  ])('keeps the earlier list under the error panel on %s, and Retry loads again', async (_case, status, header, text) => {
-    const { ctrl } = setup({ responses: [{ status: 200, statusText: 'OK', data: inbox() }, { status, statusText: '', data: null }] });
-    await ctrl.start();
-    const done = vi.fn();
-    await ctrl.pull(done);
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(ctrl.state).toMatchObject({ notFound: true, errorHeader: header, errorText: text });
-    expect(ids(ctrl)).toHaveLength(6);
-    await ctrl.pull();
-    expect(ctrl.state.notFound).toBe(false);
-  });
+  ])(
+    'keeps the earlier list under the error panel on %s, and Retry loads again',
+    async (_case, status, header, text) => {
+      const { ctrl } = setup({
+        responses: [
+          { status: 200, statusText: 'OK', data: inbox() },
+          { status, statusText: '', data: null },
+        ],
+      });
+      await ctrl.start();
+      const done = vi.fn();
+      await ctrl.pull(done);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(ctrl.state).toMatchObject({ notFound: true, errorHeader: header, errorText: text });
+      expect(ids(ctrl)).toHaveLength(6);
+      await ctrl.pull();
+      expect(ctrl.state.notFound).toBe(false);
+    },
+  );
 
   it('keeps the spinner until the first successful load', async () => {
     const { ctrl } = setup({ responses: [{ status: -1, statusText: '', data: null }] });

@@ -109,7 +109,14 @@ function isHighlighted(value: string, phrase: string): boolean {
   return value !== '' && highlight(value, phrase) !== highlight(value, '');
 }
 
-const KNOWN_REFS: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+const KNOWN_REFS: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
 const REFERENCE = /&(?:#(\d+)|#x([0-9a-f]+)|([a-z][a-z0-9]*));/gi;
 
 /**
@@ -165,7 +172,9 @@ export function calendarText(date: DateInput, now: Date = new Date()): string {
 }
 
 function defaultConfirm(question: string): boolean {
-  return typeof window !== 'undefined' && typeof window.confirm === 'function' ? window.confirm(question) : false;
+  return typeof window !== 'undefined' && typeof window.confirm === 'function'
+    ? window.confirm(question)
+    : false;
 }
 
 export class NotificationsCtrl {
@@ -266,7 +275,9 @@ export class NotificationsCtrl {
     const current = () => this.active && seq === this.loadSeq;
     try {
       const memberId = text(this.deps.context.contact?._id);
-      const res = await this.deps.api.get<MessageRecord[]>(`/members/${encodeURIComponent(memberId)}/messages`);
+      const res = await this.deps.api.get<MessageRecord[]>(
+        `/members/${encodeURIComponent(memberId)}/messages`,
+      );
       if (!current()) return;
       const s = this.state;
       if (res.status !== 200) {
@@ -332,7 +343,8 @@ export class NotificationsCtrl {
     const goKey = openKey(message);
     const read = [message];
     const mark = markKey(message);
-    if (mark) read.push(...this.state.messages.filter((m) => m !== message && m.isNew && markKey(m) === mark));
+    if (mark)
+      read.push(...this.state.messages.filter((m) => m !== message && m.isNew && markKey(m) === mark));
     for (const m of read) {
       m.isNew = false;
       // the removals are not awaited: an unreachable database must not hold the member here

@@ -28,7 +28,14 @@ describe('the push message record', () => {
 
   it('fills type, isNew, date, src by platform and _id, keeps the own fields and lifts the payload', () => {
     const rec = makePushRecord(
-      delivery({ notId: 42, domainId: '7', goKey: 'summer', foreground: false, coldstart: true, 'content-available': 1 }),
+      delivery({
+        notId: 42,
+        domainId: '7',
+        goKey: 'summer',
+        foreground: false,
+        coldstart: true,
+        'content-available': 1,
+      }),
       'android',
       NOW,
     );
@@ -76,7 +83,11 @@ describe('the push message record', () => {
   });
 
   it('drops content-available and leaves no payload record behind', () => {
-    const rec = makePushRecord(delivery({ notId: 'n1', 'content-available': '1', meta: { 'a.b': 1 } }), 'ios', NOW);
+    const rec = makePushRecord(
+      delivery({ notId: 'n1', 'content-available': '1', meta: { 'a.b': 1 } }),
+      'ios',
+      NOW,
+    );
     expect(rec).not.toHaveProperty(['content-available']);
     expect(rec).not.toHaveProperty('additionalData');
     expect(rec.meta).toEqual({ a_b: 1 });
@@ -195,7 +206,11 @@ describe('registration', () => {
       uuid: DEVICE,
       deviceToken: token,
       provider: 'fcm',
-      props: expect.objectContaining({ platform: 'Android', model: expect.any(String), deploy: expect.objectContaining({ jsVer: '10.2.13' }) }),
+      props: expect.objectContaining({
+        platform: 'Android',
+        model: expect.any(String),
+        deploy: expect.objectContaining({ jsVer: '10.2.13' }),
+      }),
       notificationTypes: { outbound: true },
       fcmProjectId: realtimeEnv(db).projectId,
     });
@@ -300,7 +315,9 @@ describe('from delivery to routing', () => {
     const opened: unknown[] = [];
     const notifications = new Notifications({
       badges: () => badges,
-      shell: () => ({ goToRoute: async (name: string, params?: unknown) => void opened.push([name, params]) }),
+      shell: () => ({
+        goToRoute: async (name: string, params?: unknown) => void opened.push([name, params]),
+      }),
     });
     const push = new Push({
       bridge: () => bridge,
@@ -311,8 +328,14 @@ describe('from delivery to routing', () => {
     const badgePath = `user-badges/7/${UID}`;
     try {
       await setupPush(push, false);
-      bridge.deliver({ message: 'Liked', additionalData: { notId: 'p1', domainId: '7', src: 'pulse', foreground: true } });
-      bridge.deliver({ message: 'Read me', additionalData: { notId: 's1', domainId: 7, src: 'server', goKey: 'summer' } });
+      bridge.deliver({
+        message: 'Liked',
+        additionalData: { notId: 'p1', domainId: '7', src: 'pulse', foreground: true },
+      });
+      bridge.deliver({
+        message: 'Read me',
+        additionalData: { notId: 's1', domainId: 7, src: 'server', goKey: 'summer' },
+      });
       await vi.waitFor(() => expect(opened).toEqual([['go.key', { key: 'summer' }]]));
       await vi.waitFor(async () => expect(await db.getData(badgePath)).toBeNull());
       expect(badges.isUnread('s1')).toBe(false);

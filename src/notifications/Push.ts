@@ -43,7 +43,11 @@ function safeValue(v: unknown): unknown {
  * src (the device platform) and _id (the payload's notId), then every payload key but
  * `content-available` on the top level (a payload `src` wins), under a storable name.
  */
-export function makePushRecord(delivery: PushDelivery, platform: 'ios' | 'android', now = new Date()): PushRecord {
+export function makePushRecord(
+  delivery: PushDelivery,
+  platform: 'ios' | 'android',
+  now = new Date(),
+): PushRecord {
   const { additionalData, ...own } = delivery;
   const data: Record<string, unknown> = { ...(additionalData ?? {}) };
   delete data['content-available'];
@@ -138,9 +142,9 @@ export class Push {
     }
     if (platform === 'ios') {
       const id = delivery.additionalData?.notId;
-      await this.bridge.pushFinish?.(id === undefined || id === null ? undefined : String(id)).catch((err: unknown) =>
-        console.error('Push finish failed', err),
-      );
+      await this.bridge
+        .pushFinish?.(id === undefined || id === null ? undefined : String(id))
+        .catch((err: unknown) => console.error('Push finish failed', err));
     }
   }
 
@@ -185,7 +189,9 @@ export class Push {
     const context = this.deps.context();
     const token = typeof context.deviceToken === 'string' ? context.deviceToken : '';
     if (!token) return undefined;
-    await this.bridge.pushUnregister?.().catch((err: unknown) => console.error('Push unregister failed', err));
+    await this.bridge
+      .pushUnregister?.()
+      .catch((err: unknown) => console.error('Push unregister failed', err));
     const uuid = await this.uuid();
     await this.removeDeviceRecord(uuid);
     return this.request('patch', { uuid, deviceToken: token, provider: 'fcm', notificationTypes: {} });

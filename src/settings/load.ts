@@ -4,14 +4,24 @@ import { validateSettings, type SettingsResult } from './schema';
 export const SETTINGS_URL = 'settings.json';
 
 /** Fetches and validates the deployment settings; never throws. */
-export async function loadSettings(url = SETTINGS_URL, fetchFn: typeof fetch = fetch): Promise<SettingsResult> {
+export async function loadSettings(
+  url = SETTINGS_URL,
+  fetchFn: typeof fetch = fetch,
+): Promise<SettingsResult> {
   let res: Response;
   try {
     res = await fetchFn(url, { cache: 'no-store', headers: { Accept: 'application/json' } });
   } catch (err) {
-    return { ok: false, errors: [`the settings file ${url} could not be fetched (${(err as Error).message})`] };
+    return {
+      ok: false,
+      errors: [`the settings file ${url} could not be fetched (${(err as Error).message})`],
+    };
   }
-  if (!res.ok) return { ok: false, errors: [`the settings file ${url} answered ${res.status} ${res.statusText}`.trim()] };
+  if (!res.ok)
+    return {
+      ok: false,
+      errors: [`the settings file ${url} answered ${res.status} ${res.statusText}`.trim()],
+    };
   let raw: unknown;
   try {
     raw = JSON.parse(await res.text());

@@ -3,7 +3,6 @@ import shipped from '../../public/settings.json';
 import { validateSettings } from './schema';
 import { loadSettings } from './load';
 
-
 const clone = () => structuredClone(shipped) as Record<string, any>;
 
 describe('deployment settings', () => {
@@ -20,10 +19,18 @@ describe('deployment settings', () => {
     ['no entry code', (s: any) => delete s.entryCode, 'entryCode is missing'],
     ['entry code with a slash', (s: any) => (s.entryCode = '../x'), 'entryCode may hold only'],
     ['relative API URL', (s: any) => (s.wfApi.apiBaseUrl = 'api/v2'), 'wfApi.apiBaseUrl must be an absolute'],
-    ['javascript: URL', (s: any) => (s.wfApi.cssBaseUrl = 'javascript:alert(1)'), 'wfApi.cssBaseUrl must be an absolute'],
+    [
+      'javascript: URL',
+      (s: any) => (s.wfApi.cssBaseUrl = 'javascript:alert(1)'),
+      'wfApi.cssBaseUrl must be an absolute',
+    ],
     ['switch as text', (s: any) => (s.allowSwitch = 'yes'), 'allowSwitch must be true or false'],
     ['no realtime config', (s: any) => delete s.qz_fb_Config, 'qz_fb_Config is missing'],
-    ['style sheet path', (s: any) => (s.tenant.styleSheet = '../../evil.css'), 'tenant.styleSheet must be a plain'],
+    [
+      'style sheet path',
+      (s: any) => (s.tenant.styleSheet = '../../evil.css'),
+      'tenant.styleSheet must be a plain',
+    ],
     ['no version record', (s: any) => delete s.wfDeploy, 'wfDeploy is missing'],
   ])('rejects %s', (_name, mutate, message) => {
     const s = clone();
@@ -47,7 +54,11 @@ describe('deployment settings', () => {
   });
 
   it.each([
-    ['a missing file', async () => new Response('Not found', { status: 404, statusText: 'Not Found' }), 'answered 404'],
+    [
+      'a missing file',
+      async () => new Response('Not found', { status: 404, statusText: 'Not Found' }),
+      'answered 404',
+    ],
     ['malformed JSON', async () => new Response('{ "entryCode": '), 'is not valid JSON'],
     ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'could not be fetched'],
   ])('reports %s clearly', async (_name, fetchFn, message) => {

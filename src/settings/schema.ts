@@ -109,7 +109,8 @@ export function validateSettings(raw: unknown): SettingsResult {
       errors.push(`${where}${key} must be text`);
       return '';
     }
-    if (opts.url && v !== '' && !isAbsoluteUrl(v)) errors.push(`${where}${key} must be an absolute http(s) URL`);
+    if (opts.url && v !== '' && !isAbsoluteUrl(v))
+      errors.push(`${where}${key} must be an absolute http(s) URL`);
     return v;
   };
   const bool = (obj: Rec, key: string, where: string) => {

@@ -34,7 +34,14 @@ export function withNewLines(text: unknown): unknown {
   return renderMemberHtml(text, textWithBreaks);
 }
 
-const NAMED_REFS: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+const NAMED_REFS: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
 
 /** Character references of a search phrase decoded (a phrase typed into a sanitised input arrives encoded). */
 function decodeReferences(text: string): string {
@@ -82,7 +89,11 @@ function groupRun(text: string, min: number, first: number, second: number): str
   const run = new RegExp(`\\d{${min},}`).exec(text);
   if (!run) return text;
   const digits = run[0];
-  const groups = [digits.slice(0, first), digits.slice(first, first + second), digits.slice(first + second)].filter(Boolean);
+  const groups = [
+    digits.slice(0, first),
+    digits.slice(first, first + second),
+    digits.slice(first + second),
+  ].filter(Boolean);
   return text.slice(0, run.index) + groups.join('-') + text.slice(run.index + digits.length);
 }
 

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { useBrowserLikeDom } from './sanitize.testkit';
-import { encodeEntities, sanitizeInput, sanitizeMember, sanitizeMemberMarkup, sanitizeOperator } from './sanitize';
+import {
+  encodeEntities,
+  sanitizeInput,
+  sanitizeMember,
+  sanitizeMemberMarkup,
+  sanitizeOperator,
+} from './sanitize';
 
 useBrowserLikeDom();
 
@@ -12,11 +18,15 @@ function activeParts(html: string): string[] {
   const found: string[] = [];
   for (const el of Array.from(host.querySelectorAll('*'))) {
     const tag = el.localName;
-    if (['script', 'style', 'object', 'embed', 'form', 'input', 'noscript', 'svg', 'math'].includes(tag)) found.push(tag);
+    if (['script', 'style', 'object', 'embed', 'form', 'input', 'noscript', 'svg', 'math'].includes(tag))
+      found.push(tag);
     for (const a of Array.from(el.attributes)) {
       const value = a.value.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
       if (a.name.startsWith('on') || a.name === 'srcdoc') found.push(`${tag}[${a.name}]`);
-      if (value.startsWith('javascript:') || (value.startsWith('data:') && !(tag === 'img' && value.startsWith('data:image/')))) {
+      if (
+        value.startsWith('javascript:') ||
+        (value.startsWith('data:') && !(tag === 'img' && value.startsWith('data:image/')))
+      ) {
         found.push(`${tag}[${a.name}=${value}]`);
       }
     }
@@ -76,25 +86,49 @@ describe('sanitizeInput', () => {
 
 describe('sanitizeOperator', () => {
   it.each([
-    ['<h2 style="color:red">T</h2><ul><li><strong>x</strong></li></ul>', '<h2 style="color:red">T</h2><ul><li><strong>x</strong></li></ul>'],
+    [
+      '<h2 style="color:red">T</h2><ul><li><strong>x</strong></li></ul>',
+      '<h2 style="color:red">T</h2><ul><li><strong>x</strong></li></ul>',
+    ],
     ['<img src="https://cdn.x/a.png" alt="a" onerror="x()">', '<img src="https://cdn.x/a.png" alt="a">'],
     ['<img src="data:image/png;base64,AAAA">', '<img src="data:image/png;base64,AAAA">'],
     ['<a href="data:text/html,x">d</a>', '<a>d</a>'],
-    ['<a href="/app/home">h</a><a href="tel:0821">t</a>', '<a href="/app/home">h</a><a href="tel:0821">t</a>'],
-    ['<a href="https://x.org" target="_blank">x</a>', '<a href="https://x.org" target="_blank" rel="noopener">x</a>'],
-    ['<a href="https://x.org" target="_blank" rel="nofollow">x</a>', '<a href="https://x.org" target="_blank" rel="nofollow noopener">x</a>'],
-    ['<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>', '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>'],
+    [
+      '<a href="/app/home">h</a><a href="tel:0821">t</a>',
+      '<a href="/app/home">h</a><a href="tel:0821">t</a>',
+    ],
+    [
+      '<a href="https://x.org" target="_blank">x</a>',
+      '<a href="https://x.org" target="_blank" rel="noopener">x</a>',
+    ],
+    [
+      '<a href="https://x.org" target="_blank" rel="nofollow">x</a>',
+      '<a href="https://x.org" target="_blank" rel="nofollow noopener">x</a>',
+    ],
+    [
+      '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>',
+      '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>',
+    ],
     ['<form action="https://x"><input name="pin"><button>Go</button></form>', 'Go'],
     ['<object data="x.swf"></object><embed src="x.swf"><style>body{}</style>ok', 'ok'],
-    ['<p style="color:red;background:url(https://cdn.x/a.png)">x</p>', '<p style="color:red;background:url(https://cdn.x/a.png)">x</p>'],
+    [
+      '<p style="color:red;background:url(https://cdn.x/a.png)">x</p>',
+      '<p style="color:red;background:url(https://cdn.x/a.png)">x</p>',
+    ],
     ['<div style="background:url(javascript:alert(1))">x</div>', '<div>x</div>'],
     ['<div style="background:url( JaVa\tScRiPt:alert(1))">x</div>', '<div>x</div>'],
     ['<div style="background:url(j\\61vascript:alert(1))">x</div>', '<div>x</div>'],
     ['<div style="background:url(java/**/script:alert(1))">x</div>', '<div>x</div>'],
     ['<p style="width:expression(alert(1))">x</p>', '<p>x</p>'],
     ['<p style="behavior:url(x.htc);-moz-binding:url(x.xml#x)">x</p>', '<p>x</p>'],
-    ['<div style="position:fixed;inset:0;background:white">x</div>', '<div style="inset:0;background:white">x</div>'],
-    ['<div style="color:red; POSITION : Absolute !important; top:0">x</div>', '<div style="color:red; top:0">x</div>'],
+    [
+      '<div style="position:fixed;inset:0;background:white">x</div>',
+      '<div style="inset:0;background:white">x</div>',
+    ],
+    [
+      '<div style="color:red; POSITION : Absolute !important; top:0">x</div>',
+      '<div style="color:red; top:0">x</div>',
+    ],
     ['<div style="position:relative;top:-400px">x</div>', '<div style="top:-400px">x</div>'],
     ['<div style="position:sticky">x</div>', '<div>x</div>'],
     ['<div style="position:static;color:red">x</div>', '<div style="position:static;color:red">x</div>'],
@@ -103,7 +137,9 @@ describe('sanitizeOperator', () => {
   });
 
   it('keeps frames with a web address only, never their srcdoc', () => {
-    const kept = sanitizeOperator('<iframe src="https://www.youtube.com/embed/x" srcdoc="<b>x</b>" allowfullscreen></iframe>');
+    const kept = sanitizeOperator(
+      '<iframe src="https://www.youtube.com/embed/x" srcdoc="<b>x</b>" allowfullscreen></iframe>',
+    );
     expect(kept).toMatch(/^<iframe src="https:\/\/www\.youtube\.com\/embed\/x"/);
     expect(kept).not.toContain('srcdoc');
     for (const src of ['javascript:alert(1)', '/local/page', 'data:text/html,x']) {
@@ -124,6 +160,8 @@ describe('both profiles against mutation payloads', () => {
 
 describe('encodeEntities', () => {
   it('encodes names for & < >, numbers for quote, controls and non-ASCII', () => {
-    expect(encodeEntities('&<>"\'\t\u007f\u00a0€𝄞')).toBe('&amp;&lt;&gt;&#34;\'&#9;&#127;&#160;&#8364;&#119070;');
+    expect(encodeEntities('&<>"\'\t\u007f\u00a0€𝄞')).toBe(
+      "&amp;&lt;&gt;&#34;'&#9;&#127;&#160;&#8364;&#119070;",
+    );
   });
 });

@@ -38,7 +38,8 @@ function patchNodeName(): void {
 function patchNodeIterator(): void {
   // the prototype that really serves `document` (happy-dom keeps several copies of its classes)
   let proto: Document = Object.getPrototypeOf(document);
-  while (proto && !Object.prototype.hasOwnProperty.call(proto, 'createNodeIterator')) proto = Object.getPrototypeOf(proto);
+  while (proto && !Object.prototype.hasOwnProperty.call(proto, 'createNodeIterator'))
+    proto = Object.getPrototypeOf(proto);
   if (!proto || (proto.createNodeIterator as Marked).browserLike) return;
   const create = function (this: Document, root: Node, whatToShow = 0xffffffff): NodeIterator {
     return new RemovalSafeIterator(root, whatToShow) as unknown as NodeIterator;

@@ -43,7 +43,20 @@ const OPERATOR_CONFIG: Config = {
   USE_PROFILES: { html: true },
   ADD_TAGS: ['iframe'],
   ADD_ATTR: ['target', 'allow', 'allowfullscreen', 'frameborder', 'scrolling'],
-  FORBID_TAGS: ['form', 'input', 'button', 'select', 'option', 'textarea', 'object', 'embed', 'style', 'link', 'meta', 'base'],
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'textarea',
+    'object',
+    'embed',
+    'style',
+    'link',
+    'meta',
+    'base',
+  ],
   FORBID_ATTR: ['srcdoc', 'action', 'formaction'],
   // DOMPurify's own rule with a shorter list of schemes: relative addresses and these schemes only
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
@@ -53,7 +66,16 @@ const OPERATOR_CONFIG: Config = {
 /** Whitespace and controls that browsers ignore inside an address (DOMPurify strips the same). */
 // eslint-disable-next-line no-control-regex -- the controls are what this matches
 const URI_BLANKS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
-const URI_ATTRS = new Set(['src', 'href', 'xlink:href', 'poster', 'background', 'action', 'formaction', 'srcset']);
+const URI_ATTRS = new Set([
+  'src',
+  'href',
+  'xlink:href',
+  'poster',
+  'background',
+  'action',
+  'formaction',
+  'srcset',
+]);
 /** Style that names script: a script address, or the old engines' script hooks. */
 const STYLE_SCRIPT = /(?:java|vb)script:|expression\(|behavior:|-moz-binding/;
 /** A declaration that takes the element out of its place, so it could cover the app around it. */
@@ -63,8 +85,10 @@ const STYLE_PLACING = /^position:(?!static(?:!important)?$)/;
 function plainStyle(style: string): string {
   return style
     .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
-    .replace(/\\([0-9a-f]{1,6})\s?|\\([^\n0-9a-f])/gi, (_, hex: string | undefined, ch: string | undefined) =>
-      hex ? String.fromCodePoint(Math.min(parseInt(hex, 16), 0x10ffff) || 0xfffd) : (ch ?? ''),
+    .replace(
+      /\\([0-9a-f]{1,6})\s?|\\([^\n0-9a-f])/gi,
+      (_, hex: string | undefined, ch: string | undefined) =>
+        hex ? String.fromCodePoint(Math.min(parseInt(hex, 16), 0x10ffff) || 0xfffd) : (ch ?? ''),
     )
     .replace(URI_BLANKS, '')
     .toLowerCase();
@@ -114,7 +138,8 @@ function operatorPurifier(): DOMPurify | null {
         if (!URI_ATTRS.has(data.attrName)) return;
         const value = data.attrValue.replace(URI_BLANKS, '').toLowerCase();
         if (!value.startsWith('data:')) return;
-        const imageSource = node.nodeName === 'IMG' && data.attrName === 'src' && value.startsWith('data:image/');
+        const imageSource =
+          node.nodeName === 'IMG' && data.attrName === 'src' && value.startsWith('data:image/');
         if (!imageSource) data.keepAttr = false;
       });
       operator.addHook('afterSanitizeAttributes', (node) => {
@@ -124,7 +149,10 @@ function operatorPurifier(): DOMPurify | null {
           const src = (el.getAttribute('src') ?? '').replace(URI_BLANKS, '');
           if (!/^https?:\/\//i.test(src)) el.removeAttribute('src');
         }
-        if ((el.nodeName === 'A' || el.nodeName === 'AREA') && el.getAttribute('target')?.toLowerCase() === '_blank') {
+        if (
+          (el.nodeName === 'A' || el.nodeName === 'AREA') &&
+          el.getAttribute('target')?.toLowerCase() === '_blank'
+        ) {
           const rel = (el.getAttribute('rel') ?? '').split(/\s+/).filter(Boolean);
           if (!rel.some((r) => r.toLowerCase() === 'noopener')) rel.push('noopener');
           el.setAttribute('rel', rel.join(' '));

@@ -14,21 +14,34 @@ type Bridge = {
 };
 
 const bridge = <T>(page: Page, fn: (b: Bridge) => T) =>
-  page.evaluate((src) => new Function('b', `return (${src})(b)`)((window as unknown as { __testBridge: Bridge }).__testBridge), fn.toString()) as Promise<T>;
+  page.evaluate(
+    (src) =>
+      new Function('b', `return (${src})(b)`)((window as unknown as { __testBridge: Bridge }).__testBridge),
+    fn.toString(),
+  ) as Promise<T>;
 
 const deliver = (page: Page, d: Parameters<Bridge['deliver']>[0]) =>
-  page.evaluate((delivery) => (window as unknown as { __testBridge: Bridge }).__testBridge.deliver(delivery), d);
+  page.evaluate(
+    (delivery) => (window as unknown as { __testBridge: Bridge }).__testBridge.deliver(delivery),
+    d,
+  );
 
 /** Stores a message for Ann as the platform would, and gives back the push payload. */
 async function sendToAnn(page: Page, platform: TestPlatform, message: Record<string, unknown>) {
-  const res = await page.request.post(`${platform.url}__dev/send-message`, { data: { to: 'm-1001', entryCode: 'orlo', message } });
+  const res = await page.request.post(`${platform.url}__dev/send-message`, {
+    data: { to: 'm-1001', entryCode: 'orlo', message },
+  });
   expect(res.ok()).toBe(true);
   return (await res.json()) as { message: string; title: string; additionalData: Record<string, unknown> };
 }
 
 const pushBadges = async (page: Page, platform: TestPlatform) => {
-  const all = ((await (await page.request.get(`${platform.url}__dev/realtime?path=user-badges/101/m-1001`)).json()) ?? {}) as Record<string, { type: string }>;
-  return Object.keys(all).filter((k) => all[k].type === 'push').sort();
+  const all = ((await (
+    await page.request.get(`${platform.url}__dev/realtime?path=user-badges/101/m-1001`)
+  ).json()) ?? {}) as Record<string, { type: string }>;
+  return Object.keys(all)
+    .filter((k) => all[k].type === 'push')
+    .sort();
 };
 
 test.describe('the installed app (test device bridge)', () => {
@@ -38,7 +51,10 @@ test.describe('the installed app (test device bridge)', () => {
     await expect(page).toHaveURL(/#\/app\/home$/);
   });
 
-  test('on Android, device-ready delivers the newest unread server message again', async ({ page, platform }) => {
+  test('on Android, device-ready delivers the newest unread server message again', async ({
+    page,
+    platform,
+  }) => {
     // Ann's newest unread message from the server is the roster, with the go-key "sch"
     await page.evaluate(() => (window as unknown as { __testBridge: Bridge }).__testBridge.deviceReady());
     await expect(page).toHaveURL(/#\/app\/nav\/nav-schedules/);
@@ -46,7 +62,8 @@ test.describe('the installed app (test device bridge)', () => {
   });
 
   test('the hardware back button: back from a screen, and on home the exit question', async ({ page }) => {
-    const back = () => page.evaluate(() => (window as unknown as { __testBridge: { back(): void } }).__testBridge.back());
+    const back = () =>
+      page.evaluate(() => (window as unknown as { __testBridge: { back(): void } }).__testBridge.back());
     await page.locator('.home-list ion-item', { hasText: 'Company News' }).first().click();
     await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
     await back();
@@ -67,19 +84,37 @@ test.describe('the installed app (test device bridge)', () => {
     await expect.poll(() => bridge(page, (b) => b.badge)).toBe(3);
   });
 
-  test('foreground messages reload content and open nothing; a foreground pulse message stores no badge', async ({ page, platform }) => {
+  test('foreground messages reload content and open nothing; a foreground pulse message stores no badge', async ({
+    page,
+    platform,
+  }) => {
     const reload = page.waitForRequest((r) => r.url().includes('/api/v2/navs/home'));
-    await deliver(page, { message: 'New schedules', title: 'Schedules', additionalData: { notId: 'fg-1', domainId: '101', goKey: 'sch', foreground: true, src: 'server' } });
+    await deliver(page, {
+      message: 'New schedules',
+      title: 'Schedules',
+      additionalData: { notId: 'fg-1', domainId: '101', goKey: 'sch', foreground: true, src: 'server' },
+    });
     await reload;
     await expect(page).toHaveURL(/#\/app\/home$/);
 
-    await deliver(page, { message: 'Someone posted', additionalData: { notId: 'fg-pulse', domainId: '101', src: 'pulse', foreground: true } });
+    await deliver(page, {
+      message: 'Someone posted',
+      additionalData: { notId: 'fg-pulse', domainId: '101', src: 'pulse', foreground: true },
+    });
     await page.waitForTimeout(500);
     expect(await pushBadges(page, platform)).not.toContain('fg-pulse');
   });
 
-  test('a tapped message opens its go-key once per two deliveries; without a go-key the inbox opens', async ({ page, platform }) => {
-    const payload = await sendToAnn(page, platform, { type: 'push', title: 'Roster', msgText: 'See the roster', goKey: 'sch' });
+  test('a tapped message opens its go-key once per two deliveries; without a go-key the inbox opens', async ({
+    page,
+    platform,
+  }) => {
+    const payload = await sendToAnn(page, platform, {
+      type: 'push',
+      title: 'Roster',
+      msgText: 'See the roster',
+      goKey: 'sch',
+    });
     const id = String(payload.additionalData.notId);
     await expect.poll(() => pushBadges(page, platform)).toContain(id);
 
@@ -102,7 +137,9 @@ test.describe('the installed app (test device bridge)', () => {
     await expect(page).toHaveURL(/#\/app\/notifications/);
   });
 
-  test('a document downloads with progress and opens with its content type; rich-text links open the system browser', async ({ page }) => {
+  test('a document downloads with progress and opens with its content type; rich-text links open the system browser', async ({
+    page,
+  }) => {
     const link = page.locator('.home-list a[href*="/download?"]').first();
     await link.click();
     await expect.poll(() => bridge(page, (b) => b.openedFiles.length)).toBe(1);
@@ -110,7 +147,9 @@ test.describe('the installed app (test device bridge)', () => {
     expect(opened.contentType).toBe('application/pdf');
 
     await page.locator('.home-banner a', { hasText: 'careers page' }).click();
-    await expect.poll(() => bridge(page, (b) => b.externalOpened)).toEqual(['https://www.orlo.example/careers']);
+    await expect
+      .poll(() => bridge(page, (b) => b.externalOpened))
+      .toEqual(['https://www.orlo.example/careers']);
     await expect(page).toHaveURL(/#\/app\/home$/);
   });
 });

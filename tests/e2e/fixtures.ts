@@ -50,8 +50,14 @@ export const test = base.extend<object, { platform: TestPlatform }>({
       const request = await playwright.request.newContext({ baseURL: url });
       await use({
         url,
-        reset: async (scenario) => void (await ok(request, 'post', `__dev/reset?scenario=${encodeURIComponent(scenario)}`)),
-        pin: async (who) => ((await (await ok(request, 'get', `__dev/pins/${encodeURIComponent(who)}`)).json()) as { pin: string }).pin,
+        reset: async (scenario) =>
+          void (await ok(request, 'post', `__dev/reset?scenario=${encodeURIComponent(scenario)}`)),
+        pin: async (who) =>
+          (
+            (await (await ok(request, 'get', `__dev/pins/${encodeURIComponent(who)}`)).json()) as {
+              pin: string;
+            }
+          ).pin,
         restartDatabase: (downMs) => database.database.restart(downMs),
       });
       await request.dispose();

@@ -36,7 +36,12 @@ export async function signInAs(page: Page, platform: TestPlatform, member: keyof
   const m = MEMBERS[member];
   await page.goto(path);
   await signInOnPage(page, platform, m.typed, m.who);
-  if (m.acceptsTerms) await page.locator('ion-modal.login-terms-dialog').getByRole('button', { name: 'Accept' }).first().click();
+  if (m.acceptsTerms)
+    await page
+      .locator('ion-modal.login-terms-dialog')
+      .getByRole('button', { name: 'Accept' })
+      .first()
+      .click();
 }
 
 /** Drags the screen's content down by touch, as a member pulls to refresh. */

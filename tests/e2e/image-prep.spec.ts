@@ -12,7 +12,9 @@ test.describe('picture preparation', () => {
     await expect(page).toHaveTitle('Orlo Connect');
   });
 
-  test('fits large pictures inside the square, keeps small ones and applies the orientation', async ({ page }) => {
+  test('fits large pictures inside the square, keeps small ones and applies the orientation', async ({
+    page,
+  }) => {
     const results = await page.evaluate(async () => {
       const bridge = window.__testBridge!;
       /** a JPEG of the given size without EXIF data, drawn in two colours (left red, right blue) */
@@ -65,9 +67,10 @@ test.describe('picture preparation', () => {
 
   test('a picture that is not an image is refused', async ({ page }) => {
     const message = await page.evaluate(() =>
-      window
-        .__testBridge!.prepare(new Blob(['not a picture'], { type: 'image/jpeg' }), 1024)
-        .then(() => 'prepared', (err: Error) => err.message),
+      window.__testBridge!.prepare(new Blob(['not a picture'], { type: 'image/jpeg' }), 1024).then(
+        () => 'prepared',
+        (err: Error) => err.message,
+      ),
     );
     expect(message).toBe('The picture could not be read');
   });

@@ -2,7 +2,10 @@ import { expect, test } from './fixtures';
 import { signInAs } from './helpers';
 
 test.describe('notifications inbox', () => {
-  test('lists the messages newest first, marks unread, highlights a search and opens a shared go-key', async ({ page, platform }) => {
+  test('lists the messages newest first, marks unread, highlights a search and opens a shared go-key', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     await signInAs(page, platform, 'ann');
     await expect(page).toHaveURL(/#\/app\/home$/);
@@ -28,7 +31,9 @@ test.describe('notifications inbox', () => {
     await expect(page).toHaveURL(/#\/app\/nav\/nav-schedules/);
     await expect(tabBadge).toHaveText('1');
     const pushBadges = async () => {
-      const badges = ((await (await page.request.get(`${platform.url}__dev/realtime?path=user-badges/101/m-1001`)).json()) ?? {}) as Record<string, { type: string }>;
+      const badges = ((await (
+        await page.request.get(`${platform.url}__dev/realtime?path=user-badges/101/m-1001`)
+      ).json()) ?? {}) as Record<string, { type: string }>;
       return Object.keys(badges).filter((k) => badges[k].type === 'push');
     };
     await expect.poll(pushBadges).toEqual(['msg-ann-welcome']);

@@ -15,7 +15,10 @@ async function homeNav(page: Page) {
 }
 
 test.describe('navigation content', () => {
-  test('home: slideshow, what is new with its count, one row per child in order', async ({ page, platform }) => {
+  test('home: slideshow, what is new with its count, one row per child in order', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     await signInAs(page, platform, 'ann');
     await expect(page).toHaveURL(/#\/app\/home$/);
@@ -32,12 +35,17 @@ test.describe('navigation content', () => {
     const shown = nav.children.filter((c) => c.type !== 'poll');
     const unknown = nav.children.find((c) => c.type === 'poll');
     expect(shown).toHaveLength(20);
-    const ids = await homeList(page).locator('[data-nav-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-id')));
+    const ids = await homeList(page)
+      .locator('[data-nav-id]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-id')));
     expect(ids).toEqual(shown.map((c) => c._id));
     expect(unknown).toBeTruthy();
   });
 
-  test('opening a new item clears its mark and lowers the count once; back and pull to refresh', async ({ page, platform }) => {
+  test('opening a new item clears its mark and lowers the count once; back and pull to refresh', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     await signInAs(page, platform, 'ann');
     await expect(whatsNew(page).locator('ion-badge')).toHaveText('2');
@@ -70,17 +78,26 @@ test.describe('navigation content', () => {
     const link = homeList(page).locator('a[href*="/download?"]').first();
     await expect(link).toBeVisible();
     const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
-    expect(popup.url()).toMatch(/\/api\/v2\/files\/[^/]+\/download\?x-memberid=m-1001&x-domaincode=orlo&x-uuid=/);
+    expect(popup.url()).toMatch(
+      /\/api\/v2\/files\/[^/]+\/download\?x-memberid=m-1001&x-domaincode=orlo&x-uuid=/,
+    );
   });
 
-  test('a go-key link opens its nav without a back button, also through sign-in', async ({ page, platform }) => {
+  test('a go-key link opens its nav without a back button, also through sign-in', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     // signed out: the login screen first, then the target
     await page.goto('/#/go/sch');
     await expect(page).toHaveURL(/#\/pub\/login.*go=sch/);
     const ann = MEMBERS.ann;
     await signInOnPage(page, platform, ann.typed, ann.who);
-    await page.locator('ion-modal.login-terms-dialog').getByRole('button', { name: 'Accept' }).first().click();
+    await page
+      .locator('ion-modal.login-terms-dialog')
+      .getByRole('button', { name: 'Accept' })
+      .first()
+      .click();
     await expect(page).toHaveURL(/#\/app\/nav\/nav-schedules/);
     await expect(page.locator('ion-title').filter({ hasText: 'Schedules' }).last()).toBeVisible();
     await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
@@ -106,7 +123,10 @@ test.describe('navigation content', () => {
     await expect(whatsNew(page)).toBeVisible();
   });
 
-  test('the Dashboard and Leaderboard tabs open their navs; without the modules they are gone', async ({ page, platform }) => {
+  test('the Dashboard and Leaderboard tabs open their navs; without the modules they are gone', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     await signInAs(page, platform, 'ann');
     await page.locator('ion-tab-button[data-tab="dashboard"]').click();
@@ -125,7 +145,10 @@ test.describe('navigation content', () => {
     await expect(page.locator('ion-tab-button[data-tab="leaderboard"]')).toHaveCount(0);
   });
 
-  test('the Home tab brings home back each time, also between quick taps on other tabs', async ({ page, platform }) => {
+  test('the Home tab brings home back each time, also between quick taps on other tabs', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     await signInAs(page, platform, 'ann');
     const rows = page.locator('.home-list [data-nav-id]:visible');

@@ -12,7 +12,10 @@ async function signInByNumber(page: Page, platform: TestPlatform, typed: string,
 }
 
 test.describe('signing in', () => {
-  test('Ann signs in with her number, accepts the terms, stays signed in and logs out', async ({ page, platform }) => {
+  test('Ann signs in with her number, accepts the terms, stays signed in and logs out', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     await page.goto('/');
     await expect(page).toHaveURL(/#\/pub\/login/);
@@ -56,7 +59,9 @@ test.describe('signing in', () => {
     await page.goto('/');
     await number(page).fill('08212345');
     await page.locator('ion-button.login-request-pin').click();
-    await expect(page.getByText('Your number seems to be missing some digits. Please check it before getting a PIN.')).toBeVisible();
+    await expect(
+      page.getByText('Your number seems to be missing some digits. Please check it before getting a PIN.'),
+    ).toBeVisible();
 
     await number(page).fill('27829999999');
     await pin(page).fill('1234');
@@ -69,7 +74,9 @@ test.describe('signing in', () => {
     const sent = await platform.pin('27821234567');
     await pin(page).fill(String((Number(sent) + 1) % 10000).padStart(4, '0'));
     await loginButton(page).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'The PIN you entered is incorrect' })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'The PIN you entered is incorrect' }),
+    ).toBeVisible();
     await expect(pin(page)).toHaveValue('');
 
     await page.route('**/api/v2/account/login', (route) => route.abort('internetdisconnected'));
@@ -79,7 +86,10 @@ test.describe('signing in', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
-  test('e-mail login sends the address lower-cased as msisdn and as typed as email', async ({ page, platform }) => {
+  test('e-mail login sends the address lower-cased as msisdn and as typed as email', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('both-logins');
     await page.goto('/');
     await page.getByRole('button', { name: 'Email' }).click();
@@ -87,11 +97,17 @@ test.describe('signing in', () => {
     await requestAndTypePin(page, platform, 'kim.park@orlo.example');
     const body = page.waitForRequest((r) => r.url().endsWith('/account/login'));
     await loginButton(page).click();
-    expect((await body).postDataJSON()).toMatchObject({ msisdn: 'kim.park@orlo.example', email: 'Kim.Park@orlo.example' });
+    expect((await body).postDataJSON()).toMatchObject({
+      msisdn: 'kim.park@orlo.example',
+      email: 'Kim.Park@orlo.example',
+    });
     await expect(page).toHaveURL(/#\/app\/home$/);
   });
 
-  test('the universal build signs Lindiwe into her own domain and logs out to domain 1', async ({ page, platform }) => {
+  test('the universal build signs Lindiwe into her own domain and logs out to domain 1', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('universal');
     const optionsOrder: string[] = [];
     page.on('request', (r) => {
@@ -120,21 +136,40 @@ test.describe('signing in', () => {
 });
 
 test.describe('side menu', () => {
-  const ANN = ['Home', 'Notifications', 'Events', 'Gallery', 'Videos', 'Twitter', 'Dashboard', 'Leaderboard', 'Recognitions', 'Profile', 'Logout'];
+  const ANN = [
+    'Home',
+    'Notifications',
+    'Events',
+    'Gallery',
+    'Videos',
+    'Twitter',
+    'Dashboard',
+    'Leaderboard',
+    'Recognitions',
+    'Profile',
+    'Logout',
+  ];
 
   const menuTexts = (page: Page) => page.locator('ion-menu ion-item ion-label').allInnerTexts();
 
   test('Ann sees the default set on a phone', async ({ page, platform }) => {
     await platform.reset('default');
     await signInByNumber(page, platform, '0821234567', '27821234567');
-    await page.locator('ion-modal.login-terms-dialog').getByRole('button', { name: 'Accept' }).first().click();
+    await page
+      .locator('ion-modal.login-terms-dialog')
+      .getByRole('button', { name: 'Accept' })
+      .first()
+      .click();
     await expect(page).toHaveURL(/#\/app\/home$/);
     await page.locator('ion-menu-button').first().click();
     await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
     expect(await menuTexts(page)).toEqual(ANN);
   });
 
-  test('Sipho also sees the staff entries; the large view keeps the menu beside the content', async ({ page, platform }) => {
+  test('Sipho also sees the staff entries; the large view keeps the menu beside the content', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     await signInByNumber(page, platform, '0831234567', '27831234567');
     await expect(page).toHaveURL(/#\/app\/home$/);

@@ -8,10 +8,22 @@
  */
 import { inject } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithCustomToken,
+  type Auth,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import { firebaseConfigFor, startDatabaseStandIn, type DatabaseStandIn, type FirebaseConfig, type EmulatorAddresses } from '../../platform/realtime/standins';
+import {
+  firebaseConfigFor,
+  startDatabaseStandIn,
+  type DatabaseStandIn,
+  type FirebaseConfig,
+  type EmulatorAddresses,
+} from '../../platform/realtime/standins';
 import { mintCustomToken } from '../../platform/realtime/tokens';
 import { RealtimeService, type RealtimeEmulators } from '../../src/core/realtime';
 

@@ -29,7 +29,9 @@ vi.mock('vue-router', () => ({ useRoute: () => ({ params: {}, query: {} }) }));
 function makeCtrl(options: DomainOptions = {}, storage = true) {
   context.domainOptions = options;
   const logins: { body: LoginData; cb: SignInCallback }[] = [];
-  const auth = { login: (body: LoginData, cb: SignInCallback) => logins.push({ body, cb }) } as unknown as AuthService;
+  const auth = {
+    login: (body: LoginData, cb: SignInCallback) => logins.push({ body, cb }),
+  } as unknown as AuthService;
   const ctrl = new LoginCtrl({
     auth,
     context,
@@ -66,14 +68,28 @@ describe('login form', () => {
     await flushPromises();
     const number = w.get('ion-input.login-number');
     const nativeNumber = number.get('input').element;
-    expect([nativeNumber.type, nativeNumber.inputMode, nativeNumber.placeholder, nativeNumber.maxLength]).toEqual(['tel', 'numeric', 'Mobile Number', 13]);
+    expect([
+      nativeNumber.type,
+      nativeNumber.inputMode,
+      nativeNumber.placeholder,
+      nativeNumber.maxLength,
+    ]).toEqual(['tel', 'numeric', 'Mobile Number', 13]);
     // the accessible name of each input is its label, or its placeholder text where it has none
     expect(w.get(`#${nativeNumber.getAttribute('aria-labelledby')}`).text()).toBe('Enter your mobile no.');
     const pin = w.get('ion-input.login-pin');
     const nativePin = pin.get('input').element;
-    expect([nativePin.type, nativePin.inputMode, nativePin.autocomplete, nativePin.placeholder, nativePin.maxLength]).toEqual(['text', 'numeric', 'one-time-code', 'Enter PIN', 4]);
+    expect([
+      nativePin.type,
+      nativePin.inputMode,
+      nativePin.autocomplete,
+      nativePin.placeholder,
+      nativePin.maxLength,
+    ]).toEqual(['text', 'numeric', 'one-time-code', 'Enter PIN', 4]);
     expect(text(w)).not.toContain('Choose your login method');
-    const login = w.get('ion-button.login-submit').element as HTMLElement & { disabled: boolean; type: string };
+    const login = w.get('ion-button.login-submit').element as HTMLElement & {
+      disabled: boolean;
+      type: string;
+    };
     expect([login.textContent?.trim(), login.type, login.disabled]).toEqual(['Login', 'submit', true]);
 
     await type(number.element, '082 123-456');
@@ -124,7 +140,9 @@ describe('login form', () => {
   it('shows the private-browsing note when storage keeps nothing', async () => {
     const { ctrl } = makeCtrl({}, false);
     const w = render(ctrl);
-    expect(text(w)).toContain("To remember login details, please make sure 'Private browsing' is switched OFF.");
+    expect(text(w)).toContain(
+      "To remember login details, please make sure 'Private browsing' is switched OFF.",
+    );
   });
 });
 
@@ -132,26 +150,31 @@ describe('login container', () => {
   it.each([
     { style: '', form: '.login-form:not(.login-form-1)', placeholder: 'Mobile Number' },
     { style: '1', form: '.login-form-1', placeholder: 'MOBILE NUMBER' },
-  ])('shows layout "$style" 500 ms after loading and lets go of its listener when removed', async ({ style, form, placeholder }) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      context.domainOptions = {};
-      (context as { templateStyle: string }).templateStyle = style;
-      const w = mount(LoginContainer, { global: { plugins: [IonicVue] }, attachTo: document.body });
-      await flushPromises();
-      expect(w.get('ion-title').text()).toBe('Orlo');
-      vi.advanceTimersByTime(499);
-      await nextTick();
-      expect(w.find('.login-form').exists()).toBe(false);
-      vi.advanceTimersByTime(1);
-      await nextTick();
-      expect(w.find(form).exists()).toBe(true);
-      expect((w.get('ion-input.login-number').element as HTMLElement & { placeholder: string }).placeholder).toBe(placeholder);
-      expect(events.count('busyLogin')).toBe(1);
-      w.unmount();
-      expect(events.count('busyLogin')).toBe(0);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  ])(
+    'shows layout "$style" 500 ms after loading and lets go of its listener when removed',
+    async ({ style, form, placeholder }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        context.domainOptions = {};
+        (context as { templateStyle: string }).templateStyle = style;
+        const w = mount(LoginContainer, { global: { plugins: [IonicVue] }, attachTo: document.body });
+        await flushPromises();
+        expect(w.get('ion-title').text()).toBe('Orlo');
+        vi.advanceTimersByTime(499);
+        await nextTick();
+        expect(w.find('.login-form').exists()).toBe(false);
+        vi.advanceTimersByTime(1);
+        await nextTick();
+        expect(w.find(form).exists()).toBe(true);
+        expect(
+          (w.get('ion-input.login-number').element as HTMLElement & { placeholder: string }).placeholder,
+        ).toBe(placeholder);
+        expect(events.count('busyLogin')).toBe(1);
+        w.unmount();
+        expect(events.count('busyLogin')).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

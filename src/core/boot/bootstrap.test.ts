@@ -8,8 +8,6 @@ import { WebBridge } from '../device/web';
 import { boot, initEnv } from './env';
 import { readKey, writeKey } from '../storage/localStore';
 
-
-
 function settingsWith(patch: (s: Record<string, any>) => void = () => {}): DeploySettings {
   const raw = structuredClone(shipped);
   patch(raw);
@@ -85,7 +83,18 @@ async function run(s: DeploySettings, fetchFn: typeof fetch, bridge: DeviceBridg
   const showSmartBanner = vi.fn();
   const alert = vi.fn();
   const log = { info: vi.fn(), error: vi.fn() };
-  const result = await bootstrap({ settings: s, bridge, store: localStorage, doc: document, fetchFn, startShell, showSmartBanner, alert, log, uuid: () => 'new-uuid' });
+  const result = await bootstrap({
+    settings: s,
+    bridge,
+    store: localStorage,
+    doc: document,
+    fetchFn,
+    startShell,
+    showSmartBanner,
+    alert,
+    log,
+    uuid: () => 'new-uuid',
+  });
   return { result, startShell, showSmartBanner, alert, log };
 }
 
@@ -100,7 +109,9 @@ beforeEach(() => {
 describe('start sequence', () => {
   it('first start: creates and stores a device id, asks with ?first-time=true and the identifying headers', async () => {
     const s = settingsWith();
-    const { calls, fetchFn } = optionsServer(json({ entryCode: 'orlo', startHeader: 'Orlo Connect', apiVer: '3' }));
+    const { calls, fetchFn } = optionsServer(
+      json({ entryCode: 'orlo', startHeader: 'Orlo Connect', apiVer: '3' }),
+    );
     const { result, startShell, showSmartBanner, log } = await run(s, fetchFn);
     expect(result.ok).toBe(true);
     expect(calls[0].url).toBe('https://platform.orlo.example/api/v2/domains/orlo/options?first-time=true');
@@ -155,8 +166,16 @@ describe('start sequence', () => {
   });
 
   it.each([
-    ['a failure status', () => new Response('Unknown domain "orlo".', { status: 404 }), 'Unknown domain "orlo".'],
-    ['a text that is not JSON', () => new Response('Back in five minutes', { status: 200 }), 'Back in five minutes'],
+    [
+      'a failure status',
+      () => new Response('Unknown domain "orlo".', { status: 404 }),
+      'Unknown domain "orlo".',
+    ],
+    [
+      'a text that is not JSON',
+      () => new Response('Back in five minutes', { status: 200 }),
+      'Back in five minutes',
+    ],
     ['a web page', () => new Response('<html>oops</html>', { status: 200 }), 'oops'],
     ['JSON null', () => new Response('null', { status: 200 }), TEXT_OPTIONS_UNREADABLE],
     ['a JSON list', () => new Response('[{"entryCode":"orlo"}]', { status: 200 }), TEXT_OPTIONS_UNREADABLE],
@@ -170,8 +189,16 @@ describe('start sequence', () => {
         ),
       'Internal Server Error Try again later.',
     ],
-    ['a failure without a body', () => new Response('', { status: 502, statusText: 'Bad Gateway' }), '502 Bad Gateway'],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Offline? Data or Wifi required'],
+    [
+      'a failure without a body',
+      () => new Response('', { status: 502, statusText: 'Bad Gateway' }),
+      '502 Bad Gateway',
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Offline? Data or Wifi required',
+    ],
   ])('on %s shows the failure text and does not start the shell', async (_n, answer, detail) => {
     const { result, startShell } = await run(settingsWith(), vi.fn(answer) as unknown as typeof fetch);
     expect(result.ok).toBe(false);
@@ -188,7 +215,15 @@ describe('start sequence', () => {
   it('starts the shell without the option fields it cannot read', async () => {
     const { result, startShell } = await run(
       settingsWith(),
-      optionsServer(json({ entryCode: 'orlo', startHeader: { text: 'Orlo' }, domainName: 'Orlo Group', loginOpts: 'phone', apiVer: 3 })).fetchFn,
+      optionsServer(
+        json({
+          entryCode: 'orlo',
+          startHeader: { text: 'Orlo' },
+          domainName: 'Orlo Group',
+          loginOpts: 'phone',
+          apiVer: 3,
+        }),
+      ).fetchFn,
     );
     expect(result.ok).toBe(true);
     expect(startShell).toHaveBeenCalledWith({ entryCode: 'orlo', domainName: 'Orlo Group', apiVer: '3' });
@@ -197,9 +232,15 @@ describe('start sequence', () => {
 
   it('entry code "1" is a universal app only with switching allowed', async () => {
     const fetchFn = optionsServer(json({ entryCode: '1' })).fetchFn;
-    await run(settingsWith((r) => (r.entryCode = '1')), fetchFn);
+    await run(
+      settingsWith((r) => (r.entryCode = '1')),
+      fetchFn,
+    );
     expect(boot.isUniversalApp).toBe(false);
-    await run(settingsWith((r) => ((r.entryCode = '1'), (r.allowSwitch = true))), fetchFn);
+    await run(
+      settingsWith((r) => ((r.entryCode = '1'), (r.allowSwitch = true))),
+      fetchFn,
+    );
     expect(boot.isUniversalApp).toBe(true);
   });
 });

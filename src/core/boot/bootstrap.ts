@@ -48,7 +48,12 @@ export function randomUuid(): string {
  * Points the tenant style sheet at the domain's sheet, unless the sheets come from a local
  * network server (cssBaseUrl containing "192.168"), whose shipped copy then stays in force.
  */
-export function setEcStyle(entryCode: string, s: DeploySettings, bridge: DeviceBridge, doc: Document = document): void {
+export function setEcStyle(
+  entryCode: string,
+  s: DeploySettings,
+  bridge: DeviceBridge,
+  doc: Document = document,
+): void {
   const cssBase = s.wfApi.cssBaseUrl;
   if (cssBase.includes('192.168')) return;
   const el = doc.getElementById('EC_CSS_URL') as HTMLLinkElement | null;
@@ -109,7 +114,11 @@ export function readableText(doc: Document, body: string): string {
 export function showStartupFailure(doc: Document, detail: string): void {
   const area = doc.getElementById('startup-message');
   if (!area) return;
-  area.replaceChildren(doc.createTextNode(TEXT_CANNOT_LOAD), doc.createElement('br'), doc.createTextNode(detail));
+  area.replaceChildren(
+    doc.createTextNode(TEXT_CANNOT_LOAD),
+    doc.createElement('br'),
+    doc.createTextNode(detail),
+  );
   area.hidden = false;
   doc.getElementById('startup-preparing')?.setAttribute('hidden', '');
 }

@@ -3,7 +3,12 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { toRaw } from 'vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mintCustomToken, realtimeEnv, startDatabase, type TestDatabase } from '../../../tests/support/realtime';
+import {
+  mintCustomToken,
+  realtimeEnv,
+  startDatabase,
+  type TestDatabase,
+} from '../../../tests/support/realtime';
 import { useSettings, validateSettings, type DeploySettings } from '@/settings';
 import { getContext, resetContextForTests } from './context';
 import type { SessionContext } from './contextTypes';

@@ -2,7 +2,12 @@ import shipped from '../../../public/settings.json';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mintCustomToken, realtimeEnv, startDatabase, type TestDatabase } from '../../../tests/support/realtime';
+import {
+  mintCustomToken,
+  realtimeEnv,
+  startDatabase,
+  type TestDatabase,
+} from '../../../tests/support/realtime';
 import { useSettings, validateSettings } from '@/settings';
 import { TamrelAPI } from '../http/api';
 import { getContext, resetContextForTests } from './context';

@@ -54,9 +54,7 @@ export async function prepareImage(input: Blob, size: number, quality = 0.8): Pr
     const { width, height } = fitInside(bitmap.width, bitmap.height, size);
     const canvas = canvasOf(width, height);
     const context = canvas.getContext('2d') as
-      | OffscreenCanvasRenderingContext2D
-      | CanvasRenderingContext2D
-      | null;
+      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!context) throw new Error('The image could not be drawn');
     // JPEG has no transparency: transparent parts come out white rather than black
     context.fillStyle = '#fff';

@@ -7,7 +7,8 @@ import { TestBridge } from './test';
 
 function useShippedSettings(emulators: boolean): void {
   const raw: Record<string, any> = structuredClone(shipped);
-  if (emulators) raw.realtimeEmulators = { database: '127.0.0.1:1', auth: 'http://127.0.0.1:2', storage: '127.0.0.1:3' };
+  if (emulators)
+    raw.realtimeEmulators = { database: '127.0.0.1:1', auth: 'http://127.0.0.1:2', storage: '127.0.0.1:3' };
   const r = validateSettings(raw);
   if (!r.ok) throw new Error(r.errors.join('; '));
   useSettings(r.settings);
@@ -35,7 +36,10 @@ describe('choosing the bridge', () => {
 });
 
 describe('the control surface', () => {
-  const control = (bridge = new TestBridge()) => ({ bridge, tb: bridge.install(window) && window.__testBridge! });
+  const control = (bridge = new TestBridge()) => ({
+    bridge,
+    tb: bridge.install(window) && window.__testBridge!,
+  });
 
   it('hands deliveries made before anyone listened to the first listener, later ones at once', async () => {
     const { bridge, tb } = control();
@@ -93,7 +97,11 @@ describe('the control surface', () => {
     await bridge.pushUnregister();
     expect(tb.registered).toBeNull();
     await bridge.openExternal('https://example.com/a');
-    await bridge.openInAppBrowser('https://example.com/b.pdf', { location: false, clearCache: false, toolbar: true });
+    await bridge.openInAppBrowser('https://example.com/b.pdf', {
+      location: false,
+      clearCache: false,
+      toolbar: true,
+    });
     await bridge.openFile('data/a.pdf', 'application/pdf');
     bridge.exitApp();
     expect([tb.externalOpened, tb.inAppOpened, tb.openedFiles, tb.exited]).toEqual([
@@ -119,18 +127,24 @@ describe('the control surface', () => {
     });
     const { bridge, tb } = control(new TestBridge({ fetchFn: fetchFn as unknown as typeof fetch }));
     const progress: number[] = [];
-    const result = await bridge.downloadFile('http://127.0.0.1/files/d1/download', { folder: 'data', name: 'a-b.pdf' }, (l, t) =>
-      progress.push(Math.round((100 * l) / t)),
+    const result = await bridge.downloadFile(
+      'http://127.0.0.1/files/d1/download',
+      { folder: 'data', name: 'a-b.pdf' },
+      (l, t) => progress.push(Math.round((100 * l) / t)),
     );
     expect(fetchFn).toHaveBeenCalledWith('http://127.0.0.1/files/d1/download');
     expect(progress).toEqual([40, 100]);
     expect(result.path).toBe('data/a-b.pdf');
-    expect(tb.downloads).toEqual([{ url: 'http://127.0.0.1/files/d1/download', name: 'a-b.pdf', folder: 'data' }]);
+    expect(tb.downloads).toEqual([
+      { url: 'http://127.0.0.1/files/d1/download', name: 'a-b.pdf', folder: 'data' },
+    ]);
   });
 
   it('fails a download the server refuses', async () => {
     const fetchFn = (async () => new Response('no', { status: 404 })) as unknown as typeof fetch;
     const bridge = new TestBridge({ fetchFn });
-    await expect(bridge.downloadFile('http://127.0.0.1/x', { folder: 'cache', name: 'x' }, () => {})).rejects.toThrow('404');
+    await expect(
+      bridge.downloadFile('http://127.0.0.1/x', { folder: 'cache', name: 'x' }, () => {}),
+    ).rejects.toThrow('404');
   });
 });

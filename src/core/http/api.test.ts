@@ -113,9 +113,9 @@ describe('TamrelAPI', () => {
 
 describe('download links', () => {
   it('encodes values, empties null/false/zero, puts download last and keeps the trailing &', () => {
-    expect(downloadLink('https://p.example/api/v2', '/ideas/export', { q: 'two words', a: null, z: 0, f: false })).toBe(
-      'https://p.example/api/v2/ideas/export?q=two%20words&a=&z=&f=&download=1&',
-    );
+    expect(
+      downloadLink('https://p.example/api/v2', '/ideas/export', { q: 'two words', a: null, z: 0, f: false }),
+    ).toBe('https://p.example/api/v2/ideas/export?q=two%20words&a=&z=&f=&download=1&');
   });
 
   it('navNewWindow opens the link in a new window', () => {
@@ -123,16 +123,31 @@ describe('download links', () => {
     const api = new TamrelAPI('https://p.example/api/v2', undefined, open);
     const query: Record<string, unknown> = { 'x-domaincode': 'orlo' };
     api.navNewWindow('/files/7', query);
-    expect(open).toHaveBeenCalledWith('https://p.example/api/v2/files/7?x-domaincode=orlo&download=1&', '_blank');
+    expect(open).toHaveBeenCalledWith(
+      'https://p.example/api/v2/files/7?x-domaincode=orlo&download=1&',
+      '_blank',
+    );
     expect(query.download).toBe('1');
   });
 });
 
 describe('identity URLs', () => {
   it.each([
-    ['https://p.example/files/1/thumb', { memberId: 'm1', entryCode: 'orlo', uuid: 'u 1' }, 'https://p.example/files/1/thumb?x-memberid=m1&x-domaincode=orlo&x-uuid=u%201'],
-    ['https://p.example/img?v=3', { memberId: 'm1', entryCode: 'orlo' }, 'https://p.example/img?v=3&x-memberid=m1&x-domaincode=orlo'],
-    ['https://p.example/a#top', { memberId: null, entryCode: 'kv' }, 'https://p.example/a?x-domaincode=kv#top'],
+    [
+      'https://p.example/files/1/thumb',
+      { memberId: 'm1', entryCode: 'orlo', uuid: 'u 1' },
+      'https://p.example/files/1/thumb?x-memberid=m1&x-domaincode=orlo&x-uuid=u%201',
+    ],
+    [
+      'https://p.example/img?v=3',
+      { memberId: 'm1', entryCode: 'orlo' },
+      'https://p.example/img?v=3&x-memberid=m1&x-domaincode=orlo',
+    ],
+    [
+      'https://p.example/a#top',
+      { memberId: null, entryCode: 'kv' },
+      'https://p.example/a?x-domaincode=kv#top',
+    ],
   ])('%s', (url, id, expected) => {
     expect(withIdentity(url, id)).toBe(expected);
   });

@@ -54,7 +54,11 @@ export function withIdentity(url: string, id: IdentityKeys): string {
   let out = hashAt >= 0 ? url.slice(0, hashAt) : url;
   for (const [name, value] of params) {
     if (value === undefined || value === null || value === '') continue;
-    out += (out.includes('?') ? (out.endsWith('?') || out.endsWith('&') ? '' : '&') : '?') + name + '=' + encodeURIComponent(value);
+    out +=
+      (out.includes('?') ? (out.endsWith('?') || out.endsWith('&') ? '' : '&') : '?') +
+      name +
+      '=' +
+      encodeURIComponent(value);
   }
   return out + hash;
 }
@@ -72,7 +76,11 @@ export class TamrelAPI {
     this.base = base;
   }
 
-  get<T = unknown>(path: string, query?: Query | ApiCallback<T>, cb?: ApiCallback<T>): Promise<HttpResponse<T>> {
+  get<T = unknown>(
+    path: string,
+    query?: Query | ApiCallback<T>,
+    cb?: ApiCallback<T>,
+  ): Promise<HttpResponse<T>> {
     if (typeof query === 'function') {
       cb = query;
       query = null;
@@ -94,7 +102,11 @@ export class TamrelAPI {
   }
 
   /** DELETE: the second argument is request options, never a body. */
-  del<T = unknown>(path: string, options?: Record<string, unknown>, cb?: ApiCallback<T>): Promise<HttpResponse<T>> {
+  del<T = unknown>(
+    path: string,
+    options?: Record<string, unknown>,
+    cb?: ApiCallback<T>,
+  ): Promise<HttpResponse<T>> {
     const { data: _ignored, ...rest } = options ?? {};
     return this.send<T>({ ...rest, method: 'DELETE', url: this.base + path }, cb);
   }
@@ -111,7 +123,10 @@ export class TamrelAPI {
    * Result form (no callback): always resolves, with the response or the failure response.
    * Callback form: the callback gets (null, body) or (failure body, undefined).
    */
-  private async send<T>(config: Parameters<AxiosInstance['request']>[0], cb?: ApiCallback<T>): Promise<HttpResponse<T>> {
+  private async send<T>(
+    config: Parameters<AxiosInstance['request']>[0],
+    cb?: ApiCallback<T>,
+  ): Promise<HttpResponse<T>> {
     let res: HttpResponse<T>;
     let failed = false;
     try {

@@ -1,7 +1,8 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 /** Names of the default request headers that identify app, device, tenant and member. */
-export type DefaultHeader = 'x-apptype' | 'x-appver' | 'x-jsver' | 'x-domaincode' | 'x-device' | 'x-uuid' | 'x-wfauth';
+export type DefaultHeader =
+  'x-apptype' | 'x-appver' | 'x-jsver' | 'x-domaincode' | 'x-device' | 'x-uuid' | 'x-wfauth';
 
 /** A response as every caller sees it; status -1 means there was no connection. */
 export interface HttpResponse<T = unknown> {
@@ -44,7 +45,12 @@ export function failureResponse(err: unknown): HttpResponse {
     const r = err.response;
     return { status: r.status, statusText: r.statusText ?? '', data: r.data, config: r.config };
   }
-  return { status: -1, statusText: '', data: null, config: err instanceof AxiosError ? err.config : undefined };
+  return {
+    status: -1,
+    statusText: '',
+    data: null,
+    config: err instanceof AxiosError ? err.config : undefined,
+  };
 }
 
 function createHttp(headers: HeaderTable): AxiosInstance {

@@ -1,5 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mintCustomToken, realtimeEnv, startDatabase, type TestDatabase } from '../../../tests/support/realtime';
+import {
+  mintCustomToken,
+  realtimeEnv,
+  startDatabase,
+  type TestDatabase,
+} from '../../../tests/support/realtime';
 import { getRealtime, resetRealtimeForTests, type RealtimeUser } from './service';
 
 let db: TestDatabase;
@@ -17,7 +22,10 @@ function start() {
   const env = realtimeEnv(db);
   const rt = getRealtime();
   rt.initialise(env.firebaseConfig, env.emulators);
-  return { rt, token: (uid: string, claims: Record<string, unknown> = {}) => mintCustomToken(uid, claims, env.projectId) };
+  return {
+    rt,
+    token: (uid: string, claims: Record<string, unknown> = {}) => mintCustomToken(uid, claims, env.projectId),
+  };
 }
 
 describe('realtime sign-in', () => {
@@ -48,7 +56,10 @@ describe('realtime sign-in', () => {
 
   it.each([
     ['not a token', 'garbage'],
-    ['a token with the wrong audience', `${btoa('{"alg":"none"}')}.${btoa('{"uid":"x","aud":"elsewhere"}')}.`],
+    [
+      'a token with the wrong audience',
+      `${btoa('{"alg":"none"}')}.${btoa('{"uid":"x","aud":"elsewhere"}')}.`,
+    ],
   ])('fails for %s and stays signed out', async (_label, bad) => {
     const { rt } = start();
     await expect(rt.signInWithToken(bad)).rejects.toThrow(/auth\//);

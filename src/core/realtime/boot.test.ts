@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const initialise = vi.fn();
-const rt = { initialised: false, initialise: (...a: unknown[]) => ((rt.initialised = true), initialise(...a)) };
+const rt = {
+  initialised: false,
+  initialise: (...a: unknown[]) => ((rt.initialised = true), initialise(...a)),
+};
 vi.mock('./', () => ({ getRealtime: () => rt }));
 
 const settings = { qz_fb_Config: { projectId: 'p' }, realtimeEmulators: null } as never;
@@ -42,7 +45,9 @@ describe('starting the realtime service', () => {
     const boot = await fresh();
     boot.initRealtime(settings, false);
     const idle: (() => void)[] = [];
-    boot.startRealtimeWhenIdle({ requestIdleCallback: (cb: () => void) => idle.push(cb) } as unknown as Window);
+    boot.startRealtimeWhenIdle({
+      requestIdleCallback: (cb: () => void) => idle.push(cb),
+    } as unknown as Window);
     expect(initialise).not.toHaveBeenCalled();
     idle[0]();
     await boot.realtimeStarted();

@@ -12,7 +12,10 @@ async function client(uid?: string): Promise<RealtimeService> {
 }
 
 /** Resolves with the first value `subscribe` delivers that satisfies `accept`. */
-function until<T>(subscribe: (cb: (value: T) => void) => () => void, accept: (value: T) => boolean): Promise<T> {
+function until<T>(
+  subscribe: (cb: (value: T) => void) => () => void,
+  accept: (value: T) => boolean,
+): Promise<T> {
   return new Promise((resolve) => {
     let done = false;
     // The first value may arrive synchronously, before `stop` exists.
@@ -82,7 +85,13 @@ describe('reading and writing', () => {
 });
 
 describe('queries', () => {
-  const scores = { ann: { score: 5 }, bob: { score: 1 }, cid: { score: 9 }, dee: { score: 3 }, eve: { score: 7 } };
+  const scores = {
+    ann: { score: 5 },
+    bob: { score: 1 },
+    cid: { score: 9 },
+    dee: { score: 3 },
+    eve: { score: 7 },
+  };
   const cases: Array<[string, Omit<QuerySpec, 'path'>, string[]]> = [
     ['order by a child', { orderByChild: 'score' }, ['bob', 'dee', 'ann', 'eve', 'cid']],
     ['start at', { orderByChild: 'score', startAt: 5 }, ['ann', 'eve', 'cid']],
@@ -94,20 +103,26 @@ describe('queries', () => {
     ['start at, first N', { orderByChild: 'score', startAt: 4, limitToFirst: 2 }, ['ann', 'eve']],
   ];
 
-  it.each(cases)('%s: read once and live give the same keys in query order', async (_label, spec, expected) => {
-    await db.setData('scores', scores);
-    const rt = await client();
-    const once = await rt.readChildren({ path: 'scores', ...spec });
-    expect(once.map((c) => c.key)).toEqual(expected);
+  it.each(cases)(
+    '%s: read once and live give the same keys in query order',
+    async (_label, spec, expected) => {
+      await db.setData('scores', scores);
+      const rt = await client();
+      const once = await rt.readChildren({ path: 'scores', ...spec });
+      expect(once.map((c) => c.key)).toEqual(expected);
 
-    const live: string[] = [];
-    const stop = rt.onChild({ path: 'scores', ...spec }, 'added', (key, _value, previousKey) => {
-      live.splice(previousKey === null ? 0 : live.indexOf(previousKey) + 1, 0, key);
-    });
-    await until<Record<string, unknown> | null>((cb) => rt.onValue({ path: 'scores', ...spec }, cb), (v) => v !== null);
-    stop();
-    expect(live).toEqual(expected);
-  });
+      const live: string[] = [];
+      const stop = rt.onChild({ path: 'scores', ...spec }, 'added', (key, _value, previousKey) => {
+        live.splice(previousKey === null ? 0 : live.indexOf(previousKey) + 1, 0, key);
+      });
+      await until<Record<string, unknown> | null>(
+        (cb) => rt.onValue({ path: 'scores', ...spec }, cb),
+        (v) => v !== null,
+      );
+      stop();
+      expect(live).toEqual(expected);
+    },
+  );
 });
 
 describe('subscriptions', () => {
@@ -119,16 +134,26 @@ describe('subscriptions', () => {
     const stops = [
       watcher.onValue('room', (v) => values.push(v)),
       watcher.onChild('room', 'added', (key, value) => events.push(`added ${key}=${JSON.stringify(value)}`)),
-      watcher.onChild('room', 'changed', (key, value) => events.push(`changed ${key}=${JSON.stringify(value)}`)),
-      watcher.onChild('room', 'removed', (key, value) => events.push(`removed ${key}=${JSON.stringify(value)}`)),
+      watcher.onChild('room', 'changed', (key, value) =>
+        events.push(`changed ${key}=${JSON.stringify(value)}`),
+      ),
+      watcher.onChild('room', 'removed', (key, value) =>
+        events.push(`removed ${key}=${JSON.stringify(value)}`),
+      ),
     ];
     expect(watcher.listeners.count).toBe(4);
-    await until<unknown>((cb) => watcher.onValue('room', cb), () => true);
+    await until<unknown>(
+      (cb) => watcher.onValue('room', cb),
+      () => true,
+    );
 
     await writer.set('room/a', 1);
     await writer.set('room/a', 2);
     await writer.remove('room/a');
-    await until<unknown>((cb) => watcher.onValue('room', cb), (v) => v === null && events.length === 3);
+    await until<unknown>(
+      (cb) => watcher.onValue('room', cb),
+      (v) => v === null && events.length === 3,
+    );
     expect(events).toEqual(['added a=1', 'changed a=2', 'removed a=2']);
     expect(values).toEqual([null, { a: 1 }, { a: 2 }, null]);
 
@@ -145,7 +170,9 @@ describe('transactions', () => {
     const [first, second] = await Promise.all([client('first'), client('second')]);
     const rounds = 15;
     const bump = (rt: RealtimeService) => rt.transaction<number>('counter', (n) => (n ?? 0) + 1);
-    const outcomes = await Promise.all(Array.from({ length: rounds }, () => [bump(first), bump(second)]).flat());
+    const outcomes = await Promise.all(
+      Array.from({ length: rounds }, () => [bump(first), bump(second)]).flat(),
+    );
     expect(outcomes.every((o) => o.committed)).toBe(true);
     expect(await db.getData('counter')).toBe(rounds * 2);
   });
@@ -153,10 +180,14 @@ describe('transactions', () => {
   it('leaves the value when the function returns undefined', async () => {
     await db.setData('stock', { count: 3 });
     const rt = await client('shop');
-    const outcome = await rt.transaction<{ count: number }>('stock', (current) => (current && current.count > 5 ? current : undefined));
+    const outcome = await rt.transaction<{ count: number }>('stock', (current) =>
+      current && current.count > 5 ? current : undefined,
+    );
     expect(outcome.committed).toBe(false);
     expect(await db.getData('stock')).toEqual({ count: 3 });
-    const missing = await rt.transaction<number>('nothing-here', (current) => (current === null ? 1 : current + 1));
+    const missing = await rt.transaction<number>('nothing-here', (current) =>
+      current === null ? 1 : current + 1,
+    );
     expect(missing).toEqual({ committed: true, value: 1 });
   });
 });
@@ -181,7 +212,10 @@ describe('on disconnect', () => {
       (cb) => observer.onValue<Record<string, unknown>>('presence', cb),
       (v) => v !== null && 'left' in ((v.counters as object) ?? {}),
     );
-    expect(presence).toEqual({ online: { lastSeen: expect.any(Number) }, counters: { visits: 2, left: true } });
+    expect(presence).toEqual({
+      online: { lastSeen: expect.any(Number) },
+      counters: { visits: 2, left: true },
+    });
     expect((presence?.online as { lastSeen: number }).lastSeen).toBeGreaterThanOrEqual(before - 1000);
   });
 });

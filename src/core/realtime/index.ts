@@ -16,7 +16,15 @@ export {
   type DisconnectActions,
 } from './service';
 export { ListenerRegistry, type ListenerRecord, type Unsubscribe } from './listeners';
-export { SyncList, SyncObject, plain, type SyncItem, type SyncFields, type ListChange, type ListChangeKind } from './sync';
+export {
+  SyncList,
+  SyncObject,
+  plain,
+  type SyncItem,
+  type SyncFields,
+  type ListChange,
+  type ListChangeKind,
+} from './sync';
 export {
   decodeText,
   type TextFormat,

@@ -49,7 +49,13 @@ import {
 } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { activeRegistry, ListenerRegistry, type Unsubscribe } from './listeners';
-import { deleteStoredFile, startUpload, type UploadData, type UploadHandle, type UploadOptions } from './upload';
+import {
+  deleteStoredFile,
+  startUpload,
+  type UploadData,
+  type UploadHandle,
+  type UploadOptions,
+} from './upload';
 import { SyncList, SyncObject } from './sync';
 
 export type { Unsubscribe } from './listeners';
@@ -216,7 +222,11 @@ export class RealtimeService {
   }
 
   /** The value now and on every change. */
-  onValue<T = unknown>(target: Target, callback: (value: T | null) => void, onError?: (error: Error) => void): Unsubscribe {
+  onValue<T = unknown>(
+    target: Target,
+    callback: (value: T | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
     let dispose: Unsubscribe = () => undefined;
     const stop = onValue(
       this.query(target),
@@ -237,7 +247,12 @@ export class RealtimeService {
     callback: (key: string, value: T | null, previousKey: string | null) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    const subscribe = { added: onChildAdded, changed: onChildChanged, removed: onChildRemoved, moved: onChildMoved }[event];
+    const subscribe = {
+      added: onChildAdded,
+      changed: onChildChanged,
+      removed: onChildRemoved,
+      moved: onChildMoved,
+    }[event];
     let dispose: Unsubscribe = () => undefined;
     const stop = subscribe(
       this.query(target),
@@ -272,7 +287,10 @@ export class RealtimeService {
   }
 
   /** Atomic read-modify-write; `apply` returns the new value, or undefined to leave it. */
-  async transaction<T>(path: string, apply: (current: T | null) => T | null | undefined): Promise<TransactionOutcome<T>> {
+  async transaction<T>(
+    path: string,
+    apply: (current: T | null) => T | null | undefined,
+  ): Promise<TransactionOutcome<T>> {
     const result = await runTransaction(this.ref(path), (current: T | null) => apply(current ?? null));
     return { committed: result.committed, value: (result.snapshot.val() as T | null) ?? null };
   }

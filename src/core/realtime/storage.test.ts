@@ -59,7 +59,10 @@ describe('file storage', () => {
   ];
   it.each(cases)('uploads text given as %s', async (format, data, contentType, storedType) => {
     const path = `texts/${format}.txt`;
-    const result = await rt.upload(path, data, { format, metadata: contentType ? { contentType } : undefined }).done;
+    const result = await rt.upload(path, data, {
+      format,
+      metadata: contentType ? { contentType } : undefined,
+    }).done;
     expect(result).toMatchObject({ size: utf8.length, md5Hash: md5(utf8), contentType: storedType });
     expect(await (await fetch(result.downloadURL)).text()).toBe(text);
     await rt.deleteFile(path);
@@ -77,7 +80,11 @@ describe('file storage', () => {
     const { storage } = (await import('vitest')).inject('emulators');
     const res = await fetch(`http://${storage}/v0/b/demo-orlo.appspot.com/o?name=x`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-goog-upload-protocol' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-goog-upload-protocol',
+      },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(origin);
   });

@@ -19,7 +19,10 @@ async function client(uid: string): Promise<RealtimeService> {
 }
 
 /** Resolves once `list` has seen a change that satisfies `accept`. */
-function changeWhere<T extends object>(list: SyncList<T>, accept: (change: ListChange) => boolean): Promise<ListChange> {
+function changeWhere<T extends object>(
+  list: SyncList<T>,
+  accept: (change: ListChange) => boolean,
+): Promise<ListChange> {
   return new Promise((resolve) => {
     const stop = list.watch((change) => {
       if (accept(change)) {
@@ -117,7 +120,10 @@ describe('synchronised list', () => {
       ['t2', 7],
     ]);
     expect(list.items.map((i) => plain(i))).toEqual(['red', 7]);
-    expect(plain({ $id: 'k', text: 'x', nested: { a: 1 }, gone: undefined })).toEqual({ text: 'x', nested: { a: 1 } });
+    expect(plain({ $id: 'k', text: 'x', nested: { a: 1 }, gone: undefined })).toEqual({
+      text: 'x',
+      nested: { a: 1 },
+    });
     list.stop();
   });
 

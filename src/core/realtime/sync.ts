@@ -242,7 +242,11 @@ export class SyncObject<T extends object = Record<string, unknown>> {
       ref,
       (snap) => {
         const value: unknown = snap.val();
-        const next: Record<string, unknown> = isRecord(value) ? { ...value } : value === null ? {} : { $value: value };
+        const next: Record<string, unknown> = isRecord(value)
+          ? { ...value }
+          : value === null
+            ? {}
+            : { $value: value };
         next.$id = ref.key ?? '';
         assignInPlace(this.fields as Record<string, unknown>, next);
         this.state.loaded = true;

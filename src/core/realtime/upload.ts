@@ -52,7 +52,8 @@ function base64ToBytes(text: string, urlSafe: boolean): Uint8Array {
   let b64 = text.replace(/\s+/g, '');
   if (urlSafe) b64 = b64.replace(/-/g, '+').replace(/_/g, '/');
   while (b64.length % 4 !== 0) b64 += '=';
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) throw new Error(`String is not in the ${urlSafe ? 'base64url' : 'base64'} format`);
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64))
+    throw new Error(`String is not in the ${urlSafe ? 'base64url' : 'base64'} format`);
   const binary = atob(b64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -74,13 +75,20 @@ export function decodeText(text: string, format: TextFormat): { bytes: Uint8Arra
       const params = match[1].split(';');
       const isBase64 = params[params.length - 1] === 'base64';
       const contentType = (isBase64 ? params.slice(0, -1) : params).join(';') || undefined;
-      const bytes = isBase64 ? base64ToBytes(match[2], false) : new TextEncoder().encode(decodeURIComponent(match[2]));
+      const bytes = isBase64
+        ? base64ToBytes(match[2], false)
+        : new TextEncoder().encode(decodeURIComponent(match[2]));
       return { bytes, contentType };
     }
   }
 }
 
-export function startUpload(storage: FirebaseStorage, path: string, data: UploadData, options: UploadOptions): UploadHandle {
+export function startUpload(
+  storage: FirebaseStorage,
+  path: string,
+  data: UploadData,
+  options: UploadOptions,
+): UploadHandle {
   let body: Blob | Uint8Array | ArrayBuffer;
   const metadata: UploadMetadata = { ...options.metadata };
   if (typeof data === 'string') {
@@ -95,7 +103,8 @@ export function startUpload(storage: FirebaseStorage, path: string, data: Upload
   const done = new Promise<UploadResult>((resolve, reject) => {
     task.on(
       'state_changed',
-      (snap) => options.onProgress?.({ bytesTransferred: snap.bytesTransferred, totalBytes: snap.totalBytes }),
+      (snap) =>
+        options.onProgress?.({ bytesTransferred: snap.bytesTransferred, totalBytes: snap.totalBytes }),
       (error) => reject(error),
       () => {
         const meta = task.snapshot.metadata;

@@ -31,7 +31,10 @@ export async function confirmPopup(header: string, message: string): Promise<boo
   return role === 'confirm';
 }
 
-function split(params: RouteParams = {}, pathParams: string[]): { params: Record<string, string>; query: Record<string, string> } {
+function split(
+  params: RouteParams = {},
+  pathParams: string[],
+): { params: Record<string, string>; query: Record<string, string> } {
   const p: Record<string, string> = {};
   const q: Record<string, string> = {};
   for (const [k, v] of Object.entries(params)) {
@@ -100,7 +103,11 @@ export class Shell implements ShellOperations {
   goToRegister(rec: RegisterRequest): Promise<void> {
     const msisdn = rec.msisdn || rec.tmpMsisdn;
     if ((boot.domainOptions.regisMethod ?? 'menu') === 'direct') {
-      return this.goToRoute('pub.reg', { msisdn, email: rec.email, checkin: rec.checkinId, go: rec.go }, 'enter');
+      return this.goToRoute(
+        'pub.reg',
+        { msisdn, email: rec.email, checkin: rec.checkinId, go: rec.go },
+        'enter',
+      );
     }
     env.registerMsisdn = msisdn ?? null;
     return this.goToRoute('pub.registerNav', { msisdn });
@@ -108,7 +115,8 @@ export class Shell implements ShellOperations {
 
   goToReRegister(rec: RegisterRequest): Promise<void> {
     const msisdn = rec.msisdn || rec.tmpMsisdn;
-    if ((boot.domainOptions.regisMethod ?? 'menu') === 'direct') return this.goToRoute('pub.reReg', { msisdn }, 'enter');
+    if ((boot.domainOptions.regisMethod ?? 'menu') === 'direct')
+      return this.goToRoute('pub.reReg', { msisdn }, 'enter');
     return this.goToRoute('pub.registerNav', { msisdn });
   }
 

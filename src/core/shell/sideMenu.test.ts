@@ -2,7 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { buildMenuEntries, menuItems, versionLines, type MenuState } from './sideMenu';
 
 const ALL_MODULES = Object.fromEntries(
-  ['Dashboard', 'Dislikes', 'Events', 'Gallery', 'Idea Management', 'Leaderboard', 'Likes', 'Peer Recognition', 'Pulse', 'Twitter', 'Videos', 'Voucher'].map((m) => [m, true]),
+  [
+    'Dashboard',
+    'Dislikes',
+    'Events',
+    'Gallery',
+    'Idea Management',
+    'Leaderboard',
+    'Likes',
+    'Peer Recognition',
+    'Pulse',
+    'Twitter',
+    'Videos',
+    'Voucher',
+  ].map((m) => [m, true]),
 );
 
 const member: MenuState = {
@@ -26,13 +39,83 @@ const texts = (sideOpts: Parameters<typeof buildMenuEntries>[0], s: Partial<Menu
 
 describe('side menu', () => {
   it.each([
-    ['a member on a phone', {}, ['Home', 'Notifications', 'Events', 'Gallery', 'Videos', 'Twitter', 'Dashboard', 'Leaderboard', 'Recognitions', 'Profile', 'Logout']],
-    ['an operator and super user', { isOperator: true, isSuper: true }, ['Home', 'Notifications', 'Events', 'Gallery', 'Videos', 'Twitter', 'Dashboard', 'Leaderboard', 'Recognitions', 'Operations', 'Pulses', 'Profile', 'Colors', 'Logout']],
-    ['a member on a large screen', { large: true }, ['Home', 'Notifications', 'Events', 'Gallery', 'Videos', 'Twitter', 'Dashboard', 'Leaderboard', 'Ideas', 'Recognitions', 'Profile', 'Logout']],
+    [
+      'a member on a phone',
+      {},
+      [
+        'Home',
+        'Notifications',
+        'Events',
+        'Gallery',
+        'Videos',
+        'Twitter',
+        'Dashboard',
+        'Leaderboard',
+        'Recognitions',
+        'Profile',
+        'Logout',
+      ],
+    ],
+    [
+      'an operator and super user',
+      { isOperator: true, isSuper: true },
+      [
+        'Home',
+        'Notifications',
+        'Events',
+        'Gallery',
+        'Videos',
+        'Twitter',
+        'Dashboard',
+        'Leaderboard',
+        'Recognitions',
+        'Operations',
+        'Pulses',
+        'Profile',
+        'Colors',
+        'Logout',
+      ],
+    ],
+    [
+      'a member on a large screen',
+      { large: true },
+      [
+        'Home',
+        'Notifications',
+        'Events',
+        'Gallery',
+        'Videos',
+        'Twitter',
+        'Dashboard',
+        'Leaderboard',
+        'Ideas',
+        'Recognitions',
+        'Profile',
+        'Logout',
+      ],
+    ],
     ['nobody signed in', { signedIn: false }, ['Login']],
     ['a public member', { isPublic: true }, ['Login']],
     ['a member without modules', { modules: {} }, ['Home', 'Notifications', 'Profile', 'Logout']],
-    ['a registration operator who may switch', { manualRegistration: true, canSwitch: true }, ['Home', 'Notifications', 'Events', 'Gallery', 'Videos', 'Twitter', 'Dashboard', 'Leaderboard', 'Recognitions', 'Tools', 'Profile', 'Switch', 'Logout']],
+    [
+      'a registration operator who may switch',
+      { manualRegistration: true, canSwitch: true },
+      [
+        'Home',
+        'Notifications',
+        'Events',
+        'Gallery',
+        'Videos',
+        'Twitter',
+        'Dashboard',
+        'Leaderboard',
+        'Recognitions',
+        'Tools',
+        'Profile',
+        'Switch',
+        'Logout',
+      ],
+    ],
   ])('default set: %s', (_n, s, expected) => {
     expect(texts(undefined, s)).toEqual(expected);
   });
@@ -48,7 +131,10 @@ describe('side menu', () => {
   });
 
   it('only custom entries: the default set serves the standard entries and the custom ones show too', () => {
-    const items = menuItems(buildMenuEntries({ a: { isCustom: true, name: 'Safety', navId: 's1', showIcon: true } }), member);
+    const items = menuItems(
+      buildMenuEntries({ a: { isCustom: true, name: 'Safety', navId: 's1', showIcon: true } }),
+      member,
+    );
     expect(items.map((i) => i.text)).toContain('Home');
     expect(items.find((i) => i.text === 'Safety')?.action).toEqual({ kind: 'href', href: '#/app/nav/s1' });
   });
@@ -59,7 +145,11 @@ describe('side menu', () => {
       wallet: { showIcon: false, color: 'gold' },
     });
     const wallet = menuItems(entries, member).find((i) => i.id === 'wallet');
-    expect(wallet).toMatchObject({ text: 'Wallet', color: 'gold', action: { kind: 'href', href: '#/app/vouchers' } });
+    expect(wallet).toMatchObject({
+      text: 'Wallet',
+      color: 'gold',
+      action: { kind: 'href', href: '#/app/vouchers' },
+    });
   });
 
   it('links dashboards, ideas and the large-view windows', () => {
@@ -68,11 +158,17 @@ describe('side menu', () => {
     expect(by('notifications')?.badge).toBe(3);
     expect(by('leaderboard')?.action).toEqual({ kind: 'href', href: '#/app/dashboard/nav-lead' });
     const large = menuItems(buildMenuEntries(undefined), { ...member, large: true });
-    expect(large.find((i) => i.id === 'ideas-desktop')?.action).toEqual({ kind: 'window', url: '/orlo/ideation#/ideas' });
+    expect(large.find((i) => i.id === 'ideas-desktop')?.action).toEqual({
+      kind: 'window',
+      url: '/orlo/ideation#/ideas',
+    });
   });
 
   it('shows the app version only when the device reported one', () => {
     expect(versionLines({ jsVer: '10.2.13' })).toEqual(['Version: 10.2.13']);
-    expect(versionLines({ jsVer: '10.2.13', appVer: '4.1', appBuild: '41' })).toEqual(['App: 4.1 (41)', 'Version: 10.2.13']);
+    expect(versionLines({ jsVer: '10.2.13', appVer: '4.1', appBuild: '41' })).toEqual([
+      'App: 4.1 (41)',
+      'Version: 10.2.13',
+    ]);
   });
 });

@@ -108,7 +108,14 @@ export function menuItems(entries: MenuEntries, s: MenuState): MenuItem[] {
   const items: MenuItem[] = [];
   const member = s.signedIn && !s.isPublic;
   const mod = (name: string) => !!s.modules[name];
-  const add = (id: string, text: string, when: boolean, action: MenuAction, key?: string, colorKey?: string) => {
+  const add = (
+    id: string,
+    text: string,
+    when: boolean,
+    action: MenuAction,
+    key?: string,
+    colorKey?: string,
+  ) => {
     if (!when) return;
     const entry = key ? entries.byKey[key] : undefined;
     if (key && !entry?.showIcon) return;
@@ -118,20 +125,69 @@ export function menuItems(entries: MenuEntries, s: MenuState): MenuItem[] {
 
   add('login-public', 'Login', s.signedIn && s.isPublic, { kind: 'op', op: 'logoutPublic' });
   add('home', 'Home', member, { kind: 'route', name: 'app.home' }, 'home');
-  add('notifications', 'Notifications', member, { kind: 'href', href: '#/app/notifications' }, 'notifications');
+  add(
+    'notifications',
+    'Notifications',
+    member,
+    { kind: 'href', href: '#/app/notifications' },
+    'notifications',
+  );
   const notifications = items.find((i) => i.id === 'notifications');
   if (notifications && s.msgCount) notifications.badge = s.msgCount;
   add('events', 'Events', member && mod('Events'), { kind: 'href', href: '#/app/events' }, 'events');
   add('gallery', 'Gallery', member && mod('Gallery'), { kind: 'href', href: '#/app/gallery' }, 'gallery');
   add('videos', 'Videos', member && mod('Videos'), { kind: 'href', href: '#/app/videos' }, 'videos');
   add('twitter', 'Twitter', member && mod('Twitter'), { kind: 'href', href: '#/app/twitter' }, 'twitter');
-  add('dashboard', 'Dashboard', member && mod('Dashboard'), { kind: 'href', href: `#/app/dashboard/${s.tabNavId1 ?? ''}` }, 'dashboard');
-  add('leaderboard', 'Leaderboard', member && mod('Leaderboard'), { kind: 'href', href: `#/app/dashboard/${s.tabNavId2 ?? ''}` }, 'leaderboard');
-  add('wallet', 'Wallet', member && mod('Voucher'), { kind: 'href', href: '#/app/vouchers' }, 'voucher', 'wallet');
-  add('ideas', 'Ideas', member && !s.large && mod('Idea Management'), { kind: 'href', href: `#/ideas/${s.ideaBase ?? ''}` }, 'ideas');
-  add('ideas-desktop', 'Ideas', member && s.large && mod('Idea Management'), { kind: 'window', url: `/${s.entryCode ?? ''}/ideation#/ideas` }, 'ideasDesktop');
-  add('recognitions', 'Recognitions', member && !s.large && mod('Peer Recognition'), { kind: 'href', href: '#/recogs/home' }, 'recognitions');
-  add('recognitions-desktop', 'Recognitions', member && s.large && mod('Peer Recognition'), { kind: 'window', url: `/${s.entryCode ?? ''}/ideation#/recognitions` }, 'recognitions');
+  add(
+    'dashboard',
+    'Dashboard',
+    member && mod('Dashboard'),
+    { kind: 'href', href: `#/app/dashboard/${s.tabNavId1 ?? ''}` },
+    'dashboard',
+  );
+  add(
+    'leaderboard',
+    'Leaderboard',
+    member && mod('Leaderboard'),
+    { kind: 'href', href: `#/app/dashboard/${s.tabNavId2 ?? ''}` },
+    'leaderboard',
+  );
+  add(
+    'wallet',
+    'Wallet',
+    member && mod('Voucher'),
+    { kind: 'href', href: '#/app/vouchers' },
+    'voucher',
+    'wallet',
+  );
+  add(
+    'ideas',
+    'Ideas',
+    member && !s.large && mod('Idea Management'),
+    { kind: 'href', href: `#/ideas/${s.ideaBase ?? ''}` },
+    'ideas',
+  );
+  add(
+    'ideas-desktop',
+    'Ideas',
+    member && s.large && mod('Idea Management'),
+    { kind: 'window', url: `/${s.entryCode ?? ''}/ideation#/ideas` },
+    'ideasDesktop',
+  );
+  add(
+    'recognitions',
+    'Recognitions',
+    member && !s.large && mod('Peer Recognition'),
+    { kind: 'href', href: '#/recogs/home' },
+    'recognitions',
+  );
+  add(
+    'recognitions-desktop',
+    'Recognitions',
+    member && s.large && mod('Peer Recognition'),
+    { kind: 'window', url: `/${s.entryCode ?? ''}/ideation#/recognitions` },
+    'recognitions',
+  );
   add('login', 'Login', !s.signedIn, { kind: 'route', name: 'pub.login' });
   add('operations', 'Operations', s.isOperator, { kind: 'route', name: 'ops.home' }, 'operations');
   add('pulses', 'Pulses', s.isOperator, { kind: 'href', href: '#/config/pulses' }, 'pulses');
@@ -142,7 +198,13 @@ export function menuItems(entries: MenuEntries, s: MenuState): MenuItem[] {
   if (member) {
     entries.custom.forEach((c, i) => {
       if (!c.showIcon) return;
-      items.push({ id: `custom-${i}`, text: c.name ?? '', icon: c.icon?.name, color: c.color, action: { kind: 'href', href: `#/app/nav/${c.navId ?? ''}` } });
+      items.push({
+        id: `custom-${i}`,
+        text: c.name ?? '',
+        icon: c.icon?.name,
+        color: c.color,
+        action: { kind: 'href', href: `#/app/nav/${c.navId ?? ''}` },
+      });
     });
   }
   add('logout', 'Logout', member, { kind: 'op', op: 'logout' });

@@ -21,7 +21,9 @@ export function readNamespace(store: Storage | null, ns: string): Record<string,
     const text = store.getItem(ns);
     if (text === null) return null;
     const obj: unknown = JSON.parse(text);
-    return obj && typeof obj === 'object' && !Array.isArray(obj) ? (obj as Record<string, StoredValue>) : null;
+    return obj && typeof obj === 'object' && !Array.isArray(obj)
+      ? (obj as Record<string, StoredValue>)
+      : null;
   } catch {
     return null;
   }

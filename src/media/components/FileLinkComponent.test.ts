@@ -6,7 +6,6 @@ import { WebBridge } from '@/core/device/web';
 import { createDownloadState } from '../downloads';
 import FileLink from './FileLink.vue';
 
-
 /** The installed app on Android: downloads report progress and wait for `finish`. */
 function fakeApp() {
   const fake = {

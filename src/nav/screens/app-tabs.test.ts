@@ -7,7 +7,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import AppTabs from './app-tabs.vue';
 
-const context = reactive({ domainOptions: { entryCode: 'acme', tabNavId1: 'd1' }, modules: { Dashboard: true }, msgCount: 3 });
+const context = reactive({
+  domainOptions: { entryCode: 'acme', tabNavId1: 'd1' },
+  modules: { Dashboard: true },
+  msgCount: 3,
+});
 const shell = { goHome: vi.fn(async () => {}) };
 vi.mock('@/core/context/context', () => ({ getContext: () => context }));
 vi.mock('@/core/shell/shell', () => ({ getShell: () => shell }));
@@ -15,7 +19,8 @@ vi.mock('@/core/shell/shell', () => ({ getShell: () => shell }));
 const Screen = defineComponent({ setup: () => () => h(IonPage, null, () => h('p', 'screen')) });
 
 async function renderTabs() {
-  if (typeof (document as { dir?: unknown }).dir !== 'string') Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+  if (typeof (document as { dir?: unknown }).dir !== 'string')
+    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -45,7 +50,9 @@ describe('tab bar layout', () => {
     const bar = w.get('ion-tab-bar');
     expect(bar.classes()).toEqual(expect.arrayContaining(['app-tab-bar', 'acme']));
     const buttons = w.findAll('ion-tab-button');
-    expect(buttons.map((b) => [(b.element as HTMLElement & { tab?: string }).tab, b.get('ion-label').text()])).toEqual([
+    expect(
+      buttons.map((b) => [(b.element as HTMLElement & { tab?: string }).tab, b.get('ion-label').text()]),
+    ).toEqual([
       ['home', 'Home'],
       ['notifications', 'Notifications'],
       ['dashboard', 'Dashboard'],
@@ -61,6 +68,9 @@ describe('tab bar layout', () => {
     // every other tab switches as the toolkit does it
     await buttons[2].trigger('click');
     await flushPromises();
-    expect([router.currentRoute.value.path, shell.goHome.mock.calls.length]).toEqual(['/app/dashboard/d1', 1]);
+    expect([router.currentRoute.value.path, shell.goHome.mock.calls.length]).toEqual([
+      '/app/dashboard/d1',
+      1,
+    ]);
   });
 });

@@ -33,7 +33,8 @@ const NavRowStub = defineComponent({
 });
 const FileLinkStub = defineComponent({
   props: { item: { type: Object, required: true }, iconSrc: { type: String, default: '' } },
-  setup: (props) => () => h('a', { class: 'file-link-stub', 'data-icon': props.iconSrc }, String((props.item as NavItem).name)),
+  setup: (props) => () =>
+    h('a', { class: 'file-link-stub', 'data-icon': props.iconSrc }, String((props.item as NavItem).name)),
 });
 const stubs = { NavRow: NavRowStub, FileLink: FileLinkStub };
 
@@ -73,7 +74,8 @@ function order(root: Element, selectors: string[]): string[] {
 beforeEach(() => {
   document.body.innerHTML = '';
   // the toolkit's icons read the text direction of the document
-  if (typeof (document as { dir?: unknown }).dir !== 'string') Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+  if (typeof (document as { dir?: unknown }).dir !== 'string')
+    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
 });
 
 describe('banner slides', () => {
@@ -88,7 +90,10 @@ describe('banner slides', () => {
     const buttons = w.findAll('button');
     expect(buttons).toHaveLength(1);
     // only the slide on display is reachable
-    expect(w.findAll('[aria-roledescription="slide"]').map((s) => s.attributes('aria-hidden'))).toEqual(['true', 'false']);
+    expect(w.findAll('[aria-roledescription="slide"]').map((s) => s.attributes('aria-hidden'))).toEqual([
+      'true',
+      'false',
+    ]);
     expect(w.get('.banner-track').attributes('style')).toContain('translateX(-100%)');
     await buttons[0].trigger('click');
     expect(w.emitted('open')).toEqual([[slides[0]]]);
@@ -98,7 +103,11 @@ describe('banner slides', () => {
 describe('error panel', () => {
   it('shows the header, the sanitised text, and a Retry that calls the retry operation', async () => {
     const retry = vi.fn();
-    const w = render(NavErrorComponent, { header: 'Offline?', text: 'Connect <b>now</b><img src=x onerror="alert(1)">', retry });
+    const w = render(NavErrorComponent, {
+      header: 'Offline?',
+      text: 'Connect <b>now</b><img src=x onerror="alert(1)">',
+      retry,
+    });
     expect(w.get('h2').text()).toBe('Offline?');
     expect(w.get('.nav-error-text').html()).toContain('<b>now</b>');
     expect(w.html()).not.toContain('onerror');
@@ -123,7 +132,16 @@ describe('nav content', () => {
     return ctrl;
   }
 
-  const BLOCKS = ['.nav-template', '.banner-slides', '.nav-text', '.nav-picture', '.nav-own-file', '.row-stub', '.nav-feedback', '.nav-error'];
+  const BLOCKS = [
+    '.nav-template',
+    '.banner-slides',
+    '.nav-text',
+    '.nav-picture',
+    '.nav-own-file',
+    '.row-stub',
+    '.nav-feedback',
+    '.nav-error',
+  ];
 
   it('shows text, slideshow, own picture, rows and Feedback in order, skipping rows without layout', async () => {
     const ctrl = navScreen(
@@ -134,7 +152,11 @@ describe('nav content', () => {
         thumbUrl: '/pic/thumb',
         htmlText: '<p>Hello</p>',
         images: [{ img: { thumbUrl: '/s1' } }],
-        children: [{ _id: 'a', template: `${T}nav` }, { _id: 'b', type: 'bogus' }, { _id: 'c', template: `${T}card` }],
+        children: [
+          { _id: 'a', template: `${T}nav` },
+          { _id: 'b', type: 'bogus' },
+          { _id: 'c', template: `${T}card` },
+        ],
       },
       { is_feedback: true },
     );
@@ -142,15 +164,29 @@ describe('nav content', () => {
     await flushPromises();
     const w = renderContent(ctrl);
     await flushPromises();
-    expect(order(w.element, BLOCKS)).toEqual(['.banner-slides', '.nav-text', '.nav-picture', '.row-stub', '.row-stub', '.nav-feedback']);
+    expect(order(w.element, BLOCKS)).toEqual([
+      '.banner-slides',
+      '.nav-text',
+      '.nav-picture',
+      '.row-stub',
+      '.row-stub',
+      '.nav-feedback',
+    ]);
     expect(w.findAll('.row-stub').map((r) => r.text())).toEqual(['a', 'c']);
     expect(w.get('.nav-picture img').attributes('src')).toBe('/pic/thumb');
-    expect((w.get('ion-refresher-content').element as HTMLElement & { pullingText?: string }).pullingText).toBe('Orlo: Pull to refresh...');
+    expect(
+      (w.get('ion-refresher-content').element as HTMLElement & { pullingText?: string }).pullingText,
+    ).toBe('Orlo: Pull to refresh...');
     ctrl.leave();
   });
 
   it('shows a template item as the whole page, and a document with its own file link', async () => {
-    const tpl = navScreen({ _id: 't', isTemplate: true, htmlText: '<h1>Page</h1>', children: [{ _id: 'a', template: `${T}nav` }] });
+    const tpl = navScreen({
+      _id: 't',
+      isTemplate: true,
+      htmlText: '<h1>Page</h1>',
+      children: [{ _id: 'a', template: `${T}nav` }],
+    });
     tpl.enter({ id: 't' });
     await flushPromises();
     const w = renderContent(tpl);
@@ -183,7 +219,11 @@ describe('home layouts', () => {
     const ctx = context(fields);
     const ctrl = new HomeCtrl({
       navs: { getOneNav: async () => ok(nav) },
-      newNavs: reactive({ isReady: true, memberWhatsNewList: list, counters: { newNavCount: count } }) as never,
+      newNavs: reactive({
+        isReady: true,
+        memberWhatsNewList: list,
+        counters: { newNavCount: count },
+      }) as never,
       goKeys: { handleGotoKey: async () => {} },
       shell: { goToRoute: async () => {} },
       context: ctx,
@@ -199,19 +239,43 @@ describe('home layouts', () => {
     return ctrl;
   }
 
-  const nav: NavItem = { _id: 'home', htmlText: '<p>Welcome</p>', children: [{ _id: 'r1', template: `${T}nav` }, { _id: 'x' }] };
+  const nav: NavItem = {
+    _id: 'home',
+    htmlText: '<p>Welcome</p>',
+    children: [{ _id: 'r1', template: `${T}nav` }, { _id: 'x' }],
+  };
 
   it('standard: logo, banner text, hint, what-s-new entry with its badge, rows', async () => {
     vi.useFakeTimers();
     try {
-      const ctrl = home({ domainOptions: { entryCode: 'orlo', logoOpts: { home: { position: 'top', size: 40 } } } }, nav, [{ _id: 'w' }], 2);
+      const ctrl = home(
+        { domainOptions: { entryCode: 'orlo', logoOpts: { home: { position: 'top', size: 40 } } } },
+        nav,
+        [{ _id: 'w' }],
+        2,
+      );
       await vi.advanceTimersByTimeAsync(2000);
       const w = render(StdHome, { ctrl });
       await flushPromises();
-      const blocks = ['.logo-home-top', '.home-banner', '.home-hint', '.home-whats-new', '.row-stub', '.logo-home-bottom'];
-      expect(order(w.element, blocks)).toEqual(['.logo-home-top', '.home-banner', '.home-hint', '.home-whats-new', '.row-stub']);
+      const blocks = [
+        '.logo-home-top',
+        '.home-banner',
+        '.home-hint',
+        '.home-whats-new',
+        '.row-stub',
+        '.logo-home-bottom',
+      ];
+      expect(order(w.element, blocks)).toEqual([
+        '.logo-home-top',
+        '.home-banner',
+        '.home-hint',
+        '.home-whats-new',
+        '.row-stub',
+      ]);
       expect(w.get('.logo-home img').attributes('style')).toContain('width: 40%');
-      expect(w.get('.home-hint').text().replace(/\s+/g, ' ')).toBe('To add this web app to the home screen: tap and then Add to Home Screen.');
+      expect(w.get('.home-hint').text().replace(/\s+/g, ' ')).toBe(
+        'To add this web app to the home screen: tap and then Add to Home Screen.',
+      );
       expect(w.get('.home-hint b').text()).toBe('Add to Home Screen');
       expect(w.get('.home-whats-new').text()).toBe("What's New!2");
       await w.get('.home-hint').trigger('click');
@@ -237,7 +301,11 @@ describe('home layouts', () => {
     await flushPromises();
     expect(ctrl.state.layout).toBe('energy');
     const w = render(EnergyHome, { ctrl });
-    expect(w.findAll('p').map((p) => p.text())).toEqual(['Energy Home. And more stuff', "Home page is a stub.. Energy uses it's own app.", 'Welcome']);
+    expect(w.findAll('p').map((p) => p.text())).toEqual([
+      'Energy Home. And more stuff',
+      "Home page is a stub.. Energy uses it's own app.",
+      'Welcome',
+    ]);
     expect(w.findAll('hr')).toHaveLength(2);
     expect(w.find('.row-stub').exists()).toBe(false);
   });

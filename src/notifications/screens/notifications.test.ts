@@ -32,7 +32,9 @@ vi.mock('../BadgeService', () => ({
     clearAllBadges: async () => undefined,
   }),
 }));
-vi.mock('@/core/shell/shell', () => ({ getShell: () => ({ goToRoute: fakes.goToRoute, goHome: async () => undefined }) }));
+vi.mock('@/core/shell/shell', () => ({
+  getShell: () => ({ goToRoute: fakes.goToRoute, goHome: async () => undefined }),
+}));
 
 import Notifications from './notifications.vue';
 
@@ -44,7 +46,8 @@ async function render() {
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  if (typeof (document as { dir?: unknown }).dir !== 'string') Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
+  if (typeof (document as { dir?: unknown }).dir !== 'string')
+    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
   fakes.status = 200;
   fakes.data = [];
 });
@@ -54,13 +57,22 @@ describe('notifications screen', () => {
     const w = await render();
     expect(w.text()).toContain('Notifications');
     expect(w.text()).toContain('Any past notifications will be shown here.');
-    expect((w.find('ion-input').element as HTMLElement & { placeholder?: string }).placeholder).toBe('Search');
+    expect((w.find('ion-input').element as HTMLElement & { placeholder?: string }).placeholder).toBe(
+      'Search',
+    );
     expect(w.find('.notifications-search-button').text()).toBe('Search');
   });
 
   it('shows an sms row that cannot be tapped and a tappable unread row with its dot and arrow', async () => {
     fakes.data = [
-      { _id: 'n1', type: 'notify', title: 'Shift', msgText: 'Shift moved', data: { type: 'nav' }, date: new Date().toISOString() },
+      {
+        _id: 'n1',
+        type: 'notify',
+        title: 'Shift',
+        msgText: 'Shift moved',
+        data: { type: 'nav' },
+        date: new Date().toISOString(),
+      },
       { _id: 's1', type: 'sms', text: 'Reminder', date: new Date().toISOString() },
     ];
     const w = await render();

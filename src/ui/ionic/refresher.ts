@@ -3,5 +3,9 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { lazyElement } from './lazyElement';
 
 /** Pull-to-refresh, defined with the screens that offer it. */
-export const IonRefresher = lazyElement('ion-refresher', defineRefresher, ['ionRefresh', 'ionPull', 'ionStart']);
+export const IonRefresher = lazyElement('ion-refresher', defineRefresher, [
+  'ionRefresh',
+  'ionPull',
+  'ionStart',
+]);
 export const IonRefresherContent = lazyElement('ion-refresher-content', defineRefresherContent);

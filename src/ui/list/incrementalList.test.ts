@@ -8,7 +8,8 @@ interface Row {
   id: string;
 }
 
-const rows = (n: number, prefix = 'r'): Row[] => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
+const rows = (n: number, prefix = 'r'): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
 const ids = (list: IncrementalList<Row>) => list.items.value.map((r) => r.id);
 
 describe('incrementalList', () => {
@@ -17,19 +18,22 @@ describe('incrementalList', () => {
     { first: 8, step: 3, total: 9 },
     { first: 20, step: 4, total: 7 },
     { first: 1, step: 1, total: 5 },
-  ])('renders $first rows first, then $step a step, until all $total are reachable in order', ({ first, step, total }) => {
-    const source = rows(total);
-    const list = incrementalList(() => source, { first, step });
-    expect(ids(list)).toEqual(source.slice(0, first).map((r) => r.id));
-    let steps = 0;
-    while (list.grow()) {
-      steps++;
-      expect(list.size.value).toBe(Math.min(total, first + steps * step));
-    }
-    expect(list.complete.value).toBe(true);
-    expect(ids(list)).toEqual(source.map((r) => r.id));
-    expect(list.grow()).toBe(false);
-  });
+  ])(
+    'renders $first rows first, then $step a step, until all $total are reachable in order',
+    ({ first, step, total }) => {
+      const source = rows(total);
+      const list = incrementalList(() => source, { first, step });
+      expect(ids(list)).toEqual(source.slice(0, first).map((r) => r.id));
+      let steps = 0;
+      while (list.grow()) {
+        steps++;
+        expect(list.size.value).toBe(Math.min(total, first + steps * step));
+      }
+      expect(list.complete.value).toBe(true);
+      expect(ids(list)).toEqual(source.map((r) => r.id));
+      expect(list.grow()).toBe(false);
+    },
+  );
 
   it('starts over with the first page when the list is replaced', async () => {
     const source = shallowRef(rows(50));
@@ -47,7 +51,12 @@ describe('incrementalList', () => {
   it('keeps the rows rendered so far when the same list is loaded again', async () => {
     const navId = ref('news');
     const source = shallowRef(rows(50));
-    const list = incrementalList(() => source.value, { first: 10, step: 10, identity: () => navId.value, keyOf: (r) => r.id });
+    const list = incrementalList(() => source.value, {
+      first: 10,
+      step: 10,
+      identity: () => navId.value,
+      keyOf: (r) => r.id,
+    });
     list.grow();
     expect(list.size.value).toBe(20);
     // a reload answers new objects with the same keys
@@ -68,7 +77,12 @@ describe('incrementalList', () => {
     { inserted: 12, rendered: 25, keepsLast: false },
   ])('$inserted rows arriving at the top: $rendered rendered', async ({ inserted, rendered, keepsLast }) => {
     const source = ref(rows(40));
-    const list = incrementalList(() => source.value, { first: 10, step: 5, identity: () => 'inbox', keyOf: (r) => r.id });
+    const list = incrementalList(() => source.value, {
+      first: 10,
+      step: 5,
+      identity: () => 'inbox',
+      keyOf: (r) => r.id,
+    });
     list.grow();
     list.grow();
     const lastShown = ids(list).at(-1);
@@ -81,7 +95,12 @@ describe('incrementalList', () => {
 
   it('a short list that gets longer shows a first page of it', async () => {
     const source = ref(rows(3));
-    const list = incrementalList(() => source.value, { first: 5, step: 5, identity: () => 'inbox', keyOf: (r) => r.id });
+    const list = incrementalList(() => source.value, {
+      first: 5,
+      step: 5,
+      identity: () => 'inbox',
+      keyOf: (r) => r.id,
+    });
     expect(list.complete.value).toBe(true);
     source.value.push(...rows(10, 'more'));
     await nextTick();
@@ -91,7 +110,12 @@ describe('incrementalList', () => {
 
   it('rows taken out above the end keep the window ending at the same row', async () => {
     const source = ref(rows(40));
-    const list = incrementalList(() => source.value, { first: 10, step: 10, identity: () => 'inbox', keyOf: (r) => r.id });
+    const list = incrementalList(() => source.value, {
+      first: 10,
+      step: 10,
+      identity: () => 'inbox',
+      keyOf: (r) => r.id,
+    });
     list.grow();
     source.value.splice(0, 5);
     await nextTick();
@@ -101,7 +125,13 @@ describe('incrementalList', () => {
 
   it('keeps rows in chunks: growing renders only the last chunk again', async () => {
     const source = ref(rows(100));
-    const list = incrementalList(() => source.value, { first: 12, step: 5, chunkSize: 5, identity: () => 'inbox', keyOf: (r) => r.id });
+    const list = incrementalList(() => source.value, {
+      first: 12,
+      step: 5,
+      chunkSize: 5,
+      identity: () => 'inbox',
+      keyOf: (r) => r.id,
+    });
     const chunkIds = () => list.chunks.value.map((c) => c.items.map((r) => r.id));
     expect(chunkIds()).toEqual([rows(5).map((r) => r.id), ['r5', 'r6', 'r7', 'r8', 'r9'], ['r10', 'r11']]);
     const before = list.chunks.value;
@@ -181,7 +211,13 @@ function setup(options: { total?: number; first?: number; step?: number; shown?:
 
   const Host = defineComponent({
     setup() {
-      const list = incrementalList(() => source.value, { first: options.first ?? 3, step: options.step ?? 2, budget: 30, keyOf: (r) => r.id, identity: () => 'list' });
+      const list = incrementalList(() => source.value, {
+        first: options.first ?? 3,
+        step: options.step ?? 2,
+        budget: 30,
+        keyOf: (r) => r.id,
+        identity: () => 'list',
+      });
       const el = ref<HTMLElement | null>(null);
       const grower = growOnScroll(list, el, {
         now: () => clock.now,
@@ -203,7 +239,11 @@ function setup(options: { total?: number; first?: number; step?: number; shown?:
       harness = { list, grower };
       return () =>
         h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-          h('ul', { ref: el, class: 'rows' }, list.items.value.map((r) => h('li', { key: r.id, tabindex: '0', 'data-id': r.id }, r.id))),
+          h(
+            'ul',
+            { ref: el, class: 'rows' },
+            list.items.value.map((r) => h('li', { key: r.id, tabindex: '0', 'data-id': r.id }, r.id)),
+          ),
         ]);
     },
   });
@@ -212,14 +252,18 @@ function setup(options: { total?: number; first?: number; step?: number; shown?:
   const scroller = wrapper.find('.scroller').element as HTMLElement;
   const listEl = wrapper.find('.rows').element as HTMLElement;
   Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => (shown ? HEIGHT : 0) });
-  const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top }) as DOMRect;
+  const rect = (top: number, height: number) =>
+    ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top }) as DOMRect;
   scroller.getBoundingClientRect = () => rect(0, HEIGHT);
   listEl.getBoundingClientRect = () => rect(-scroller.scrollTop, listEl.children.length * ROW);
   const rowRect = function (this: HTMLElement) {
     const i = [...listEl.children].indexOf(this);
     return rect(i * ROW - scroller.scrollTop, ROW);
   };
-  Object.defineProperty(HTMLLIElement.prototype, 'getBoundingClientRect', { configurable: true, value: rowRect });
+  Object.defineProperty(HTMLLIElement.prototype, 'getBoundingClientRect', {
+    configurable: true,
+    value: rowRect,
+  });
   return { ...harness!, scroller, listEl, source, clock, frames, unmount: () => wrapper.unmount() };
 }
 

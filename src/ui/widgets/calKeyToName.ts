@@ -20,7 +20,7 @@ const MOMENT_TOKENS: Record<string, string> = {
 /** A date pattern written with moment-style tokens ("YYYYMM", "dddd D MMMM") as a date-fns pattern. */
 export function momentToDateFns(pattern: string): string {
   let out = '';
-  for (let i = 0; i < pattern.length; ) {
+  for (let i = 0; i < pattern.length;) {
     const c = pattern[i];
     if (c === '[') {
       // moment's [literal] is date-fns' 'literal'

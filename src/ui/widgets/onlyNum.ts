@@ -20,7 +20,12 @@ export function onlyNumKeyAllowed(e: KeyboardEvent): boolean {
   const key = e.key;
   if (key === 'Unidentified' || key === 'Process' || e.keyCode === 229) return true;
   if (key) {
-    return ALLOWED_KEYS.has(key) || /^[0-9]$/.test(key) || /^Numpad[0-9]$/.test(e.code) || e.code === 'NumpadDecimal';
+    return (
+      ALLOWED_KEYS.has(key) ||
+      /^[0-9]$/.test(key) ||
+      /^Numpad[0-9]$/.test(e.code) ||
+      e.code === 'NumpadDecimal'
+    );
   }
   return allowedKeyCode(e.keyCode || e.which);
 }

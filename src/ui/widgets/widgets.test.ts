@@ -83,7 +83,9 @@ describe('v-focus-me', () => {
   });
 
   const mountWith = (tag: string, attrs: Record<string, unknown> = {}) =>
-    mount(defineComponent({ setup: () => () => withDirectives(h(tag, attrs), [[vFocusMe]]) }), { attachTo: document.body });
+    mount(defineComponent({ setup: () => () => withDirectives(h(tag, attrs), [[vFocusMe]]) }), {
+      attachTo: document.body,
+    });
 
   it('focuses the input once the delay has passed', () => {
     vi.useFakeTimers();
@@ -107,13 +109,16 @@ describe('v-focus-me', () => {
 
   it.each([
     ['focusMeDisable="true"', () => mountWith('input', { focusMeDisable: 'true' })],
-    ['unmounted before the delay', () => {
-      const w = mountWith('input');
-      const el = w.element;
-      w.unmount();
-      document.body.appendChild(el);
-      return { element: el, unmount: () => el.remove() };
-    }],
+    [
+      'unmounted before the delay',
+      () => {
+        const w = mountWith('input');
+        const el = w.element;
+        w.unmount();
+        document.body.appendChild(el);
+        return { element: el, unmount: () => el.remove() };
+      },
+    ],
   ])('does nothing when %s', (_case, make) => {
     vi.useFakeTimers();
     const w = make();
@@ -126,7 +131,9 @@ describe('v-focus-me', () => {
 describe('v-qz-with-newlines', () => {
   it('shows the value with line breaks, sanitised, and follows it', async () => {
     const text = ref<unknown>('one\ntwo <img src=x onerror=alert(1)>');
-    const w = mount(defineComponent({ setup: () => () => withDirectives(h('div'), [[vQzWithNewlines, text.value]]) }));
+    const w = mount(
+      defineComponent({ setup: () => () => withDirectives(h('div'), [[vQzWithNewlines, text.value]]) }),
+    );
     expect(w.element.innerHTML).toBe('one<br>two ');
     text.value = 'a&lt;b&#10;c';
     await nextTick();
@@ -143,7 +150,7 @@ describe('calKeyToName', () => {
     [202601, 'YYYYMM', 'MMM YYYY', 'Jan 2026'],
     ['202612', 'yyyyMM', 'MMMM', 'December'],
     ['20260305', 'YYYYMMDD', 'dddd D MMMM', 'Thursday 5 March'],
-    ['2026-03-05', 'YYYY-MM-DD', 'Do [of] MMMM', "5th of March"],
+    ['2026-03-05', 'YYYY-MM-DD', 'Do [of] MMMM', '5th of March'],
     ['', 'YYYYMM', 'MMMM', ''],
     [null, 'YYYYMM', 'MMMM', ''],
     ['nope', 'YYYYMM', 'MMMM', ''],
@@ -166,7 +173,10 @@ describe('calKeyToName', () => {
 describe('installWidgets', () => {
   it('registers the directives under their attribute names', () => {
     const w = mount(
-      { template: '<div><input v-only-num v-focus-me /><p v-qz-with-newlines="text"></p></div>', data: () => ({ text: 'x\ny' }) },
+      {
+        template: '<div><input v-only-num v-focus-me /><p v-qz-with-newlines="text"></p></div>',
+        data: () => ({ text: 'x\ny' }),
+      },
       { global: { plugins: [{ install: installWidgets }] } },
     );
     expect(w.find('p').element.innerHTML).toBe('x<br>y');
