@@ -8,7 +8,7 @@ import { buildMenuEntries, type SideEntryRecord } from '@/core/shell/sideMenu';
 import { shellState as sharedShellState, type ShellState } from '@/core/shell/state';
 import type { ShellOperations } from '@/core/shell/types';
 import { getStorage, type StorageService } from '@/core/storage/storage';
-import { createDownloadState } from '@/media/downloads';
+import { createDownloadState } from '@/media';
 import { settings } from '@/settings';
 import type { GoKeyServiceApi, NavServiceApi, NewNavsApi } from './contracts';
 import type { DownloadState } from '@/media/contracts';

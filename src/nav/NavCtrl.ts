@@ -5,7 +5,7 @@ import type { HttpResponse } from '@/core/http/http';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
-import { createDownloadState } from '@/media/downloads';
+import { createDownloadState } from '@/media';
 import type { GoKeyServiceApi, NavServiceApi } from './contracts';
 import type { DownloadState } from '@/media/contracts';
 import { getGoKeyService } from './GoKeyService';

@@ -3,7 +3,7 @@
  * layout and, on the installed app, links that leave the app for the system browser.
  */
 import { device } from '@/core/device';
-import { getFileService } from '@/media/FileService';
+import { getFileService } from '@/media';
 import { NAV_TYPES, TEMPLATE_PREFIX, type NavItem } from './types';
 
 const KNOWN_TYPES: ReadonlySet<string> = new Set(NAV_TYPES);

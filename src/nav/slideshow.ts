@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
-import { getFileService } from '@/media/FileService';
+import { getFileService } from '@/media';
 import type { FileServiceApi } from '@/media/contracts';
 import type { NavItem, Slide } from './types';
 
