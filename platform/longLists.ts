@@ -11,7 +11,7 @@ import {
   type Json,
   type JsonObject,
   type SeedData,
-} from './scenarios';
+} from './seedModel';
 
 export interface LongListsOptions {
   /** tenant of the member and of the nav (default 'orlo') */

@@ -8,52 +8,17 @@
  */
 import { readFileSync } from 'node:fs';
 import { longListsPatch } from './longLists';
+import {
+  messageKind,
+  pushBadge,
+  type ContentSeed,
+  type DeepPartial,
+  type Json,
+  type JsonObject,
+  type SeedData,
+} from './seedModel';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
-
-export interface TenantSeed {
-  /** the record answered by GET /domains/{entryCode}/options */
-  options: JsonObject;
-  /** the domain record of the session context */
-  domain: JsonObject;
-  /** the tenant's current terms and conditions (tandcId, text) */
-  tandc?: JsonObject;
-}
-
-export interface MemberSeed {
-  /** entry codes of the tenants the member belongs to */
-  tenants: string[];
-  /** the contact record, including the platform-side fields `tandc` and `blocked` */
-  contact: JsonObject;
-}
-
-/**
- * The content of one tenant (platform/seed/content.json): the nav tree, the content files, the
- * go-keys and the members' marks on files. Ids are unique within the tenant.
- */
-export interface ContentSeed {
-  /** nav id → nav record; `children` lists child nav ids in order */
-  navs?: Record<string, JsonObject>;
-  /** file id → content file record; `blob` and `thumb` name files in platform/seed/files/ */
-  files?: Record<string, JsonObject>;
-  /** go-key → {navId, notId?, answerWithId?} */
-  goKeys?: Record<string, JsonObject>;
-  /** file id → member id → that member's actions ({Like: {cnt: 1}, Pause: {currentTime}, …}) */
-  fileActions?: Record<string, Record<string, JsonObject>>;
-}
-
-export interface SeedData {
-  about?: string;
-  tenants: Record<string, TenantSeed>;
-  members: Record<string, MemberSeed>;
-  /** entry code → the tenant's content */
-  content?: Record<string, ContentSeed>;
-  /** further document collections for later endpoints: kind → id → document */
-  collections: Record<string, Record<string, Json>>;
-  /** the whole realtime tree loaded into the realtime stand-ins */
-  realtime: JsonObject;
-}
+export * from './seedModel';
 
 /** An endpoint answering with a fixed failure. */
 export interface Fault {
@@ -73,13 +38,6 @@ export interface Scenario {
 }
 
 export type FaultPoint = 'options';
-
-/** Partial down to the JSON records, which a patch gives as plain JSON (merged key by key). */
-export type DeepPartial<T> = T extends Json
-  ? T
-  : T extends object
-    ? { [K in keyof T]?: DeepPartial<T[K]> }
-    : T;
 
 const registry: Scenario[] = [
   {
@@ -194,11 +152,6 @@ const seedFile = new URL('./seed/demo.json', import.meta.url);
 const contentFile = new URL('./seed/content.json', import.meta.url);
 const messagesFile = new URL('./seed/messages.json', import.meta.url);
 
-/** The document kind under which a member's inbox in one tenant is kept. */
-export function messageKind(entryCode: string, memberId: string): string {
-  return `messages:${entryCode}:${memberId}`;
-}
-
 interface MessageSeed {
   tenant: string;
   messages: (JsonObject & { _id: string; daysAgo?: number; unread?: boolean })[];
@@ -226,25 +179,6 @@ function addMessages(seed: SeedData, now = Date.now()): void {
       mine[message._id] = pushBadge(message, domainId, date);
     }
   }
-}
-
-/** The go-key a message opens: its own, else the one of its data record. */
-export function messageGoKey(message: JsonObject): string {
-  const data = message.data;
-  const own = message.goKey;
-  const inData = data && typeof data === 'object' && !Array.isArray(data) ? data.goKey : undefined;
-  if (typeof own === 'string' && own) return own;
-  return typeof inData === 'string' ? inData : '';
-}
-
-/** The push badge of a platform message, as the member's devices store it. */
-export function pushBadge(message: JsonObject, domainId: string, date: string): JsonObject {
-  const badge: JsonObject = { type: 'push', src: 'server', date, _id: message._id, domainId };
-  const goKey = messageGoKey(message);
-  if (goKey) badge.goKey = goKey;
-  badge.message = message.msgText ?? message.text ?? '';
-  badge.title = message.title ?? '';
-  return badge;
 }
 
 /** A fresh copy of the demo seed, read from disk so edits show at the next reset. */
