@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import { activeRealtime, getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { readSession } from '@/core/session';
 import type { RealtimeService, RealtimeUser, Unsubscribe } from '@/core/realtime';
 import { DEFAULT_NAV_ICON, type NavIcon } from './types';
 
@@ -73,11 +74,11 @@ export class ConfigService {
         (err) => this.failed(err),
       ),
     );
-    const domainId = ctx.domain?.id;
-    if (domainId !== undefined && domainId !== null && String(domainId) !== '') {
+    const domainId = readSession({ context: ctx }).domainId();
+    if (domainId !== undefined) {
       this.subscriptions.push(
         rt.onValue(
-          domainMappingPath(String(domainId)),
+          domainMappingPath(domainId),
           (value) => (this.mappings.domain = asMapping(value)),
           (err) => this.failed(err),
         ),

@@ -9,6 +9,7 @@ import { reactive, shallowRef } from 'vue';
 import { getContext } from '@/core/context/context';
 import { RealtimeUserFollower } from '@/core/realtime/follower';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { readSession } from '@/core/session';
 import type {
   QuerySpec,
   RealtimeService,
@@ -134,7 +135,7 @@ export class NewNavsService extends RealtimeUserFollower implements NewNavsApi {
   protected follow(user: RealtimeUser | null): void {
     if (this.disposed) return;
     this.tearDown();
-    const domainId = text(this.context().domain?.id);
+    const domainId = readSession({ context: this.context }).domainId();
     if (!user || !domainId || !this.rt) {
       this.markReady();
       return;
