@@ -10,6 +10,7 @@ import { readSession, type SessionReads } from '@/core/session';
 import { http } from '@/core/http/http';
 import type { FileServiceApi } from './contracts';
 import type { FileFields } from './contracts';
+import { singleton } from '@/core/singleton';
 
 export const FILE_TYPES = ['image', 'doc', 'video', 'card'] as const;
 export type FileType = (typeof FILE_TYPES)[number];
@@ -149,13 +150,13 @@ export class FileService implements FileServiceApi {
   }
 }
 
-let instance: FileService | null = null;
+const instance = singleton(() => new FileService());
 
 /** The run's content file service, created at first use. */
 export function getFileService(): FileService {
-  return (instance ??= new FileService());
+  return instance.get();
 }
 
 export function resetFileServiceForTests(service?: FileService): void {
-  instance = service ?? null;
+  instance.reset(service);
 }

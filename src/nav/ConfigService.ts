@@ -9,6 +9,7 @@ import type { SessionContext } from '@/core/context/contextTypes';
 import { readSession } from '@/core/session';
 import type { RealtimeService, RealtimeUser, Unsubscribe } from '@/core/realtime';
 import { DEFAULT_NAV_ICON, type NavIcon } from './types';
+import { singleton } from '@/core/singleton';
 
 export type IconMapping = Record<string, NavIcon>;
 
@@ -97,13 +98,16 @@ export class ConfigService {
   }
 }
 
-let instance: ConfigService | null = null;
+const instance = singleton(
+  () => new ConfigService(),
+  (s) => s.dispose(),
+);
 
+/** The run's nav icon configuration, created at first use. */
 export function getConfigService(): ConfigService {
-  return (instance ??= new ConfigService());
+  return instance.get();
 }
 
 export function resetConfigServiceForTests(service?: ConfigService): void {
-  instance?.dispose();
-  instance = service ?? null;
+  instance.reset(service);
 }

@@ -23,6 +23,7 @@ import type { NewNavsApi } from './contracts';
 import type { BadgeServiceApi } from '@/notifications/contracts';
 import { setNavItemOptions } from './NavItemService';
 import type { NavItem } from './types';
+import { singleton } from '@/core/singleton';
 
 /** The member list holds this many records when the domain sets no limit. */
 export const DEFAULT_NEW_ITEMS_LIMIT = 20;
@@ -320,14 +321,16 @@ export class NewNavsService extends RealtimeUserFollower implements NewNavsApi {
   }
 }
 
-let instance: NewNavsService | null = null;
+const instance = singleton(
+  () => new NewNavsService(),
+  (s) => s.dispose(),
+);
 
 /** The run's what's-new service, created at first use. */
 export function getNewNavs(): NewNavsService {
-  return (instance ??= new NewNavsService());
+  return instance.get();
 }
 
-export function resetNewNavsForTests(): void {
-  instance?.dispose();
-  instance = null;
+export function resetNewNavsForTests(service?: NewNavsService): void {
+  instance.reset(service);
 }

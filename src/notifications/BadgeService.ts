@@ -15,6 +15,7 @@ import type { RealtimeUser, SyncList, Unsubscribe } from '@/core/realtime';
 import { events } from '@/core/shell/events';
 import { readSession, type SessionReads } from '@/core/session';
 import type { BadgeRecord, BadgeServiceApi } from './contracts';
+import { singleton } from '@/core/singleton';
 
 export type BadgeItem = BadgeRecord & { $id: string };
 
@@ -261,14 +262,16 @@ export class BadgeService extends RealtimeUserFollower implements BadgeServiceAp
   }
 }
 
-let instance: BadgeService | null = null;
+const instance = singleton(
+  () => new BadgeService(),
+  (s) => s.dispose(),
+);
 
 /** The run's badge service, created at first use. */
 export function getBadgeService(): BadgeService {
-  return (instance ??= new BadgeService());
+  return instance.get();
 }
 
-export function resetBadgeServiceForTests(): void {
-  instance?.dispose();
-  instance = null;
+export function resetBadgeServiceForTests(service?: BadgeService): void {
+  instance.reset(service);
 }

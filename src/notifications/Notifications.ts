@@ -9,6 +9,7 @@ import { readSession, type SessionReads } from '@/core/session';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import { getBadgeService } from './BadgeService';
+import { singleton } from '@/core/singleton';
 
 type RouteParams = Record<string, unknown>;
 
@@ -96,14 +97,16 @@ export class Notifications {
   }
 }
 
-let instance: Notifications | null = null;
+const instance = singleton(
+  () => new Notifications(),
+  (n) => n.dispose(),
+);
 
 /** The run's notification routing, created at first use. */
 export function getNotifications(): Notifications {
-  return (instance ??= new Notifications());
+  return instance.get();
 }
 
 export function resetNotificationsForTests(n?: Notifications): void {
-  instance?.dispose();
-  instance = n ?? null;
+  instance.reset(n);
 }

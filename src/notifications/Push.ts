@@ -14,6 +14,7 @@ import type { BadgeRecord } from './contracts';
 import { settings, type Settings } from '@/settings';
 import { getBadgeService } from './BadgeService';
 import { getNotifications } from './Notifications';
+import { singleton } from '@/core/singleton';
 
 /** A push message record; payload keys arrive as the platform sent them. */
 export type PushRecord = BadgeRecord & { isNew: boolean; date: string };
@@ -239,13 +240,13 @@ export class Push {
   }
 }
 
-let instance: Push | null = null;
+const instance = singleton(() => new Push());
 
 /** The run's push service, created at first use. */
 export function getPush(): Push {
-  return (instance ??= new Push());
+  return instance.get();
 }
 
 export function resetPushForTests(p?: Push): void {
-  instance = p ?? null;
+  instance.reset(p);
 }

@@ -19,6 +19,7 @@ import { defaultHeaders, http as sharedHttp } from '../http/http';
 import type { RealtimeService, RealtimeUser, Unsubscribe } from '../realtime';
 import { getStorage } from '../storage/storage';
 import { roleFlag } from './roles';
+import { singleton } from '../singleton';
 
 export const TEXT_NOT_AUTHENTICATED = 'Not Authenticated';
 export const LOG_NOT_READY = 'Resolving NOT ready...fb NOT signed in';
@@ -439,13 +440,13 @@ function createContext(): SessionContext {
   return ctx;
 }
 
-let instance: SessionContext | null = null;
+const instance = singleton(() => createContext());
 
 /** The session context of this run, created at first use. */
 export function getContext(): SessionContext {
-  return (instance ??= createContext());
+  return instance.get();
 }
 
-export function resetContextForTests(): void {
-  instance = null;
+export function resetContextForTests(context?: SessionContext): void {
+  instance.reset(context);
 }
