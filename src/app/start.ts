@@ -7,6 +7,7 @@ import { getContext } from '@/core/context/context';
 import { getLog } from '@/core/context/log';
 import { device } from '@/core/device';
 import { env } from '@/core/boot/env';
+import { buildEntryCode } from '@/core/session';
 import { defaultHeaders, http } from '@/core/http/http';
 import { installWidgets } from '@/ui/widgets';
 import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '@/core/shell/dateFormats';
@@ -63,7 +64,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
   watchLargeView(window);
   context.device = bridge.platform();
   context.platform = bridge.platform();
-  context.entryCode = env.entryCode;
+  context.entryCode = buildEntryCode();
   context.startHeader = options.startHeader || options.domainName || '';
   // 4.
   log.logDebug('shell', 'start before auth check');

@@ -3,11 +3,12 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getContext, resetContextForTests } from '@/core/context/context';
-import { boot, env, initEnv } from '@/core/boot/env';
+import { boot, env, initEnv, wfDeploy } from '@/core/boot/env';
+import { buildEntryCode } from '@/core/session';
 import { defaultHeaders } from '@/core/http/http';
 import { events } from '@/core/shell/events';
 import { getStorage, resetStorageForTests, StorageService } from '@/core/storage/storage';
-import { settings, useSettings, validateSettings, type DeploySettings } from '@/settings';
+import { useSettings, validateSettings, type Settings } from '@/settings';
 import { Auth } from './Auth';
 import { getAuth, resetAuthForTests } from './index';
 
@@ -91,7 +92,7 @@ const fakeDoc = {
 } as unknown as Document;
 let reload: ReturnType<typeof vi.fn<() => void>>;
 
-function setUp(opts: { universal?: boolean } = {}): { auth: Auth; s: DeploySettings } {
+function setUp(opts: { universal?: boolean } = {}): { auth: Auth; s: Settings } {
   const raw: Record<string, any> = structuredClone(shipped);
   raw.wfApi.apiBaseUrl = `${origin}/api/v2`;
   raw.firebaseDisabled = true;
@@ -175,14 +176,14 @@ describe('checkAuth', () => {
   );
 
   it('universal app at "1" with a last domain and token switches to that domain', async () => {
-    const { auth, s } = setUp({ universal: true });
+    const { auth } = setUp({ universal: true });
     getStorage().setValue('1', 'lastEc', 'acme');
     getStorage().setValue('1', 'wfauth', 'tok-acme');
     const [err] = await call((cb) => auth.checkAuth(cb));
     expect(err).toBeNull();
     expect(requests()).toEqual(['GET /domains/acme/options', 'GET /context']);
     expect(seen[1].headers).toMatchObject({ 'x-wfauth': 'tok-acme', 'x-domaincode': 'acme' });
-    expect([env.entryCode, s.entryCode, s.wfDeploy.apiVer]).toEqual(['acme', 'acme', '8']);
+    expect([env.entryCode, buildEntryCode(), wfDeploy.apiVer]).toEqual(['acme', 'acme', '8']);
     expect(getStorage().getValue('acme', 'wfauth')).toBe('tok-acme');
     expect(styleLink.href).toBe('/mobi/domains/acme/tenant.css?vr=8');
   });
@@ -211,7 +212,7 @@ describe('sign-in', () => {
   });
 
   it('universal app: another domain\'s answer fetches its options first, then stores the token there and in "1"', async () => {
-    const { auth, s } = setUp({ universal: true });
+    const { auth } = setUp({ universal: true });
     routes['POST /account/login'] = { status: 200, body: { token: 'tok-acme', entryCode: 'acme' } };
     const [err] = await call((cb) => auth.login({ entryCode: '1', msisdn: '27821234567', pin: '1234' }, cb));
     expect(err).toBeNull();
@@ -226,7 +227,7 @@ describe('sign-in', () => {
     ]).toEqual(['tok-acme', 'tok-acme', 'acme']);
     expect([
       env.entryCode,
-      s.entryCode,
+      buildEntryCode(),
       boot.domainOptions.domainName,
       getContext().domainOptions.startHeader,
     ]).toEqual(['acme', 'acme', 'Acme', 'Acme Connect']);
@@ -382,9 +383,9 @@ describe('logout', () => {
   });
 
   it('universal app: back to domain "1" with its options, title and style sheet, the build\'s entry code untouched', async () => {
-    const { auth, s } = await signedIn(true);
+    const { auth } = await signedIn(true);
     expect(env.entryCode).toBe('acme');
-    s.entryCode = 'build-own';
+    boot.entryCode = 'build-own';
     await call<[]>((cb) => auth.logout(cb));
     const store = getStorage();
     expect([
@@ -392,7 +393,7 @@ describe('logout', () => {
       store.getValue('1', 'wfauth'),
       store.getValue('1', 'lastEc'),
     ]).toEqual([undefined, undefined, undefined]);
-    expect([env.entryCode, settings().entryCode]).toEqual(['1', 'build-own']);
+    expect([env.entryCode, buildEntryCode()]).toEqual(['1', 'build-own']);
     expect(requests()).toContain('GET /domains/1/options');
     expect(fakeDoc.title).toBe('Morvane Hub');
     expect(styleLink.href).toBe('/mobi/domains/1/tenant.css?vr=3');

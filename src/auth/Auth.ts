@@ -4,8 +4,8 @@
  * number change), keeps the token per domain and in the request headers, loads the session
  * context after every sign-in, switches domains and logs out.
  *
- * Every path is relative to `env.apiBaseUrl` at the moment of the request, so an environment
- * switch reaches these requests at once.
+ * Every path is relative to the session's API base URL at the moment of the request, so an
+ * environment switch reaches these requests at once.
  */
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { reactive } from 'vue';
@@ -20,10 +20,11 @@ import {
   type DomainOptions,
   type RegistrationField,
 } from '@/core/boot/domainOptions';
-import { boot, env } from '@/core/boot/env';
+import { env, landInDomain, useDomainOptions } from '@/core/boot/env';
 import { defaultHeaders, failureResponse, http as sharedHttp, type HttpResponse } from '@/core/http/http';
 import { events } from '@/core/shell/events';
 import { getStorage, NS_DEVICE, NS_UNIVERSAL, type StorageService } from '@/core/storage/storage';
+import { readSession, session } from '@/core/session';
 import { settings } from '@/settings';
 import type {
   AuthService,
@@ -98,7 +99,7 @@ export class Auth implements AuthService {
     this.bridge = deps.bridge ?? device;
     this.doc = deps.doc ?? (() => (typeof document === 'undefined' ? undefined : document));
     this.reload = deps.reload ?? (() => globalThis.location?.reload());
-    const own = boot.domainOptions.regisFields;
+    const own = session.domainOptions().regisFields;
     this.fields = reactive(structuredClone(Array.isArray(own) && own.length ? own : DEFAULT_REGIS_FIELDS));
   }
 
@@ -122,13 +123,13 @@ export class Auth implements AuthService {
 
   checkAuth(cb: Callback): void {
     const store = this.storage();
-    defaultHeaders.set('x-apptype', boot.tamrelAppType);
+    defaultHeaders.set('x-apptype', session.appType());
     store.isAvailable();
     const uuid = store.getValue(NS_DEVICE, 'uuid');
     env.uuid = uuid === undefined || uuid === '' ? null : String(uuid);
-    defaultHeaders.set('x-uuid', env.uuid);
+    defaultHeaders.set('x-uuid', session.deviceId());
 
-    if (this.universal() && env.entryCode === NS_UNIVERSAL) {
+    if (this.universal() && session.entryCode() === NS_UNIVERSAL) {
       const lastEc = store.getValue(NS_UNIVERSAL, 'lastEc');
       const token = store.getValue(NS_UNIVERSAL, 'wfauth');
       if (lastEc && String(lastEc) !== NS_UNIVERSAL && token) {
@@ -140,8 +141,8 @@ export class Auth implements AuthService {
       return;
     }
 
-    const ec = boot.domainOptions.entryCode ?? this.context().domainOptions.entryCode ?? env.entryCode;
-    const token = store.getValue(String(ec), 'wfauth');
+    // the stored token of the domain the options name
+    const token = store.getValue(readSession({ context: this.context }).domainEntryCode(), 'wfauth');
     if (token === undefined || token === '') {
       this.context().preAuthReady();
       guard(() => cb(TEXT_NO_WFAUTH));
@@ -157,7 +158,7 @@ export class Auth implements AuthService {
 
   publicLogin(body: LoginData, cb: SignInCallback): void {
     if (this.universal()) defaultHeaders.set('x-domaincode', NS_UNIVERSAL);
-    void this.signIn('/account/pub', { ...body, msisdn: env.uuid ?? undefined }, cb);
+    void this.signIn('/account/pub', { ...body, msisdn: session.deviceId() ?? undefined }, cb);
   }
 
   sendPIN(rec: { msisdn?: string; email?: string; entryCode?: string }, cb: Callback<string>): void {
@@ -226,7 +227,7 @@ export class Auth implements AuthService {
     void (async () => {
       const ctx = this.context();
       await ctx.clear();
-      this.setEntryCode(entryCode);
+      landInDomain(entryCode);
       await this.refreshOptions(entryCode);
       ctx.uid = null;
       ctx.memberId = null;
@@ -252,7 +253,7 @@ export class Auth implements AuthService {
   }
 
   getDomainOptions(cb: Callback<DomainOptions>): void {
-    guard(() => cb(null, boot.domainOptions));
+    guard(() => cb(null, session.domainOptions()));
   }
 
   checkDomain(rec: { entryCode: string }, cb: Callback): void {
@@ -268,7 +269,7 @@ export class Auth implements AuthService {
   // -------------------------------------------------------- internals
 
   private universal(): boolean {
-    return env.isUniversalApp || boot.isUniversalApp;
+    return session.isUniversalApp();
   }
 
   private async send<T = unknown>(
@@ -278,7 +279,7 @@ export class Auth implements AuthService {
     config: AxiosRequestConfig = {},
   ): Promise<Outcome<T>> {
     try {
-      const r = await this.http.request<T>({ ...config, method, url: env.apiBaseUrl + path, data });
+      const r = await this.http.request<T>({ ...config, method, url: session.apiBaseUrl() + path, data });
       return {
         ok: true,
         res: { status: r.status, statusText: r.statusText, data: r.data, config: r.config },
@@ -288,19 +289,12 @@ export class Auth implements AuthService {
     }
   }
 
-  /** The build's entry code and env's follow a sign-in or switch into another domain. */
-  private setEntryCode(entryCode: string): void {
-    settings().entryCode = entryCode;
-    env.entryCode = entryCode;
-  }
-
   /** Fetches the domain's options; a failure leaves the current ones in force. */
   private async refreshOptions(entryCode: string): Promise<void> {
     const o = await this.send<DomainOptions>('GET', `/domains/${encodeURIComponent(entryCode)}/options`);
     if (!o.ok || !isRecord(o.res.data)) return;
     const options = usableOptions(o.res.data);
-    boot.domainOptions = options;
-    if (options.apiVer) settings().wfDeploy.apiVer = String(options.apiVer);
+    useDomainOptions(options);
     this.context().mergeOptions(options);
   }
 
@@ -316,10 +310,10 @@ export class Auth implements AuthService {
     const answer = data as SignInAnswer;
     const landed = typeof answer.entryCode === 'string' && answer.entryCode ? answer.entryCode : null;
     if (landed !== null && landed !== body.entryCode) {
-      this.setEntryCode(landed);
+      landInDomain(landed);
       await this.refreshOptions(landed);
     }
-    const entryCode = landed ?? env.entryCode;
+    const entryCode = landed ?? session.entryCode();
     this.lastMsisdn = body.msisdn ?? '';
     this.storeToken(entryCode, answer.token, (err) => guard(() => (err ? cb(err) : cb(null, 200, answer))));
   }
@@ -336,7 +330,7 @@ export class Auth implements AuthService {
     });
     if (!o.ok) return guard(() => cb(o.res));
     const answer = isRecord(o.res.data) ? o.res.data : {};
-    const body: LoginData = { entryCode: env.entryCode, pin: rec.pin };
+    const body: LoginData = { entryCode: session.entryCode(), pin: rec.pin };
     if (answer.utype === 'msisdn') body.msisdn = answer.uname;
     else if (answer.utype === 'email') body.email = answer.uname;
     this.clearTypedValues();
@@ -389,7 +383,7 @@ export class Auth implements AuthService {
 
     defaultHeaders.remove('x-wfauth');
     const store = this.storage();
-    store.clearEntry(env.entryCode);
+    store.clearEntry(session.entryCode());
     this.signedIn = false;
     this.lastMsisdn = '';
     const ctx = this.context();
@@ -403,7 +397,7 @@ export class Auth implements AuthService {
     await this.refreshOptions(NS_UNIVERSAL);
     ctx.startup(this.http, env);
     const doc = this.doc();
-    if (doc) doc.title = boot.domainOptions.startHeader || DEFAULT_TITLE;
+    if (doc) doc.title = session.domainOptions().startHeader || DEFAULT_TITLE;
     this.switchStyle(NS_UNIVERSAL);
   }
 }

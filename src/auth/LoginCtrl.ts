@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { getContext } from '@/core/context/context';
 import type { DomainOptions, IconButtonOpts } from '@/core/boot/domainOptions';
-import { boot as bootValues, env as envValues, type BootValues, type Env } from '@/core/boot/env';
+import { env as envValues, type BootValues, type Env } from '@/core/boot/env';
+import { readSession, type SessionReads } from '@/core/session';
 import { sanitizeInput } from '@/ui/sanitize';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
@@ -162,7 +163,7 @@ export class LoginCtrl {
   private readonly context: SessionContext;
   private readonly shell: ShellOperations;
   private readonly env: Env;
-  private readonly boot: Pick<BootValues, 'isUniversalApp'>;
+  private readonly session: SessionReads;
   private readonly timers: Timers;
   private readonly events: Pick<EventBus, 'on'>;
 
@@ -179,14 +180,17 @@ export class LoginCtrl {
     this.context = deps.context ?? getContext();
     this.shell = deps.shell ?? getShell();
     this.env = deps.env ?? envValues;
-    this.boot = deps.boot ?? bootValues;
+    this.session = readSession({ env: this.env, boot: deps.boot, context: this.context });
     this.timers = deps.timers ?? defaultTimers;
     this.events = deps.events ?? appEvents;
     this.storageAvailable = (deps.storage ?? getStorage()).isAvailable();
 
     const view = this.view;
     this.state = reactive<LoginState>({
-      loginData: { entryCode: this.entryCode(), prefix: this.boot.isUniversalApp ? UNIVERSAL_PREFIX : '' },
+      loginData: {
+        entryCode: this.entryCode(),
+        prefix: this.session.isUniversalApp() ? UNIVERSAL_PREFIX : '',
+      },
       typedNumber: '',
       // a tenant with e-mail login only starts on the e-mail input
       method: view.emailLogin && !view.phoneLogin ? 'email' : 'msisdn',
@@ -436,7 +440,7 @@ export class LoginCtrl {
     this.state.inputError = '';
     const token = this.track();
     this.auth.publicLogin(
-      { entryCode: this.entryCode(), msisdn: this.env.uuid ?? undefined },
+      { entryCode: this.entryCode(), msisdn: this.session.deviceId() ?? undefined },
       (err, status, answer) => {
         this.untrack(token);
         if (status === 200 && !err) this.afterSignIn(answer as SignInAnswer);
@@ -538,7 +542,7 @@ export class LoginCtrl {
   }
 
   private evalRegisLinks(): void {
-    this.state.showRegisLinks = this.options.regisMethod === 'direct' && !this.boot.isUniversalApp;
+    this.state.showRegisLinks = this.options.regisMethod === 'direct' && !this.session.isUniversalApp();
   }
 
   // ---- after sign-in -----------------------------------------------------------------------
@@ -624,8 +628,9 @@ export class LoginCtrl {
 
   // ---- plumbing ----------------------------------------------------------------------------
 
+  /** The sign-in bodies name the current session's entry code, in lower case. */
   private entryCode(): string {
-    return (this.env.entryCode ?? '').toLowerCase();
+    return this.session.entryCode().toLowerCase();
   }
 
   private listenBusyLogin(): void {

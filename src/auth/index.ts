@@ -1,18 +1,19 @@
 import { Auth } from './Auth';
 import type { AuthService } from './contracts';
+import { singleton } from '@/core/singleton';
 
 export { Auth, type AuthDeps } from './Auth';
 export type * from './contracts';
 
-let instance: Auth | null = null;
+const instance = singleton(() => new Auth());
 
 /** The authentication service of this run, created at first use. */
 export function getAuth(): Auth {
-  return (instance ??= new Auth());
+  return instance.get();
 }
 
 export function resetAuthForTests(service?: Auth): void {
-  instance = service ?? null;
+  instance.reset(service);
 }
 
 /** The service as screens see it. */

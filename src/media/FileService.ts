@@ -5,11 +5,12 @@
  * identity travels in the query.
  */
 import { getApi, type ApiCallback, type TamrelAPI } from '@/core/http/api';
-import { getContext } from '@/core/context/context';
-import { env, type Env } from '@/core/boot/env';
+import type { Env } from '@/core/boot/env';
+import { readSession, type SessionReads } from '@/core/session';
 import { http } from '@/core/http/http';
 import type { FileServiceApi } from './contracts';
 import type { FileFields } from './contracts';
+import { singleton } from '@/core/singleton';
 
 export const FILE_TYPES = ['image', 'doc', 'video', 'card'] as const;
 export type FileType = (typeof FILE_TYPES)[number];
@@ -43,19 +44,19 @@ function withRepeatedKeys(path: string, query: Record<string, unknown>): string 
 export class FileService implements FileServiceApi {
   private readonly api: () => TamrelAPI;
   private readonly memberId: () => string | null | undefined;
-  private readonly env: Pick<Env, 'apiBaseUrl' | 'entryCode' | 'uuid'>;
+  private readonly session: SessionReads;
   /** the member query, kept while the same member (and device) is signed in */
   private cached: { key: string; text: string } | null = null;
 
   constructor(deps: FileServiceDeps = {}) {
     this.api = deps.api ?? getApi;
-    this.memberId = deps.memberId ?? (() => getContext().memberId);
-    this.env = deps.env ?? env;
+    this.session = readSession({ env: deps.env });
+    this.memberId = deps.memberId ?? this.session.memberId;
   }
 
   /** "x-memberid=…&x-domaincode=…&x-uuid=…", values URL-encoded. */
   memberQuery(): string {
-    const values = [this.memberId() ?? '', this.env.entryCode ?? '', this.env.uuid ?? ''];
+    const values = [this.memberId() ?? '', this.session.entryCode(), this.session.deviceId() ?? ''];
     const key = JSON.stringify(values);
     if (this.cached?.key !== key) {
       const [memberId, entryCode, uuid] = values.map((v) => encodeURIComponent(v));
@@ -77,7 +78,7 @@ export class FileService implements FileServiceApi {
     if (!(typeof rec.url === 'string' && rec.url.startsWith('http'))) {
       const id = rec.fileId || rec._id;
       if (!id) return rec;
-      (rec as FileFields).url = `${this.env.apiBaseUrl}/files/${id}`;
+      (rec as FileFields).url = `${this.session.apiBaseUrl()}/files/${id}`;
     }
     const url = rec.url as string;
     const q = this.memberQuery();
@@ -149,13 +150,13 @@ export class FileService implements FileServiceApi {
   }
 }
 
-let instance: FileService | null = null;
+const instance = singleton(() => new FileService());
 
 /** The run's content file service, created at first use. */
 export function getFileService(): FileService {
-  return (instance ??= new FileService());
+  return instance.get();
 }
 
 export function resetFileServiceForTests(service?: FileService): void {
-  instance = service ?? null;
+  instance.reset(service);
 }

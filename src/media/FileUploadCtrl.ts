@@ -5,7 +5,8 @@
  */
 import { reactive } from 'vue';
 import type { AxiosInstance, AxiosProgressEvent } from 'axios';
-import { env, type Env } from '@/core/boot/env';
+import type { Env } from '@/core/boot/env';
+import { readSession, type SessionReads } from '@/core/session';
 import { http } from '@/core/http/http';
 import { getLog } from '@/core/context/log';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
@@ -37,7 +38,7 @@ const defaultLog = (message: string, data: Record<string, unknown>) => {
 export class FileUploadCtrl {
   readonly state = reactive({ progressPercentage: 0 });
   private readonly http: AxiosInstance;
-  private readonly env: Pick<Env, 'apiBaseUrl'>;
+  private readonly session: SessionReads;
   private readonly files: () => Pick<FileServiceApi, 'setItemUrls'>;
   private readonly events: Pick<EventBus, 'emit'>;
   private readonly log: (message: string, data: Record<string, unknown>) => void;
@@ -48,7 +49,7 @@ export class FileUploadCtrl {
     deps: FileUploadDeps = {},
   ) {
     this.http = deps.http ?? http;
-    this.env = deps.env ?? env;
+    this.session = readSession({ env: deps.env });
     this.files = deps.files ?? getFileService;
     this.events = deps.events ?? appEvents;
     this.log = deps.log ?? defaultLog;
@@ -65,7 +66,7 @@ export class FileUploadCtrl {
     form.append('metadata', JSON.stringify({ ideaId: this.ideaId, info }));
     form.append('file', file, file.name || 'file');
     try {
-      const res = await this.http.post<FileFields>(`${this.env.apiBaseUrl}/files/upload`, form, {
+      const res = await this.http.post<FileFields>(`${this.session.apiBaseUrl()}/files/upload`, form, {
         onUploadProgress: (e: AxiosProgressEvent) => {
           if (e.total) this.state.progressPercentage = Math.floor((100 * e.loaded) / e.total);
         },

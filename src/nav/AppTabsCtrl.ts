@@ -1,5 +1,6 @@
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { readSession } from '@/core/session';
 import { iconFor } from '@/ui/icons';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
@@ -72,7 +73,7 @@ export class AppTabsCtrl {
 
   /** The domain's entry code, the tab bar's style hook. */
   get styleClass(): string {
-    return String(this.context.domainOptions?.entryCode ?? this.context.entryCode ?? '');
+    return readSession({ context: this.context }).domainEntryCode();
   }
 
   /** The tabs the member sees, in order (reactive through the session context). */

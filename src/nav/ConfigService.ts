@@ -6,8 +6,10 @@
 import { reactive } from 'vue';
 import { activeRealtime, getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { readSession } from '@/core/session';
 import type { RealtimeService, RealtimeUser, Unsubscribe } from '@/core/realtime';
 import { DEFAULT_NAV_ICON, type NavIcon } from './types';
+import { singleton } from '@/core/singleton';
 
 export type IconMapping = Record<string, NavIcon>;
 
@@ -73,11 +75,11 @@ export class ConfigService {
         (err) => this.failed(err),
       ),
     );
-    const domainId = ctx.domain?.id;
-    if (domainId !== undefined && domainId !== null && String(domainId) !== '') {
+    const domainId = readSession({ context: ctx }).domainId();
+    if (domainId !== undefined) {
       this.subscriptions.push(
         rt.onValue(
-          domainMappingPath(String(domainId)),
+          domainMappingPath(domainId),
           (value) => (this.mappings.domain = asMapping(value)),
           (err) => this.failed(err),
         ),
@@ -96,13 +98,16 @@ export class ConfigService {
   }
 }
 
-let instance: ConfigService | null = null;
+const instance = singleton(
+  () => new ConfigService(),
+  (s) => s.dispose(),
+);
 
+/** The run's nav icon configuration, created at first use. */
 export function getConfigService(): ConfigService {
-  return (instance ??= new ConfigService());
+  return instance.get();
 }
 
 export function resetConfigServiceForTests(service?: ConfigService): void {
-  instance?.dispose();
-  instance = service ?? null;
+  instance.reset(service);
 }

@@ -10,6 +10,7 @@ import type { GoKeyServiceApi } from './contracts';
 import type { BadgeServiceApi } from '@/notifications/contracts';
 import { navToItem, type NavToItemOptions } from './navToItem';
 import type { NavItem } from './types';
+import { singleton } from '@/core/singleton';
 
 /** The key of the self-registration link: a blank, then the word (the plain word is an ordinary key). */
 export const REGISTER_KEY = ' register';
@@ -104,12 +105,13 @@ export class GoKeyService implements GoKeyServiceApi {
   }
 }
 
-let instance: GoKeyService | null = null;
+const instance = singleton(() => new GoKeyService());
 
+/** The run's go-key service, created at first use. */
 export function getGoKeyService(): GoKeyService {
-  return (instance ??= new GoKeyService());
+  return instance.get();
 }
 
 export function resetGoKeyServiceForTests(service?: GoKeyService): void {
-  instance = service ?? null;
+  instance.reset(service);
 }

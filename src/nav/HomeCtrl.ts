@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
-import { env as envValues } from '@/core/boot/env';
+import { readSession, realtimeEnabled } from '@/core/session';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import { buildMenuEntries, type SideEntryRecord } from '@/core/shell/sideMenu';
@@ -9,7 +9,6 @@ import { shellState as sharedShellState, type ShellState } from '@/core/shell/st
 import type { ShellOperations } from '@/core/shell/types';
 import { getStorage, type StorageService } from '@/core/storage/storage';
 import { createDownloadState } from '@/media';
-import { settings } from '@/settings';
 import type { GoKeyServiceApi, NavServiceApi, NewNavsApi } from './contracts';
 import type { DownloadState } from '@/media/contracts';
 import { getGoKeyService } from './GoKeyService';
@@ -104,14 +103,6 @@ export interface HomeState {
   pickedVideo: NavItem | null;
 }
 
-function realtimeInUse(): boolean {
-  try {
-    return !settings().firebaseDisabled;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * View model of the home screen: the domain's home nav with its slideshow, the what's-new
  * entry, the rows, the add-to-home hint, and reloads when the domain or language changes.
@@ -140,7 +131,7 @@ export class HomeCtrl {
       storage: deps.storage ?? getStorage(),
       shellState: deps.shellState ?? sharedShellState,
       userAgent: deps.userAgent ?? globalThis.navigator?.userAgent ?? '',
-      realtimeOn: deps.realtimeOn ?? realtimeInUse,
+      realtimeOn: deps.realtimeOn ?? realtimeEnabled,
       navToItem: deps.navToItem ?? navToItem,
     };
     this.slideshow = deps.slideshow ?? new Slideshow();
@@ -191,7 +182,7 @@ export class HomeCtrl {
   }
 
   private currentDomainId(): string | number {
-    return this.context.domain?.id ?? 0;
+    return readSession({ context: this.context }).domainId() ?? 0;
   }
 
   private currentLang(): string {
@@ -346,7 +337,7 @@ export class HomeCtrl {
   }
 
   private get hintNamespace(): string {
-    return this.context.domainOptions?.entryCode || envValues.entryCode;
+    return readSession({ context: this.context }).domainEntryCode();
   }
 
   /** Apple devices get the share-sheet wording, every other platform the browser-menu one. */

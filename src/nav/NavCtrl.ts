@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { readSession } from '@/core/session';
 import type { HttpResponse } from '@/core/http/http';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
@@ -146,7 +147,7 @@ export class NavCtrl {
   }
 
   get showFeedback(): boolean {
-    return !!this.deps.context.is_feedback;
+    return readSession({ context: this.deps.context }).hasRole('feedback');
   }
 
   /** Every entry of the screen, with the route's id and meta. */

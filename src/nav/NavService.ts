@@ -9,6 +9,7 @@ import type { NavServiceApi, NewNavsApi } from './contracts';
 import { setNavItemOptions } from './NavItemService';
 import { getNewNavs } from './NewNavsService';
 import type { NavItem } from './types';
+import { singleton } from '@/core/singleton';
 
 function succeeded(res: HttpResponse): boolean {
   return res.status >= 200 && res.status < 300;
@@ -90,12 +91,13 @@ export class NavService implements NavServiceApi {
   }
 }
 
-let instance: NavService | null = null;
+const instance = singleton(() => new NavService());
 
+/** The run's nav service, created at first use. */
 export function getNavService(): NavService {
-  return (instance ??= new NavService());
+  return instance.get();
 }
 
 export function resetNavServiceForTests(service?: NavService): void {
-  instance = service ?? null;
+  instance.reset(service);
 }

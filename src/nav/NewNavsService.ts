@@ -9,6 +9,7 @@ import { reactive, shallowRef } from 'vue';
 import { getContext } from '@/core/context/context';
 import { RealtimeUserFollower } from '@/core/realtime/follower';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { readSession } from '@/core/session';
 import type {
   QuerySpec,
   RealtimeService,
@@ -22,6 +23,7 @@ import type { NewNavsApi } from './contracts';
 import type { BadgeServiceApi } from '@/notifications/contracts';
 import { setNavItemOptions } from './NavItemService';
 import type { NavItem } from './types';
+import { singleton } from '@/core/singleton';
 
 /** The member list holds this many records when the domain sets no limit. */
 export const DEFAULT_NEW_ITEMS_LIMIT = 20;
@@ -134,7 +136,7 @@ export class NewNavsService extends RealtimeUserFollower implements NewNavsApi {
   protected follow(user: RealtimeUser | null): void {
     if (this.disposed) return;
     this.tearDown();
-    const domainId = text(this.context().domain?.id);
+    const domainId = readSession({ context: this.context }).domainId();
     if (!user || !domainId || !this.rt) {
       this.markReady();
       return;
@@ -319,14 +321,16 @@ export class NewNavsService extends RealtimeUserFollower implements NewNavsApi {
   }
 }
 
-let instance: NewNavsService | null = null;
+const instance = singleton(
+  () => new NewNavsService(),
+  (s) => s.dispose(),
+);
 
 /** The run's what's-new service, created at first use. */
 export function getNewNavs(): NewNavsService {
-  return (instance ??= new NewNavsService());
+  return instance.get();
 }
 
-export function resetNewNavsForTests(): void {
-  instance?.dispose();
-  instance = null;
+export function resetNewNavsForTests(service?: NewNavsService): void {
+  instance.reset(service);
 }

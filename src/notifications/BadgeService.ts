@@ -13,7 +13,9 @@ import { device } from '@/core/device';
 import type { DeviceBridge } from '@/core/device';
 import type { RealtimeUser, SyncList, Unsubscribe } from '@/core/realtime';
 import { events } from '@/core/shell/events';
+import { readSession, type SessionReads } from '@/core/session';
 import type { BadgeRecord, BadgeServiceApi } from './contracts';
+import { singleton } from '@/core/singleton';
 
 export type BadgeItem = BadgeRecord & { $id: string };
 
@@ -24,10 +26,6 @@ function storable(rec: object): Record<string, unknown> {
   return JSON.parse(
     JSON.stringify(rec, (key, value: unknown) => (key.startsWith('$') ? undefined : value)),
   ) as Record<string, unknown>;
-}
-
-function present(id: unknown): boolean {
-  return id !== undefined && id !== null && String(id) !== '';
 }
 
 function timeOf(date: unknown): number {
@@ -72,12 +70,15 @@ export class BadgeService extends RealtimeUserFollower implements BadgeServiceAp
   private session: Session | null = null;
   /** the loaded list's items, or none: what screens see */
   private readonly shown = shallowRef<ReadonlyArray<BadgeItem>>(NO_BADGES);
+  /** the session as this service's context shows it */
+  private readonly reads: SessionReads;
 
   constructor(
     context: () => SessionContext = getContext,
     private readonly bridge: () => DeviceBridge = device,
   ) {
     super(context);
+    this.reads = readSession({ context });
     void this.startFollowing();
   }
 
@@ -87,8 +88,7 @@ export class BadgeService extends RealtimeUserFollower implements BadgeServiceAp
 
   async handleNotification(rec: BadgeRecord & { foreground?: boolean }): Promise<void> {
     if (rec.foreground && rec.src === 'pulse') return;
-    const domainId = this.context().domain?.id;
-    if (!present(rec.domainId) || !present(domainId) || String(rec.domainId) !== String(domainId)) return;
+    if (!this.reads.isCurrentDomain(rec.domainId)) return;
     // a message that arrives while there is no loaded list is dropped
     const session = this.session;
     if (!session?.loaded || session.dropped) return;
@@ -192,8 +192,8 @@ export class BadgeService extends RealtimeUserFollower implements BadgeServiceAp
 
   protected follow(user: RealtimeUser | null): void {
     if (this.disposed || !this.rt) return;
-    const domainId = this.context().domain?.id;
-    const path = user && present(domainId) ? `user-badges/${String(domainId)}/${user.uid}` : null;
+    const domainId = this.reads.domainId();
+    const path = user && domainId !== undefined ? `user-badges/${domainId}/${user.uid}` : null;
     // the same member again: keep the list
     if (path && this.session?.path === path) return;
     this.tearDown();
@@ -262,14 +262,16 @@ export class BadgeService extends RealtimeUserFollower implements BadgeServiceAp
   }
 }
 
-let instance: BadgeService | null = null;
+const instance = singleton(
+  () => new BadgeService(),
+  (s) => s.dispose(),
+);
 
 /** The run's badge service, created at first use. */
 export function getBadgeService(): BadgeService {
-  return (instance ??= new BadgeService());
+  return instance.get();
 }
 
-export function resetBadgeServiceForTests(): void {
-  instance?.dispose();
-  instance = null;
+export function resetBadgeServiceForTests(service?: BadgeService): void {
+  instance.reset(service);
 }

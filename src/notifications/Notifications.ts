@@ -5,9 +5,11 @@
  */
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { readSession, type SessionReads } from '@/core/session';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import { getBadgeService } from './BadgeService';
+import { singleton } from '@/core/singleton';
 
 type RouteParams = Record<string, unknown>;
 
@@ -34,9 +36,19 @@ export class Notifications {
   /** ids of messages opened in this run whose repeated delivery is still to come */
   private readonly remembered = new Set<string>();
   private stop: (() => void) | null = null;
+  private readonly session: SessionReads;
 
   constructor(deps: Partial<NotificationsDeps> = {}) {
     this.deps = { ...defaults, ...deps };
+    this.session = readSession({ context: this.deps.context });
+  }
+
+  /**
+   * The message names a domain, and not the member's. A message that names none is routed:
+   * unlike the badge count and the inbox, routing does not ask for a domain id.
+   */
+  private namesAnotherDomain(rec: Record<string, unknown>): boolean {
+    return present(rec.domainId) && !this.session.isCurrentDomain(rec.domainId);
   }
 
   /** Subscribes once to "push-message-rx". */
@@ -53,8 +65,7 @@ export class Notifications {
 
   /** Routes one counted message. */
   async route(rec: Record<string, unknown>): Promise<void> {
-    const domainId = this.deps.context().domain?.id;
-    if (present(rec.domainId) && String(rec.domainId) !== String(domainId ?? '')) return;
+    if (this.namesAnotherDomain(rec)) return;
     if (rec.foreground) {
       if (rec.goKey === 'sch' || rec.newNav) this.deps.events.emit('newNav-notification-received', rec);
       return;
@@ -86,14 +97,16 @@ export class Notifications {
   }
 }
 
-let instance: Notifications | null = null;
+const instance = singleton(
+  () => new Notifications(),
+  (n) => n.dispose(),
+);
 
 /** The run's notification routing, created at first use. */
 export function getNotifications(): Notifications {
-  return (instance ??= new Notifications());
+  return instance.get();
 }
 
 export function resetNotificationsForTests(n?: Notifications): void {
-  instance?.dispose();
-  instance = n ?? null;
+  instance.reset(n);
 }

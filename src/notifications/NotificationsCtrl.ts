@@ -10,6 +10,7 @@ import { reactive } from 'vue';
 import { getApi, type TamrelAPI } from '@/core/http/api';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { readSession } from '@/core/session';
 import { DATE_FORMATS, formatDate, toDate, type DateInput } from '@/ui/dates';
 import { highlight } from '@/ui/filters';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
@@ -364,10 +365,7 @@ export class NotificationsCtrl {
 
   private received(rec: MessageRecord | undefined): void {
     if (!rec || typeof rec !== 'object') return;
-    const domainId = this.deps.context.domain?.id;
-    const recDomain = rec.domainId;
-    if (recDomain === undefined || recDomain === null || text(recDomain) === '') return;
-    if (domainId === undefined || domainId === null || String(recDomain) !== String(domainId)) return;
+    if (!readSession({ context: this.deps.context }).isCurrentDomain(rec.domainId)) return;
     const id = text(rec._id);
     if (id && this.state.messages.some((m) => text(m._id) === id)) return;
     const entry: MessageRecord = { ...rec, msgText: rec.message, isNew: true };

@@ -8,12 +8,13 @@ import { getApi, type TamrelAPI } from '@/core/http/api';
 import { activeRealtime, getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { device, type DeviceBridge, type PushDelivery, type PushOptions } from '@/core/device';
-import { boot, env } from '@/core/boot/env';
+import { session } from '@/core/session';
 import type { RealtimeService } from '@/core/realtime';
 import type { BadgeRecord } from './contracts';
-import { settings, type DeploySettings } from '@/settings';
+import { settings, type Settings } from '@/settings';
 import { getBadgeService } from './BadgeService';
 import { getNotifications } from './Notifications';
+import { singleton } from '@/core/singleton';
 
 /** A push message record; payload keys arrive as the platform sent them. */
 export type PushRecord = BadgeRecord & { isNew: boolean; date: string };
@@ -68,7 +69,7 @@ export interface PushDeps {
   context: () => SessionContext;
   api: () => TamrelAPI;
   realtime: () => Promise<RealtimeService | null>;
-  settings: () => DeploySettings;
+  settings: () => Settings;
   badges: () => { handleNotification(rec: PushRecord): Promise<void> | void };
   notifications: () => { initPushListening(): void };
   now: () => Date;
@@ -178,7 +179,7 @@ export class Push {
       uuid,
       deviceToken: token,
       provider: 'fcm',
-      props: { ...info, deploy: s.wfDeploy },
+      props: { ...info, deploy: context.deploy },
       notificationTypes: { outbound: true },
       fcmProjectId: s.qz_fb_Config.projectId,
     };
@@ -200,7 +201,7 @@ export class Push {
   private async request(method: 'post' | 'patch', body: Record<string, unknown>): Promise<unknown> {
     const context = this.deps.context();
     const memberId = context.contact?._id ?? context.memberId ?? '';
-    const appId = boot.isUniversalApp ? '1' : env.entryCode;
+    const appId = session.isUniversalApp() ? '1' : session.entryCode();
     const path = `/members/${encodeURIComponent(String(memberId))}/apps/${encodeURIComponent(appId)}`;
     return new Promise<unknown>((resolve) => {
       void this.deps.api()[method](path, body, (err) => resolve(err ?? undefined));
@@ -209,7 +210,7 @@ export class Push {
 
   private async uuid(): Promise<string> {
     const own = await this.bridge.deviceId().catch(() => null);
-    return own || env.uuid || '';
+    return own || session.deviceId() || '';
   }
 
   private async devicePath(uuid: string): Promise<{ rt: RealtimeService; path: string } | null> {
@@ -239,13 +240,13 @@ export class Push {
   }
 }
 
-let instance: Push | null = null;
+const instance = singleton(() => new Push());
 
 /** The run's push service, created at first use. */
 export function getPush(): Push {
-  return (instance ??= new Push());
+  return instance.get();
 }
 
 export function resetPushForTests(p?: Push): void {
-  instance = p ?? null;
+  instance.reset(p);
 }

@@ -1,9 +1,10 @@
+import { deepFreeze } from './freeze';
 import { validateSettings, type SettingsResult } from './schema';
 
 /** Where the build looks for its deployment settings, relative to the start page. */
 export const SETTINGS_URL = 'settings.json';
 
-/** Fetches and validates the deployment settings; never throws. */
+/** Fetches and validates the deployment settings, frozen once valid; never throws. */
 export async function loadSettings(
   url = SETTINGS_URL,
   fetchFn: typeof fetch = fetch,
@@ -28,5 +29,7 @@ export async function loadSettings(
   } catch (err) {
     return { ok: false, errors: [`the settings file ${url} is not valid JSON (${(err as Error).message})`] };
   }
-  return validateSettings(raw);
+  const result = validateSettings(raw);
+  if (result.ok) deepFreeze(result.settings);
+  return result;
 }

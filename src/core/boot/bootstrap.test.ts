@@ -5,7 +5,7 @@ import { validateSettings, type DeploySettings } from '@/settings';
 import { bootstrap, setEcStyle, TEXT_CANNOT_LOAD, TEXT_OPTIONS_UNREADABLE } from './bootstrap';
 import type { DeviceBridge, UpdateSyncOptions } from '../device';
 import { WebBridge } from '../device/web';
-import { boot, initEnv } from './env';
+import { boot, initEnv, wfDeploy } from './env';
 import { readKey, writeKey } from '../storage/localStore';
 
 function settingsWith(patch: (s: Record<string, any>) => void = () => {}): DeploySettings {
@@ -77,8 +77,14 @@ function optionsServer(answer: () => Response) {
 
 const json = (body: unknown) => () => new Response(JSON.stringify(body), { status: 200 });
 
-async function run(s: DeploySettings, fetchFn: typeof fetch, bridge: DeviceBridge = new WebBridge()) {
-  initEnv(s);
+async function run(
+  s: DeploySettings,
+  fetchFn: typeof fetch,
+  bridge: DeviceBridge = new WebBridge(),
+  { sameRun = false } = {},
+) {
+  // a fresh run starts from the settings; `sameRun` fetches the options again in this one
+  if (!sameRun) initEnv(s);
   const startShell = vi.fn();
   const showSmartBanner = vi.fn();
   const alert = vi.fn();
@@ -154,8 +160,8 @@ describe('start sequence', () => {
     await run(s, optionsServer(json({ entryCode: 'orlo', apiVer: '3' })).fetchFn);
     const link = () => document.getElementById('EC_CSS_URL')!.getAttribute('href');
     expect(link()).toBe('/mobi/domains/orlo/tenant.css?vr=3');
-    expect(s.wfDeploy.apiVer).toBe('3');
-    await run(s, optionsServer(json({ entryCode: 'kv' })).fetchFn);
+    expect(wfDeploy.apiVer).toBe('3');
+    await run(s, optionsServer(json({ entryCode: 'kv' })).fetchFn, undefined, { sameRun: true });
     expect(link()).toBe('/mobi/domains/kv/tenant.css?vr=3');
   });
 
@@ -264,7 +270,7 @@ describe('installed app', () => {
       updateDialog: { appendReleaseDescription: true, descriptionPrefix: '\nChange log:\n' },
       installMode: 'immediate',
     });
-    expect(s.wfDeploy).toMatchObject({ appVer: '4.1.0', appBuild: '410' });
+    expect(wfDeploy).toMatchObject({ appVer: '4.1.0', appBuild: '410' });
     expect(log.info).toHaveBeenCalledWith(
       'INFO: App 4.1.0 (410)  | JsVer: 10.2.13 | Build: 2026-12-22T00:00:00Z | API: https://platform.orlo.example/api/v2',
     );
@@ -286,7 +292,8 @@ describe('installed app', () => {
 
   it('setEcStyle uses the style-sheet server on the installed app', () => {
     const s = settingsWith();
-    s.wfDeploy.apiVer = '7';
+    initEnv(s);
+    wfDeploy.apiVer = '7';
     setEcStyle('kv', s, new FakeAppBridge(), document);
     expect(document.getElementById('EC_CSS_URL')!.getAttribute('href')).toBe(
       'https://platform.orlo.example/mobi/domains/kv/tenant.css?vr=7',

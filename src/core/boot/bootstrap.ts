@@ -1,7 +1,7 @@
-import type { DeploySettings } from '@/settings';
+import type { Settings } from '@/settings';
 import type { DeviceBridge } from '../device';
 import { titleOf, usableOptions, type DomainOptions } from './domainOptions';
-import { boot, env } from './env';
+import { boot, env, useDomainOptions, wfDeploy } from './env';
 import { readKey, writeKey } from '../storage/localStore';
 import { NS_DEVICE } from '../storage/storage';
 
@@ -11,7 +11,7 @@ export const TEXT_INIT_ERROR = 'Error initialising the application: ';
 export const TEXT_NO_CONNECTION = 'Offline? Data or Wifi required for access. Please connect to view the app';
 
 export interface BootstrapDeps {
-  settings: DeploySettings;
+  settings: Settings;
   bridge: DeviceBridge;
   store: Storage | null;
   doc: Document;
@@ -19,7 +19,7 @@ export interface BootstrapDeps {
   /** starts the app shell once the options have arrived */
   startShell: (options: DomainOptions) => void | Promise<void>;
   /** initialises the realtime data service */
-  initRealtime?: (s: DeploySettings) => void;
+  initRealtime?: (s: Settings) => void;
   /** the web's invitation to install the app */
   showSmartBanner?: (title: string) => void;
   alert?: (message: string) => void;
@@ -50,7 +50,7 @@ export function randomUuid(): string {
  */
 export function setEcStyle(
   entryCode: string,
-  s: DeploySettings,
+  s: Settings,
   bridge: DeviceBridge,
   doc: Document = document,
 ): void {
@@ -59,7 +59,7 @@ export function setEcStyle(
   const el = doc.getElementById('EC_CSS_URL') as HTMLLinkElement | null;
   if (!el) return;
   const root = bridge.isApp ? cssBase + '/' : '/';
-  el.href = `${root}mobi/domains/${encodeURIComponent(entryCode)}/${s.tenant.styleSheet}?vr=${encodeURIComponent(s.wfDeploy.apiVer ?? '')}`;
+  el.href = `${root}mobi/domains/${encodeURIComponent(entryCode)}/${s.tenant.styleSheet}?vr=${encodeURIComponent(wfDeploy.apiVer ?? '')}`;
 }
 
 /**
@@ -81,8 +81,8 @@ function whenReady(doc: Document): Promise<void> {
   return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-function infoTail(s: DeploySettings): string {
-  return ` | JsVer: ${s.wfDeploy.jsVer} | Build: ${s.wfDeploy.date} | API: ${s.wfApi.apiBaseUrl || '/'}`;
+function infoTail(): string {
+  return ` | JsVer: ${wfDeploy.jsVer} | Build: ${wfDeploy.date} | API: ${boot.apiBaseUrl || '/'}`;
 }
 
 export const TEXT_OPTIONS_UNREADABLE = 'The domain options could not be read.';
@@ -142,7 +142,7 @@ export async function updateCheck(bridge: DeviceBridge): Promise<void> {
 
 /** Device-ready on an installed app: device id, update check, app version, information line. */
 async function onDeviceReady(deps: BootstrapDeps, log: Pick<Console, 'info' | 'error'>): Promise<void> {
-  const { bridge, store, settings: s } = deps;
+  const { bridge, store } = deps;
   try {
     const id = await bridge.deviceId();
     if (id) writeKey(store, NS_DEVICE, 'uuid', id);
@@ -153,14 +153,14 @@ async function onDeviceReady(deps: BootstrapDeps, log: Pick<Console, 'info' | 'e
   try {
     const info = await bridge.appInfo();
     if (info) {
-      s.wfDeploy.appVer = info.version;
-      s.wfDeploy.appBuild = info.build;
+      wfDeploy.appVer = info.version;
+      wfDeploy.appBuild = info.build;
     }
   } catch {
     // version unknown
   }
-  const ver = s.wfDeploy.appVer ? `${s.wfDeploy.appVer} (${s.wfDeploy.appBuild ?? ''}) ` : '';
-  log.info(`INFO: App ${ver}${infoTail(s)}`);
+  const ver = wfDeploy.appVer ? `${wfDeploy.appVer} (${wfDeploy.appBuild ?? ''}) ` : '';
+  log.info(`INFO: App ${ver}${infoTail()}`);
 }
 
 /**
@@ -198,7 +198,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
 
   // 3. document ready
   await whenReady(doc);
-  if (!bridge.isApp) log.info(`INFO: Mobi${infoTail(s)}`);
+  if (!bridge.isApp) log.info(`INFO: Mobi${infoTail()}`);
 
   let res: Response;
   try {
@@ -210,9 +210,9 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
       'Content-Type': 'application/json; charset=utf-8',
       Accept: 'application/json',
       'x-apptype': boot.tamrelAppType,
-      'x-jsver': s.wfDeploy.jsVer,
+      'x-jsver': wfDeploy.jsVer,
     };
-    if (s.wfDeploy.appVer) headers['x-appver'] = s.wfDeploy.appVer;
+    if (wfDeploy.appVer) headers['x-appver'] = wfDeploy.appVer;
     if (uuid) headers['x-uuid'] = uuid;
 
     // 5. the options request
@@ -248,8 +248,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
   // 6. options, versions, title, style sheet, shell
   const opts = usableOptions(options as Record<string, unknown>);
   boot.cpKey = typeof opts.cpKey === 'string' && opts.cpKey ? opts.cpKey : undefined;
-  boot.domainOptions = opts;
-  if (opts.apiVer) s.wfDeploy.apiVer = String(opts.apiVer);
+  useDomainOptions(opts);
   doc.title = titleOf(opts);
   setEcStyle(String(opts.entryCode ?? s.entryCode), s, bridge, doc);
   try {

@@ -12,7 +12,7 @@ import {
 import { useSettings, validateSettings, type DeploySettings } from '@/settings';
 import { getContext, resetContextForTests } from './context';
 import type { SessionContext } from './contextTypes';
-import { boot, env, initEnv } from '../boot/env';
+import { boot, env, initEnv, realtimeEnabled, wfDeploy } from '../boot/env';
 import { defaultHeaders, http } from '../http/http';
 import { getRealtime, resetRealtimeForTests } from '../realtime';
 import { getStorage, resetStorageForTests, StorageService } from '../storage/storage';
@@ -86,11 +86,11 @@ beforeEach(() => {
 
 describe('a new session context', () => {
   it('starts with the defaults, sharing the deployment version record', () => {
-    const s = useTestSettings();
-    s.wfDeploy.apiVer = '9';
+    useTestSettings();
+    wfDeploy.apiVer = '9';
     const ctx = getContext();
     expect(getContext()).toBe(ctx);
-    expect(ctx.deploy).toBe(s.wfDeploy);
+    expect(ctx.deploy).toBe(wfDeploy);
     expect(toRaw(ctx.deploy).jsVer).toBe('10.2.13');
     expect(ctx).toMatchObject({
       isReady: false,
@@ -109,8 +109,8 @@ describe('a new session context', () => {
   });
 
   it('startup copies env values, merges the options, sets logos, headers and the title', () => {
-    const s = useTestSettings();
-    s.wfDeploy.apiVer = '42';
+    useTestSettings();
+    wfDeploy.apiVer = '42';
     env.apiBaseUrl = 'stale';
     boot.isUniversalApp = true;
     boot.domainOptions = {
@@ -331,10 +331,11 @@ describe('switchApi', () => {
     ['staging', ''],
     ['constructor', ''],
   ])('key %j selects %j', (key, url) => {
-    const s = useTestSettings();
+    useTestSettings();
     getContext().switchApi(key);
     expect(env.apiBaseUrl).toBe(url);
-    expect(s.wfApi.apiBaseUrl).toBe(url);
+    // a later start-up (the universal app's logout) keeps the choice
+    expect(boot.apiBaseUrl).toBe(url);
   });
 });
 
@@ -453,7 +454,7 @@ describe('with the realtime service', () => {
     expect(await init(ctx)).toBeUndefined();
     expect(ctx.isReady).toBe(true);
     expect(ctx.uid).toBeNull();
-    expect(s.firebaseDisabled).toBe(true);
+    expect(realtimeEnabled(s)).toBe(false);
     expect(error).toHaveBeenCalledWith('Presence Error', expect.anything());
   });
 

@@ -13,11 +13,13 @@ import { settings, type EnvironmentKey } from '@/settings';
 import type { Completion, Contact, Domain, SessionContext } from './contextTypes';
 import { device } from '../device';
 import type { DomainOptions } from '../boot/domainOptions';
-import { boot, env as sharedEnv, type Env } from '../boot/env';
+import { boot, env as sharedEnv, realtimeEnabled, wfDeploy, type Env } from '../boot/env';
 import { ensureRealtimeStarted, realtimeStarted } from '../realtime/boot';
 import { defaultHeaders, http as sharedHttp } from '../http/http';
 import type { RealtimeService, RealtimeUser, Unsubscribe } from '../realtime';
 import { getStorage } from '../storage/storage';
+import { roleFlag } from './roles';
+import { singleton } from '../singleton';
 
 export const TEXT_NOT_AUTHENTICATED = 'Not Authenticated';
 export const LOG_NOT_READY = 'Resolving NOT ready...fb NOT signed in';
@@ -52,7 +54,7 @@ const PROTECTED_FIELDS = new Set([
  * failed sign-in, and initialised. Null otherwise.
  */
 export async function activeRealtime(): Promise<RealtimeService | null> {
-  if (settings().firebaseDisabled) return null;
+  if (!realtimeEnabled(settings())) return null;
   try {
     await realtimeStarted();
     const { getRealtime } = await import('../realtime');
@@ -71,10 +73,7 @@ export function secondsSince(stored: unknown, now = Date.now()): number {
   return Number.isFinite(t) ? (now - t) / 1000 : 0;
 }
 
-/** The role flag of a role name: "is_" + the name with each white-space character as "_". */
-export function roleFlag(role: string): string {
-  return 'is_' + role.replace(/\s/g, '_');
-}
+export { roleFlag };
 
 /** Leaves out undefined values, which the realtime database refuses. */
 function defined(record: Record<string, unknown>): Record<string, unknown> {
@@ -97,11 +96,6 @@ function hasMember(answer: Record<string, unknown>): boolean {
 type ContextState = { -readonly [K in keyof SessionContext]: SessionContext[K] };
 
 function createContext(): SessionContext {
-  const s = settings();
-  // The deployment version record is shared by reference; making the shared record itself
-  // reactive lets version changes reach the side menu whoever writes them.
-  s.wfDeploy = reactive(s.wfDeploy);
-
   let resolveReady: (c: SessionContext) => void = () => undefined;
   const ready = new Promise<SessionContext>((resolve) => (resolveReady = resolve));
   /** role flags the last init set, so that clear removes exactly those */
@@ -109,19 +103,19 @@ function createContext(): SessionContext {
   /** the watch on the debugger record of the realtime user, with its user-change guard */
   let stopDebuggerWatch: () => void = () => undefined;
 
-  const apiVer = () => s.wfDeploy.apiVer ?? '';
+  const apiVer = () => wfDeploy.apiVer ?? '';
 
   const initial: ContextState = {
     ready,
     isReady: false,
-    deploy: s.wfDeploy,
+    deploy: wfDeploy,
     domainOptions: { navbarTabstyle: 'tabs-icon-only' } as DomainOptions,
     templateStyle: '',
     hasWorkflowIdeas: undefined,
     hasStandardIdeas: false,
     ideaBase: undefined,
-    logoLoginUrl: `/mobi/domains/${s.entryCode}/logo.png?v=${apiVer()}`,
-    logoHomeUrl: `/mobi/domains/${s.entryCode}/logo.png?v=${apiVer()}`,
+    logoLoginUrl: `/mobi/domains/${boot.entryCode}/logo.png?v=${apiVer()}`,
+    logoHomeUrl: `/mobi/domains/${boot.entryCode}/logo.png?v=${apiVer()}`,
     startHeader: '',
     contact: {} as Contact,
     domain: {} as Domain,
@@ -132,14 +126,14 @@ function createContext(): SessionContext {
 
     startup(_http: AxiosInstance | null, e: Env, done?: () => void): void {
       currentEnv = e;
-      e.apiBaseUrl = settings().wfApi.apiBaseUrl;
+      e.apiBaseUrl = boot.apiBaseUrl;
       e.isUniversalApp = boot.isUniversalApp;
       state.mergeOptions();
       setLogoUrls(e);
       const o = boot.domainOptions;
       defaultHeaders.set('x-domaincode', o.entryCode);
-      defaultHeaders.set('x-jsver', s.wfDeploy.jsVer);
-      defaultHeaders.set('x-appver', s.wfDeploy.appVer);
+      defaultHeaders.set('x-jsver', wfDeploy.jsVer);
+      defaultHeaders.set('x-appver', wfDeploy.appVer);
       state.startHeader = o.startHeader || o.domainName || '';
       done?.();
     },
@@ -182,7 +176,8 @@ function createContext(): SessionContext {
         ? (envs[key as EnvironmentKey] ?? '')
         : '';
       envRef().apiBaseUrl = url;
-      settings().wfApi.apiBaseUrl = url;
+      // the start-up of a later session (the universal app's logout) keeps the choice
+      boot.apiBaseUrl = url;
     },
 
     toggleDebugging(on: boolean, done?: (on: boolean) => void): void {
@@ -236,7 +231,7 @@ function createContext(): SessionContext {
   }
 
   function setLogoUrls(e: Env): void {
-    const ec = state.domainOptions.entryCode ?? settings().entryCode;
+    const ec = state.domainOptions.entryCode ?? boot.entryCode;
     const base = `${e.apiBaseUrl}/domains/${ec}/files`;
     state.logoLoginUrl = `${base}/logo?v=${apiVer()}`;
     state.logoHomeUrl = `${base}/home?v=${apiVer()}`;
@@ -333,7 +328,7 @@ function createContext(): SessionContext {
       user = await rt.signInWithToken(token);
     } catch (err) {
       console.error(LOG_PRESENCE_ERROR, err);
-      settings().firebaseDisabled = true;
+      boot.realtimeSignInFailed = true;
       return null;
     }
     await writePresence(rt, user);
@@ -348,8 +343,8 @@ function createContext(): SessionContext {
     const at = `users/${user.uid}/`;
     const id = (state.domain as Domain | undefined)?.id;
     const fields: Record<string, unknown> = {
-      jsVer: s.wfDeploy.jsVer,
-      appVer: s.wfDeploy.appVer ?? null,
+      jsVer: wfDeploy.jsVer,
+      appVer: wfDeploy.appVer ?? null,
       domainId: id === undefined || id === null ? null : String(id),
       platform: platformName(),
       lastDate: now.toISOString(),
@@ -445,13 +440,13 @@ function createContext(): SessionContext {
   return ctx;
 }
 
-let instance: SessionContext | null = null;
+const instance = singleton(() => createContext());
 
 /** The session context of this run, created at first use. */
 export function getContext(): SessionContext {
-  return (instance ??= createContext());
+  return instance.get();
 }
 
-export function resetContextForTests(): void {
-  instance = null;
+export function resetContextForTests(context?: SessionContext): void {
+  instance.reset(context);
 }

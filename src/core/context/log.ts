@@ -9,6 +9,7 @@ import { device } from '../device';
 import { env } from '../boot/env';
 import type { HttpResponse } from '../http/http';
 import { getStorage, NS_DEVICE } from '../storage/storage';
+import { singleton } from '../singleton';
 
 /** Characters the realtime database refuses in a key. */
 const KEY_UNSAFE = /[.#$/[\]]/g;
@@ -103,12 +104,13 @@ export class LogService {
   }
 }
 
-let instance: LogService | null = null;
+const instance = singleton(() => new LogService());
 
+/** The run's log service, created at first use. */
 export function getLog(): LogService {
-  return (instance ??= new LogService());
+  return instance.get();
 }
 
 export function resetLogForTests(service?: LogService): void {
-  instance = service ?? null;
+  instance.reset(service);
 }

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { env } from '../boot/env';
 import { failureResponse, http, type HttpResponse } from './http';
+import { singleton } from '../singleton';
 
 /** Callback form: error (the failure body) first, the response body second. */
 export type ApiCallback<T = unknown> = (err: unknown, data?: T) => void;
@@ -148,12 +149,13 @@ export class TamrelAPI {
   }
 }
 
-let instance: TamrelAPI | null = null;
+const instance = singleton(() => new TamrelAPI());
 
+/** The run's API client, created at first use. */
 export function getApi(): TamrelAPI {
-  return (instance ??= new TamrelAPI());
+  return instance.get();
 }
 
 export function resetApiForTests(api?: TamrelAPI): void {
-  instance = api ?? null;
+  instance.reset(api);
 }

@@ -1,4 +1,4 @@
-import type { DeploySettings } from '@/settings';
+import type { Settings } from '@/settings';
 
 /**
  * Starting the realtime data service. The SDK is a large chunk of its own, so it never holds
@@ -7,12 +7,12 @@ import type { DeploySettings } from '@/settings';
  * is up and the page is idle. Whoever needs it earlier (a sign-in) starts it on demand.
  */
 
-let deferred: DeploySettings | null = null;
+let deferred: Settings | null = null;
 let started: Promise<void> | null = null;
 /** Those waiting for a deferred start. */
 let waiting: (() => void)[] = [];
 
-function start(s: DeploySettings): Promise<void> {
+function start(s: Settings): Promise<void> {
   deferred = null;
   if (started) return started;
   started = import('./')
@@ -34,7 +34,7 @@ function start(s: DeploySettings): Promise<void> {
 }
 
 /** Starts the realtime service now (`soon`) or keeps the settings until it is needed or idle. */
-export function initRealtime(s: DeploySettings, soon = true): void {
+export function initRealtime(s: Settings, soon = true): void {
   if (soon) void start(s);
   else if (!started) deferred = s;
 }

@@ -57,6 +57,7 @@ import {
   type UploadOptions,
 } from './upload';
 import { SyncList, SyncObject } from './sync';
+import { singleton } from '../singleton';
 
 export type { Unsubscribe } from './listeners';
 export type RealtimeConfig = FirebaseOptions;
@@ -339,17 +340,16 @@ export class RealtimeService {
   }
 }
 
-let instance: RealtimeService | null = null;
+const instance = singleton(() => new RealtimeService());
 
 /** The run's realtime service, created at first use. */
 export function getRealtime(): RealtimeService {
-  instance ??= new RealtimeService();
-  return instance;
+  return instance.get();
 }
 
 /** Drops the run's instance (closing its connections) so the next `getRealtime()` starts afresh. */
 export async function resetRealtimeForTests(): Promise<void> {
-  const current = instance;
-  instance = null;
+  const current = instance.peek();
+  instance.reset();
   await current?.dispose();
 }

@@ -1,4 +1,5 @@
 import { readKey, removeNamespace, webStorage, writeKey, type StoredValue } from './localStore';
+import { singleton } from '../singleton';
 
 export type { StoredValue };
 
@@ -65,12 +66,13 @@ export class StorageService {
   }
 }
 
-let instance: StorageService | null = null;
+const instance = singleton(() => new StorageService());
 
+/** The run's storage service, created at first use. */
 export function getStorage(): StorageService {
-  return (instance ??= new StorageService());
+  return instance.get();
 }
 
 export function resetStorageForTests(service?: StorageService): void {
-  instance = service ?? null;
+  instance.reset(service);
 }
