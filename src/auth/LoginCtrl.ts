@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { getContext } from '@/core/context/context';
 import type { DomainOptions, IconButtonOpts } from '@/core/boot/domainOptions';
-import { env as envValues, type BootValues, type Env } from '@/core/boot/env';
+import { boot as bootValues, env as envValues, type BootValues, type Env } from '@/core/boot/env';
 import { readSession, type SessionReads } from '@/core/session';
 import { sanitizeInput } from '@/ui/sanitize';
+import { ScreenScope, withDefaults, type Defaults, type Dispose } from '@/core/screen';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import type { RouteParams, ShellOperations } from '@/core/shell/types';
@@ -22,11 +23,6 @@ import type { AuthService, LoginData, SignInAnswer, TandCRecord } from './contra
 
 export type LoginMethod = 'msisdn' | 'email';
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface LoginCtrlDeps {
   auth: AuthService;
   context: SessionContext;
@@ -34,9 +30,18 @@ export interface LoginCtrlDeps {
   storage: Pick<StorageService, 'isAvailable'>;
   env: Env;
   boot: Pick<BootValues, 'isUniversalApp'>;
-  timers: Timers;
   events: Pick<EventBus, 'on'>;
 }
+
+const DEFAULTS: Defaults<LoginCtrlDeps> = {
+  auth: getAuth,
+  context: getContext,
+  shell: getShell,
+  storage: getStorage,
+  env: () => envValues,
+  boot: () => bootValues,
+  events: () => appEvents,
+};
 
 /** Route parameters and query of `pub.login`. */
 export interface LoginEntry {
@@ -144,11 +149,6 @@ function link(opts: IconButtonOpts | undefined, text: string): LinkOpts {
   return { text: opts?.text || text, icon: opts?.icon, type: opts?.type };
 }
 
-const defaultTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 /**
  * View model of the login screen: PIN sign-in by number or e-mail, the PIN dialog, public
  * sign-in, the way to registration and number change, terms and conditions, and the opening
@@ -159,31 +159,22 @@ export class LoginCtrl {
   /** false when the browser keeps nothing between runs (private browsing) */
   readonly storageAvailable: boolean;
 
-  private readonly auth: AuthService;
-  private readonly context: SessionContext;
-  private readonly shell: ShellOperations;
-  private readonly env: Env;
+  private readonly deps: Readonly<LoginCtrlDeps>;
   private readonly session: SessionReads;
-  private readonly timers: Timers;
-  private readonly events: Pick<EventBus, 'on'>;
-
-  /** timers still to run */
-  private readonly pending = new Set<unknown>();
+  /** one visit: from entering the screen to leaving it (the first one begins when built) */
+  private readonly scope = new ScreenScope();
   /** requests whose answers are still to come */
   private readonly inFlight = new Set<symbol>();
-  private pinWaitTimer: unknown = null;
-  private offBusyLogin: (() => void) | null = null;
-  private active = true;
+  private stopPinTimer: Dispose | null = null;
 
   constructor(deps: Partial<LoginCtrlDeps> = {}) {
-    this.auth = deps.auth ?? getAuth();
-    this.context = deps.context ?? getContext();
-    this.shell = deps.shell ?? getShell();
-    this.env = deps.env ?? envValues;
-    this.session = readSession({ env: this.env, boot: deps.boot, context: this.context });
-    this.timers = deps.timers ?? defaultTimers;
-    this.events = deps.events ?? appEvents;
-    this.storageAvailable = (deps.storage ?? getStorage()).isAvailable();
+    this.deps = withDefaults(deps, DEFAULTS);
+    this.session = readSession({
+      env: this.deps.env,
+      boot: this.deps.boot,
+      context: () => this.deps.context,
+    });
+    this.storageAvailable = this.deps.storage.isAvailable();
 
     const view = this.view;
     this.state = reactive<LoginState>({
@@ -208,6 +199,22 @@ export class LoginCtrl {
     });
     this.evalRegisLinks();
     this.listenBusyLogin();
+  }
+
+  private get auth(): AuthService {
+    return this.deps.auth;
+  }
+
+  private get context(): SessionContext {
+    return this.deps.context;
+  }
+
+  private get shell(): ShellOperations {
+    return this.deps.shell;
+  }
+
+  private get env(): Env {
+    return this.deps.env;
   }
 
   private get options(): DomainOptions {
@@ -257,13 +264,14 @@ export class LoginCtrl {
 
   /** Every entry of the screen, with the route's parameters and query. */
   enter(params: LoginEntry = {}): void {
-    this.active = true;
+    this.scope.enter();
+    this.stopPinTimer = null;
     this.listenBusyLogin();
     const s = this.state;
     s.checkin = params.checkin || undefined;
     s.go = params.go || undefined;
     // a sign-in that ran out while the screen was away leaves no stale busy state behind
-    if (this.inFlight.size === 0 && this.pending.size === 0 && !s.terms.open) s.busy = false;
+    if (this.inFlight.size === 0 && !s.terms.open) s.busy = false;
 
     const msisdn = params.msisdn ? digitsOnly(String(params.msisdn)) : '';
     if (msisdn) {
@@ -281,12 +289,8 @@ export class LoginCtrl {
 
   /** Stops every timer and listener of the screen. */
   leave(): void {
-    this.active = false;
-    for (const handle of this.pending) this.timers.clearTimeout(handle);
-    this.pending.clear();
-    this.pinWaitTimer = null;
-    this.offBusyLogin?.();
-    this.offBusyLogin = null;
+    this.scope.leave();
+    this.stopPinTimer = null;
     this.state.pinOnItsWay = false;
     this.state.pinDialog.open = false;
   }
@@ -509,18 +513,15 @@ export class LoginCtrl {
     this.stopPinWait();
     this.state.pinOnItsWay = true;
     this.state.focusPin = true;
-    this.pinWaitTimer = this.later(L.pinWait, () => {
-      this.pinWaitTimer = null;
+    this.stopPinTimer = this.later(L.pinWait, () => {
+      this.stopPinTimer = null;
       this.state.pinOnItsWay = false;
     });
   }
 
   private stopPinWait(): void {
-    if (this.pinWaitTimer !== null) {
-      this.timers.clearTimeout(this.pinWaitTimer);
-      this.pending.delete(this.pinWaitTimer);
-      this.pinWaitTimer = null;
-    }
+    this.stopPinTimer?.();
+    this.stopPinTimer = null;
     this.state.pinOnItsWay = false;
   }
 
@@ -634,20 +635,16 @@ export class LoginCtrl {
   }
 
   private listenBusyLogin(): void {
-    this.offBusyLogin ??= this.events.on('busyLogin', () => {
-      this.state.busy = false;
-    });
+    this.scope.listen(() =>
+      this.deps.events.on('busyLogin', () => {
+        this.state.busy = false;
+      }),
+    );
   }
 
-  /** Runs fn after ms unless the screen is left first. */
-  private later(ms: number, fn: () => void): unknown {
-    if (!this.active) return null;
-    const handle = this.timers.setTimeout(() => {
-      this.pending.delete(handle);
-      fn();
-    }, ms);
-    this.pending.add(handle);
-    return handle;
+  /** Runs fn after ms unless the screen is left first; returns its cancel. */
+  private later(ms: number, fn: () => void): Dispose {
+    return this.scope.timeout(fn, ms);
   }
 
   /** Marks a request in flight (its answer may still change the screen). */

@@ -57,7 +57,7 @@ function make(events = new EventBus(), log = vi.fn()) {
     memberId: () => 'm1',
     env: { apiBaseUrl: base, entryCode: 'orlo', uuid: 'u1' },
   });
-  return new FileUploadCtrl('idea42', { env: { apiBaseUrl: base }, files: () => files, events, log });
+  return new FileUploadCtrl('idea42', { env: { apiBaseUrl: base }, files, events, log });
 }
 
 const picked = () =>
@@ -133,7 +133,7 @@ describe('FileUploadCtrl', () => {
     const ctrl = new FileUploadCtrl('i', {
       http: stub,
       env: { apiBaseUrl: '' },
-      files: () => ({ setItemUrls: (r) => r }),
+      files: { setItemUrls: (r) => r },
       events: new EventBus(),
     });
     await ctrl.upload(new File(['abc'], 'a.txt'));

@@ -5,10 +5,10 @@
  */
 import { reactive } from 'vue';
 import type { AxiosInstance, AxiosProgressEvent } from 'axios';
-import type { Env } from '@/core/boot/env';
-import { readSession, type SessionReads } from '@/core/session';
+import { env, type Env } from '@/core/boot/env';
 import { http } from '@/core/http/http';
 import { getLog } from '@/core/context/log';
+import { ScreenScope, withDefaults, type Defaults } from '@/core/screen';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import type { FileServiceApi } from './contracts';
 import type { FileFields } from './contracts';
@@ -23,11 +23,11 @@ export const FILE_SIZE_NOTICE = '*File size limit: 15MB';
 export type PickedFile = Blob & { name?: string; caption?: string; description?: string };
 
 export interface FileUploadDeps {
-  http?: AxiosInstance;
-  env?: Pick<Env, 'apiBaseUrl'>;
-  files?: () => Pick<FileServiceApi, 'setItemUrls'>;
-  events?: Pick<EventBus, 'emit'>;
-  log?: (message: string, data: Record<string, unknown>) => void;
+  http: AxiosInstance;
+  env: Pick<Env, 'apiBaseUrl'>;
+  files: Pick<FileServiceApi, 'setItemUrls'>;
+  events: Pick<EventBus, 'emit'>;
+  log: (message: string, data: Record<string, unknown>) => void;
 }
 
 const defaultLog = (message: string, data: Record<string, unknown>) => {
@@ -35,24 +35,24 @@ const defaultLog = (message: string, data: Record<string, unknown>) => {
   void getLog().logDebug('FileUploadCtrl', message, data);
 };
 
+const DEFAULTS: Defaults<FileUploadDeps> = {
+  http: () => http,
+  env: () => env,
+  files: getFileService,
+  events: () => appEvents,
+  log: () => defaultLog,
+};
+
 export class FileUploadCtrl {
   readonly state = reactive({ progressPercentage: 0 });
-  private readonly http: AxiosInstance;
-  private readonly session: SessionReads;
-  private readonly files: () => Pick<FileServiceApi, 'setItemUrls'>;
-  private readonly events: Pick<EventBus, 'emit'>;
-  private readonly log: (message: string, data: Record<string, unknown>) => void;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly deps: Readonly<FileUploadDeps>;
+  private readonly scope = new ScreenScope();
 
   constructor(
     readonly ideaId: string,
-    deps: FileUploadDeps = {},
+    deps: Partial<FileUploadDeps> = {},
   ) {
-    this.http = deps.http ?? http;
-    this.session = readSession({ env: deps.env });
-    this.files = deps.files ?? getFileService;
-    this.events = deps.events ?? appEvents;
-    this.log = deps.log ?? defaultLog;
+    this.deps = withDefaults(deps, DEFAULTS);
   }
 
   /** Uploads a picked file; resolves with the stored file's record, or null when it failed. */
@@ -66,27 +66,25 @@ export class FileUploadCtrl {
     form.append('metadata', JSON.stringify({ ideaId: this.ideaId, info }));
     form.append('file', file, file.name || 'file');
     try {
-      const res = await this.http.post<FileFields>(`${this.session.apiBaseUrl()}/files/upload`, form, {
+      const res = await this.deps.http.post<FileFields>(`${this.deps.env.apiBaseUrl}/files/upload`, form, {
         onUploadProgress: (e: AxiosProgressEvent) => {
           if (e.total) this.state.progressPercentage = Math.floor((100 * e.loaded) / e.total);
         },
       });
-      const rec = this.files().setItemUrls(res.data ?? {});
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
+      const rec = this.deps.files.setItemUrls(res.data ?? {});
+      // a widget that is gone by now resets nothing and announces nothing
+      this.scope.timeout(() => {
         this.state.progressPercentage = 0;
-        this.events.emit('fileUpload', this.ideaId);
+        this.deps.events.emit('fileUpload', this.ideaId);
       }, UPLOAD_RESET_MS);
-      this.timers.add(timer);
       return rec;
     } catch (err) {
-      this.log('The file was not uploaded', { ideaId: this.ideaId, error: String(err) });
+      this.deps.log('The file was not uploaded', { ideaId: this.ideaId, error: String(err) });
       return null;
     }
   }
 
   leave(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.scope.leave();
   }
 }

@@ -2,6 +2,7 @@ import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { readSession } from '@/core/session';
 import { iconFor } from '@/ui/icons';
+import { withDefaults, type Defaults } from '@/core/screen';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
 import type { NavIcon } from './types';
@@ -60,15 +61,18 @@ export interface AppTabsDeps {
   shell: Pick<ShellOperations, 'goHome'>;
 }
 
+const DEFAULTS: Defaults<AppTabsDeps> = { context: getContext, shell: getShell };
+
 /** View model of the tab bar below the app's screens. */
 export class AppTabsCtrl {
-  private readonly context: SessionContext;
-  private readonly shell: () => Pick<ShellOperations, 'goHome'>;
+  private readonly deps: Readonly<AppTabsDeps>;
 
   constructor(deps: Partial<AppTabsDeps> = {}) {
-    this.context = deps.context ?? getContext();
-    const shell = deps.shell;
-    this.shell = () => shell ?? getShell();
+    this.deps = withDefaults(deps, DEFAULTS);
+  }
+
+  private get context(): SessionContext {
+    return this.deps.context;
   }
 
   /** The domain's entry code, the tab bar's style hook. */
@@ -114,6 +118,6 @@ export class AppTabsCtrl {
 
   /** The Home tab: shell navigation back to the home screen. */
   goHome(): Promise<void> {
-    return this.shell().goHome();
+    return this.deps.shell.goHome();
   }
 }

@@ -53,10 +53,10 @@ function goKeys(): GoKeyService {
 
 function gotoCtrl(service = goKeys(), ready: { context?: Promise<unknown>; badges?: Promise<void> } = {}) {
   return new GotoCtrl({
-    context: () => ({ ready: (ready.context ?? Promise.resolve()) as never }),
-    badges: () => ({ ready: ready.badges ?? Promise.resolve() }),
-    goKeys: () => service,
-    shell: () => ({ goHome: async () => void calls.push('home') }),
+    context: { ready: (ready.context ?? Promise.resolve()) as never },
+    badges: { ready: ready.badges ?? Promise.resolve() },
+    goKeys: service,
+    shell: { goHome: async () => void calls.push('home') },
     hideLoading: async () => void calls.push('hideLoading'),
   });
 }

@@ -7,6 +7,7 @@ import { loadingController } from '@ionic/core/components';
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { fromPromise, LoadState, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
 import { getBadgeService } from '@/notifications';
@@ -14,10 +15,10 @@ import type { BadgeServiceApi } from '@/notifications/contracts';
 import { getGoKeyService, type GoKeyService } from './GoKeyService';
 
 export interface GotoDeps {
-  context: () => Pick<SessionContext, 'ready'>;
-  badges: () => Pick<BadgeServiceApi, 'ready'>;
-  goKeys: () => Pick<GoKeyService, 'resolve'>;
-  shell: () => Pick<ShellOperations, 'goHome'>;
+  context: Pick<SessionContext, 'ready'>;
+  badges: Pick<BadgeServiceApi, 'ready'>;
+  goKeys: Pick<GoKeyService, 'resolve'>;
+  shell: Pick<ShellOperations, 'goHome'>;
   hideLoading: () => Promise<void>;
 }
 
@@ -27,46 +28,49 @@ export async function hideLoadingIndicator(): Promise<void> {
   if (top) await top.dismiss();
 }
 
-const defaultDeps: GotoDeps = {
+const DEFAULTS: Defaults<GotoDeps> = {
   context: getContext,
   badges: getBadgeService,
   goKeys: getGoKeyService,
   shell: getShell,
-  hideLoading: hideLoadingIndicator,
+  hideLoading: () => hideLoadingIndicator,
 };
 
 export class GotoCtrl {
-  readonly state = reactive({ key: '' as string, resolving: false });
-  /** counts entries and departures, so that a late answer never acts for a screen that was left */
-  private visit = 0;
+  readonly state: { key: string } = reactive({ key: '' });
+  /** one visit: a late answer never acts for a screen that was left */
+  private readonly scope = new ScreenScope();
+  /** pending while the key is being resolved */
+  readonly loadState = new LoadState<void>({ scope: this.scope });
+  private readonly deps: Readonly<GotoDeps>;
 
-  constructor(private readonly deps: GotoDeps = defaultDeps) {}
+  constructor(deps: Partial<GotoDeps> = {}) {
+    this.deps = withDefaults(deps, DEFAULTS);
+  }
 
   /** Each time the screen is entered, with the key of its address. */
   async enter(key?: string | null): Promise<void> {
-    const visit = ++this.visit;
-    const isCurrent = () => visit === this.visit;
+    this.scope.enter();
+    const isCurrent = this.scope.current();
     this.state.key = key ?? '';
-    await this.deps.context().ready;
-    await this.deps.badges().ready;
+    await this.deps.context.ready;
+    await this.deps.badges.ready;
     if (!isCurrent()) return;
     await this.deps.hideLoading().catch(() => undefined);
     if (!key) {
-      await this.deps.shell().goHome();
+      await this.deps.shell.goHome();
       return;
     }
-    this.state.resolving = true;
-    try {
-      await this.deps.goKeys().resolve(key, { clearBadges: true, replace: true, isCurrent });
-    } catch (err) {
-      console.error('Go key not resolved', err);
-    } finally {
-      if (isCurrent()) this.state.resolving = false;
-    }
+    await this.loadState.run(() =>
+      fromPromise(
+        this.deps.goKeys
+          .resolve(key, { clearBadges: true, replace: true, isCurrent })
+          .catch((err: unknown) => console.error('Go key not resolved', err)),
+      ),
+    );
   }
 
   leave(): void {
-    this.visit++;
-    this.state.resolving = false;
+    this.scope.leave();
   }
 }

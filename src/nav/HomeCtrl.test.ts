@@ -104,6 +104,14 @@ function setup(opts: Setup = {}) {
   return { ctrl, context, navs, newNavs, storage, events, shell, makeReady };
 }
 
+/** The screen state with the error panel of its load state. */
+const view = (ctrl: HomeCtrl) => ({
+  ...ctrl.state,
+  notFound: ctrl.loadState.failed,
+  errorHeader: ctrl.loadState.errorHeader,
+  errorText: ctrl.loadState.errorText,
+});
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -135,13 +143,13 @@ describe('home screen timeline', () => {
     const { ctrl, context, navs, makeReady } = setup({ answers: [failed(-1)] });
     await makeReady();
     await vi.advanceTimersByTimeAsync(300);
-    expect([ctrl.state.errorHeader, ctrl.state.lastLang]).toEqual([NAV_TEXTS.offlineHeader, 'English']);
+    expect([view(ctrl).errorHeader, ctrl.state.lastLang]).toEqual([NAV_TEXTS.offlineHeader, 'English']);
     Object.assign(context, change);
     ctrl.enter();
     expect(navs.getOneNav).toHaveBeenCalledTimes(loads);
     // an entry that does not load returns the error texts to their defaults
     if (loads === 1)
-      expect([ctrl.state.errorHeader, ctrl.state.doneLoading]).toEqual([NAV_TEXTS.errorHeader, true]);
+      expect([view(ctrl).errorHeader, ctrl.state.doneLoading]).toEqual([NAV_TEXTS.errorHeader, true]);
     else expect(ctrl.state.doneLoading).toBe(false);
   });
 
@@ -155,7 +163,7 @@ describe('home screen timeline', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(ctrl.slideshow.state.shown).toBe(true);
     await ctrl.reload();
-    expect(ctrl.state).toMatchObject({ homeNav: null, notFound: true, errorHeader: header, errorText: text });
+    expect(view(ctrl)).toMatchObject({ homeNav: null, notFound: true, errorHeader: header, errorText: text });
     expect([ctrl.slideshow.state.shown, ctrl.slideshow.running]).toEqual([false, false]);
   });
 

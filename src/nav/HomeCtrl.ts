@@ -3,6 +3,7 @@ import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { readSession, realtimeEnabled } from '@/core/session';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
+import { fromResponse, LoadState, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
 import { getShell } from '@/core/shell/shell';
 import { buildMenuEntries, type SideEntryRecord } from '@/core/shell/sideMenu';
 import { shellState as sharedShellState, type ShellState } from '@/core/shell/state';
@@ -12,7 +13,7 @@ import { createDownloadState } from '@/media';
 import type { GoKeyServiceApi, NavServiceApi, NewNavsApi } from './contracts';
 import type { DownloadState } from '@/media/contracts';
 import { getGoKeyService } from './GoKeyService';
-import { loadedItem, NAV_TEXTS, rowsOf, type Done } from './NavCtrl';
+import { hasItem, NAV_ERROR_TEXTS, rowsOf, type Done } from './NavCtrl';
 import { getNavService } from './NavService';
 import { navToItem } from './navToItem';
 import { getNewNavs } from './NewNavsService';
@@ -88,9 +89,6 @@ export interface HomeCtrlDeps {
 
 export interface HomeState {
   homeNav: NavItem | null;
-  notFound: boolean;
-  errorHeader: string;
-  errorText: string;
   pageTitle: string;
   doneLoading: boolean;
   /** domain id and language of the last load */
@@ -103,6 +101,22 @@ export interface HomeState {
   pickedVideo: NavItem | null;
 }
 
+const DEFAULTS: Defaults<HomeCtrlDeps> = {
+  navs: getNavService,
+  newNavs: getNewNavs,
+  goKeys: getGoKeyService,
+  shell: getShell,
+  context: getContext,
+  events: () => appEvents,
+  storage: getStorage,
+  shellState: () => sharedShellState,
+  userAgent: () => globalThis.navigator?.userAgent ?? '',
+  realtimeOn: () => realtimeEnabled,
+  slideshow: () => new Slideshow(),
+  navToItem: () => navToItem,
+  downloads: createDownloadState,
+};
+
 /**
  * View model of the home screen: the domain's home nav with its slideshow, the what's-new
  * entry, the rows, the add-to-home hint, and reloads when the domain or language changes.
@@ -111,37 +125,24 @@ export class HomeCtrl {
   readonly state: HomeState;
   readonly slideshow: Slideshow;
   readonly downloads: DownloadState;
+  /** from building the screen until it is gone: its timers and loads */
+  private readonly life = new ScreenScope();
+  /** one visit: from entering the screen to leaving it (the first one begins when built) */
+  private readonly visit = new ScreenScope();
+  /** the home nav's load: the error panel (not-found flag) and its texts */
+  readonly loadState = new LoadState<NavItem>({ scope: this.life, errorTexts: NAV_ERROR_TEXTS });
 
-  private readonly deps: Omit<HomeCtrlDeps, 'slideshow' | 'downloads'>;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private offReload: (() => void) | null = null;
-  private loadSeq = 0;
+  private readonly deps: Readonly<HomeCtrlDeps>;
+  private readonly stopSlides = () => this.slideshow.stop();
   private loadStarted = false;
-  private active = true;
-  private disposed = false;
 
   constructor(deps: Partial<HomeCtrlDeps> = {}) {
-    this.deps = {
-      navs: deps.navs ?? getNavService(),
-      newNavs: deps.newNavs ?? getNewNavs(),
-      goKeys: deps.goKeys ?? getGoKeyService(),
-      shell: deps.shell ?? getShell(),
-      context: deps.context ?? getContext(),
-      events: deps.events ?? appEvents,
-      storage: deps.storage ?? getStorage(),
-      shellState: deps.shellState ?? sharedShellState,
-      userAgent: deps.userAgent ?? globalThis.navigator?.userAgent ?? '',
-      realtimeOn: deps.realtimeOn ?? realtimeEnabled,
-      navToItem: deps.navToItem ?? navToItem,
-    };
-    this.slideshow = deps.slideshow ?? new Slideshow();
-    this.downloads = deps.downloads ?? createDownloadState();
+    this.deps = withDefaults(deps, DEFAULTS);
+    this.slideshow = this.deps.slideshow;
+    this.downloads = this.deps.downloads;
     const c = this.deps.context;
     this.state = reactive<HomeState>({
       homeNav: null,
-      notFound: false,
-      errorHeader: NAV_TEXTS.errorHeader,
-      errorText: NAV_TEXTS.errorText,
       pageTitle: c.startHeader,
       doneLoading: false,
       lastDomainId: 0,
@@ -155,7 +156,7 @@ export class HomeCtrl {
 
     void c.ready.then(
       () => {
-        if (this.disposed) return;
+        if (!this.life.active) return;
         // the layout is chosen once, from the options of the ready context
         this.state.layout = homeLayout(c.domainOptions?.entryPointType);
         if (!this.loadStarted) void this.load();
@@ -174,11 +175,7 @@ export class HomeCtrl {
   }
 
   private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.disposed) fn();
-    }, ms);
-    this.timers.add(t);
+    this.life.timeout(fn, ms);
   }
 
   private currentDomainId(): string | number {
@@ -236,38 +233,31 @@ export class HomeCtrl {
 
   /** Every entry of the screen. */
   enter(): void {
-    this.active = true;
+    this.visit.enter();
     const s = this.state;
     s.pageTitle = this.context.startHeader;
-    this.offReload?.();
-    this.offReload = this.deps.events.on('newNav-notification-received', () => void this.load());
+    this.visit.listen(() => this.deps.events.on('newNav-notification-received', () => void this.load()));
     if (!this.context.isReady) return;
     if (!this.loadStarted || s.lastDomainId !== this.currentDomainId() || s.lastLang !== this.currentLang()) {
       s.doneLoading = false;
       void this.load();
     } else {
-      s.errorHeader = NAV_TEXTS.errorHeader;
-      s.errorText = NAV_TEXTS.errorText;
+      this.loadState.resetTexts();
       // the slideshow stopped when the screen was left: it carries on from the shared position
-      if (s.homeNav && !s.notFound) this.slideshow.start(s.homeNav);
+      if (s.homeNav && !this.loadState.failed) this.startSlides(s.homeNav);
     }
   }
 
   leave(): void {
-    this.active = false;
+    this.visit.leave();
     // the next entry counts as a fresh screen for the pulse insertions
     this.state.pulseInsertions = 0;
-    this.slideshow.stop();
-    this.offReload?.();
-    this.offReload = null;
   }
 
   /** The screen is gone: every timer stops. */
   dispose(): void {
     this.leave();
-    this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.life.leave();
   }
 
   /** Loads the home nav (first load, pull-to-refresh, Retry, go home, new nav items). */
@@ -276,30 +266,33 @@ export class HomeCtrl {
     this.loadStarted = true;
     s.lastDomainId = this.currentDomainId();
     s.lastLang = this.currentLang();
-    const seq = ++this.loadSeq;
-    const res = await this.deps.navs.getOneNav(HOME_NAV_ID, null);
-    if (seq !== this.loadSeq || this.disposed) {
+    const answer = await this.loadState.run(() =>
+      fromResponse(this.deps.navs.getOneNav(HOME_NAV_ID, null), hasItem),
+    );
+    if (!answer) {
       done?.();
       return;
     }
-    const nav = loadedItem(res);
-    if (nav) {
+    if (answer.ok) {
+      const nav = answer.data;
       s.homeNav = nav;
-      if (this.active) this.slideshow.start(nav);
+      this.startSlides(nav);
       this.maybeInsertPulses(nav);
-      s.notFound = false;
     } else {
-      const offline = res?.status === -1;
       s.homeNav = null;
-      s.errorHeader = offline ? NAV_TEXTS.offlineHeader : NAV_TEXTS.errorHeader;
-      s.errorText = offline ? NAV_TEXTS.offlineText : NAV_TEXTS.errorText;
-      s.notFound = true;
       this.slideshow.hide();
     }
     this.later(() => {
       s.doneLoading = true;
       done?.();
     }, DONE_LOADING_DELAY);
+  }
+
+  /** The slideshow runs while the screen is shown and stops when it is left. */
+  private startSlides(nav: NavItem): void {
+    if (!this.visit.active) return;
+    this.slideshow.start(nav);
+    this.visit.own(this.stopSlides);
   }
 
   reload(done?: Done): Promise<void> {

@@ -59,6 +59,14 @@ function setup(answers: HttpResponse<NavItem>[] = [], contextFields: Record<stri
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The screen state with the error panel of its load state. */
+const view = (ctrl: NavCtrl) => ({
+  ...ctrl.state,
+  notFound: ctrl.loadState.failed,
+  errorHeader: ctrl.loadState.errorHeader,
+  errorText: ctrl.loadState.errorText,
+});
+
 beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
 afterEach(() => vi.useRealTimers());
 
@@ -83,7 +91,7 @@ describe('nav screen loading', () => {
       expect(slideshow.running).toBe(true);
       const done = vi.fn();
       await ctrl.reload(done);
-      expect(ctrl.state).toMatchObject({ item: null, notFound: true, errorHeader: header, errorText: text });
+      expect(view(ctrl)).toMatchObject({ item: null, notFound: true, errorHeader: header, errorText: text });
       expect([slideshow.state.shown, slideshow.running, done.mock.calls.length]).toEqual([false, false, 1]);
     },
   );
@@ -96,7 +104,7 @@ describe('nav screen loading', () => {
     const { ctrl } = setup([ok(data as unknown as NavItem)]);
     ctrl.enter({ id: 'n1' });
     await settle();
-    expect(ctrl.state).toMatchObject({
+    expect(view(ctrl)).toMatchObject({
       item: null,
       notFound: true,
       errorHeader: NAV_TEXTS.errorHeader,
@@ -118,10 +126,10 @@ describe('nav screen loading', () => {
     pending.shift()!(failed(500));
     await settle();
     void ctrl.reload();
-    expect([ctrl.state.notFound, ctrl.showLoading]).toEqual([true, false]);
+    expect([ctrl.loadState.failed, ctrl.showLoading]).toEqual([true, false]);
     // leaving ends the wait: an answer that never comes leaves nothing behind
     ctrl.leave();
-    expect(ctrl.state.loading).toBe(false);
+    expect(ctrl.loadState.pending).toBe(false);
   });
 
   it('leaves for the campaign screen, as a new root, when the item is a campaign', async () => {
@@ -137,7 +145,7 @@ describe('nav screen loading', () => {
     ctrl.enter({ id: 'n1' });
     await settle();
     await ctrl.reload();
-    expect(ctrl.state).toMatchObject({
+    expect(view(ctrl)).toMatchObject({
       notFound: false,
       errorHeader: NAV_TEXTS.errorHeader,
       errorText: NAV_TEXTS.errorText,
@@ -299,7 +307,7 @@ describe('nav search', () => {
     await settle();
     ctrl.state.text = 'roster';
     await ctrl.search();
-    expect([ctrl.title, ctrl.resultsHtml, ctrl.state.text, ctrl.state.searching]).toEqual([
+    expect([ctrl.title, ctrl.resultsHtml, ctrl.state.text, ctrl.loadState.pending]).toEqual([
       'Find',
       '<p>Type a word</p>',
       'roster',
@@ -322,18 +330,18 @@ describe('nav search', () => {
       context: { domainOptions: {} } as unknown as SessionContext,
     });
     ctrl.enter({ id: 's1' });
-    expect(ctrl.state.searching).toBe(true);
+    expect(ctrl.loadState.pending).toBe(true);
     pending.shift()!(ok({ _id: 's1', htmlText: '<p>ok</p>' }));
     await settle();
-    expect(ctrl.state.searching).toBe(false);
+    expect(ctrl.loadState.pending).toBe(false);
     void ctrl.search();
-    expect(ctrl.state.searching).toBe(true);
+    expect(ctrl.loadState.pending).toBe(true);
     ctrl.leave();
-    expect(ctrl.state.searching).toBe(false);
+    expect(ctrl.loadState.pending).toBe(false);
     // the late answer changes nothing
     pending.shift()!(ok({ _id: 's1', htmlText: '<p>late</p>' }));
     await settle();
-    expect([ctrl.state.searching, ctrl.resultsHtml]).toEqual([false, '<p>ok</p>']);
+    expect([ctrl.loadState.pending, ctrl.resultsHtml]).toEqual([false, '<p>ok</p>']);
   });
 
   it('loads nothing on entry without an id', async () => {

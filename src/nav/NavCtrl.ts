@@ -6,6 +6,14 @@ import type { HttpResponse } from '@/core/http/http';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
+import {
+  fromResponse,
+  LoadState,
+  OFFLINE_TEXTS,
+  ScreenScope,
+  withDefaults,
+  type Defaults,
+} from '@/core/screen';
 import { createDownloadState } from '@/media';
 import type { GoKeyServiceApi, NavServiceApi } from './contracts';
 import type { DownloadState } from '@/media/contracts';
@@ -18,8 +26,8 @@ import type { NavItem, Slide } from './types';
 export const NAV_TEXTS = {
   errorHeader: 'Oops, something is wrong!',
   errorText: 'The item you are looking for has either expired or is not enabled anymore.',
-  offlineHeader: 'Offline?',
-  offlineText: 'Data or Wifi required for access. Please connect to view the app',
+  offlineHeader: OFFLINE_TEXTS.header,
+  offlineText: OFFLINE_TEXTS.text,
   pullSuffix: ': Pull to refresh...',
   feedback: 'Feedback',
   retry: 'Retry',
@@ -76,15 +84,27 @@ export interface NavCtrlDeps {
   downloads: DownloadState;
 }
 
+const DEFAULTS: Defaults<NavCtrlDeps> = {
+  navs: getNavService,
+  goKeys: getGoKeyService,
+  shell: getShell,
+  context: getContext,
+  events: () => appEvents,
+  slideshow: () => new Slideshow(),
+  navToItem: () => navToItem,
+  downloads: createDownloadState,
+};
+
+/** The panel of a failed load, unless there is no connection. */
+export const NAV_ERROR_TEXTS = { header: NAV_TEXTS.errorHeader, text: NAV_TEXTS.errorText } as const;
+
+/** A successful answer that carries an item. */
+export const hasItem = (res: HttpResponse<NavItem>): boolean => loadedItem(res) !== null;
+
 export interface NavState {
   navId: string;
   meta: string;
   item: NavItem | null;
-  notFound: boolean;
-  /** a load is under way */
-  loading: boolean;
-  errorHeader: string;
-  errorText: string;
   /** the video handed to the screen's player */
   pickedVideo: NavItem | null;
 }
@@ -97,34 +117,19 @@ export class NavCtrl {
   readonly state: NavState;
   readonly slideshow: Slideshow;
   readonly downloads: DownloadState;
+  /** one visit: from entering the screen to leaving it */
+  private readonly scope = new ScreenScope();
+  /** loading, the error panel (not-found flag) and its texts */
+  readonly loadState = new LoadState<NavItem>({ scope: this.scope, errorTexts: NAV_ERROR_TEXTS });
 
-  private readonly deps: Omit<NavCtrlDeps, 'slideshow' | 'downloads'>;
-  private offReload: (() => void) | null = null;
-  /** answers of earlier loads that arrive late are not shown */
-  private loadSeq = 0;
-  private active = false;
+  private readonly deps: Readonly<NavCtrlDeps>;
+  private readonly stopSlides = () => this.slideshow.stop();
 
   constructor(deps: Partial<NavCtrlDeps> = {}) {
-    this.deps = {
-      navs: deps.navs ?? getNavService(),
-      goKeys: deps.goKeys ?? getGoKeyService(),
-      shell: deps.shell ?? getShell(),
-      context: deps.context ?? getContext(),
-      events: deps.events ?? appEvents,
-      navToItem: deps.navToItem ?? navToItem,
-    };
-    this.slideshow = deps.slideshow ?? new Slideshow();
-    this.downloads = deps.downloads ?? createDownloadState();
-    this.state = reactive<NavState>({
-      navId: '',
-      meta: '',
-      item: null,
-      notFound: false,
-      loading: false,
-      errorHeader: NAV_TEXTS.errorHeader,
-      errorText: NAV_TEXTS.errorText,
-      pickedVideo: null,
-    });
+    this.deps = withDefaults(deps, DEFAULTS);
+    this.slideshow = this.deps.slideshow;
+    this.downloads = this.deps.downloads;
+    this.state = reactive<NavState>({ navId: '', meta: '', item: null, pickedVideo: null });
   }
 
   /** The screen title: the item's title, else its name. */
@@ -143,7 +148,7 @@ export class NavCtrl {
 
   /** The first load is under way: nothing to show yet but that it is coming. */
   get showLoading(): boolean {
-    return this.state.loading && !this.state.item && !this.state.notFound;
+    return this.loadState.pending && !this.state.item && !this.loadState.failed;
   }
 
   get showFeedback(): boolean {
@@ -152,21 +157,16 @@ export class NavCtrl {
 
   /** Every entry of the screen, with the route's id and meta. */
   enter(entry: NavEntry): void {
-    this.active = true;
+    this.scope.enter();
     this.state.navId = entry.id ?? '';
     this.state.meta = entry.meta ?? '';
-    this.offReload?.();
-    this.offReload = this.deps.events.on('newNav-notification-received', () => void this.load());
+    this.scope.listen(() => this.deps.events.on('newNav-notification-received', () => void this.load()));
     void this.load();
   }
 
+  /** Stops the listener and the slideshow; an answer still to come is not shown. */
   leave(): void {
-    this.active = false;
-    this.loadSeq++;
-    this.state.loading = false;
-    this.slideshow.stop();
-    this.offReload?.();
-    this.offReload = null;
+    this.scope.leave();
   }
 
   /** Pull-to-refresh and Retry. */
@@ -180,41 +180,37 @@ export class NavCtrl {
 
   async load(done?: Done): Promise<void> {
     const s = this.state;
-    const seq = ++this.loadSeq;
-    s.loading = true;
-    const res = await this.deps.navs.getOneNav(s.navId, s.meta ? { meta: s.meta } : null);
-    if (seq !== this.loadSeq) {
-      done?.();
-      return;
-    }
-    s.loading = false;
+    const answer = await this.loadState.run(() =>
+      fromResponse(this.deps.navs.getOneNav(s.navId, s.meta ? { meta: s.meta } : null), hasItem),
+    );
     try {
-      const item = loadedItem(res);
-      if (!item) {
-        const offline = res?.status === -1;
-        s.errorHeader = offline ? NAV_TEXTS.offlineHeader : NAV_TEXTS.errorHeader;
-        s.errorText = offline ? NAV_TEXTS.offlineText : NAV_TEXTS.errorText;
+      if (!answer) return;
+      if (!answer.ok) {
         s.item = null;
-        s.notFound = true;
         this.slideshow.hide();
         return;
       }
+      const item = answer.data;
       if (item.type === 'campaign') {
         this.slideshow.hide();
         await this.deps.shell.openFresh('app.campaign', { id: item.nextId ?? '' });
         return;
       }
-      s.notFound = false;
-      s.errorHeader = NAV_TEXTS.errorHeader;
-      s.errorText = NAV_TEXTS.errorText;
       if (this.deps.context.modules?.Pulse) this.insertPulses(item);
-      if (this.active) this.slideshow.start(item);
+      this.startSlides(item);
       // an answer that changes nothing (coming back to the screen) keeps the item shown, so
       // its rows, however many are rendered, are not made again
       if (!sameContent(s.item, item)) s.item = item;
     } finally {
       done?.();
     }
+  }
+
+  /** The slideshow runs while the screen is shown and stops when it is left. */
+  private startSlides(item: NavItem): void {
+    if (!this.scope.active) return;
+    this.slideshow.start(item);
+    this.scope.own(this.stopSlides);
   }
 
   /**

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { getApi, type TamrelAPI } from '@/core/http/api';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
-import { loadedItem, NAV_TEXTS, type Done } from './NavCtrl';
+import { fromResponse, LoadState, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
+import { hasItem, NAV_TEXTS, type Done } from './NavCtrl';
 import type { NavItem } from './types';
 
 export const NAV_SEARCH_TEXTS = {
@@ -15,24 +16,26 @@ export interface NavSearchDeps {
   context: SessionContext;
 }
 
+const DEFAULTS: Defaults<NavSearchDeps> = { api: getApi, context: getContext };
+
 export interface NavSearchState {
   navId: string;
   /** the search text as typed */
   text: string;
   /** the item as the server sent it; its text carries the rendered results */
   item: NavItem | null;
-  /** a search is under way */
-  searching: boolean;
 }
 
 /** View model of the nav search screen: the server renders the results into the item's text. */
 export class NavSearchCtrl {
-  readonly state: NavSearchState = reactive({ navId: '', text: '', item: null, searching: false });
-  private readonly deps: NavSearchDeps;
-  private loadSeq = 0;
+  readonly state: NavSearchState = reactive({ navId: '', text: '', item: null });
+  private readonly scope = new ScreenScope();
+  /** a search is under way while it is pending; a failed one keeps what the screen shows */
+  readonly loadState = new LoadState<NavItem>({ scope: this.scope });
+  private readonly deps: Readonly<NavSearchDeps>;
 
   constructor(deps: Partial<NavSearchDeps> = {}) {
-    this.deps = { api: deps.api ?? getApi(), context: deps.context ?? getContext() };
+    this.deps = withDefaults(deps, DEFAULTS);
   }
 
   get title(): string {
@@ -51,13 +54,13 @@ export class NavSearchCtrl {
   }
 
   enter(entry: { id?: string }): void {
+    this.scope.enter();
     this.state.navId = entry.id ?? '';
     if (this.state.navId) void this.load();
   }
 
   leave(): void {
-    this.loadSeq++;
-    this.state.searching = false;
+    this.scope.leave();
   }
 
   /** The Search button and pull-to-refresh: the same item with the current text. */
@@ -71,16 +74,11 @@ export class NavSearchCtrl {
       done?.();
       return;
     }
-    const seq = ++this.loadSeq;
     const q = text === '' ? null : { q: text };
-    this.state.searching = true;
-    const res = await this.deps.api.get<NavItem>(`/navs/${encodeURIComponent(navId)}`, q);
-    // a failed search keeps what the screen shows
-    const item = loadedItem(res);
-    if (seq === this.loadSeq) {
-      this.state.searching = false;
-      if (item) this.state.item = item;
-    }
+    const answer = await this.loadState.run(() =>
+      fromResponse(this.deps.api.get<NavItem>(`/navs/${encodeURIComponent(navId)}`, q), hasItem),
+    );
+    if (answer?.ok) this.state.item = answer.data;
     done?.();
   }
 }

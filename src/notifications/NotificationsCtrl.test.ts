@@ -79,20 +79,28 @@ function setup(
   return { ctrl, api, badges, context, shell, confirm, events, unread };
 }
 
+/** The screen state with the spinner and the error panel of its load state. */
+const view = (ctrl: NotificationsCtrl) => ({
+  ...ctrl.state,
+  spinner: !ctrl.loadState.everLoaded,
+  notFound: ctrl.loadState.failed,
+  errorHeader: ctrl.loadState.errorHeader,
+  errorText: ctrl.loadState.errorText,
+});
 const ids = (ctrl: NotificationsCtrl) => ctrl.state.messages.map((m) => m._id);
 const newIds = (ctrl: NotificationsCtrl) => ctrl.state.messages.filter((m) => m.isNew).map((m) => m._id);
 
 describe('NotificationsCtrl loading', () => {
   it('loads the member inbox, marks unread messages and makes msgCount follow them', async () => {
     const { ctrl, api, badges, context } = setup();
-    expect(ctrl.state.spinner).toBe(true);
+    expect(view(ctrl).spinner).toBe(true);
     await ctrl.start();
     expect(api.get).toHaveBeenCalledWith('/members/m-1001/messages');
     expect(badges.cleanupBadges).toHaveBeenCalled();
     expect(ids(ctrl)).toEqual(['p1', 'n1', 'n2', 's1', 'n3', 'o1']);
     expect(newIds(ctrl)).toEqual(['p1', 'n1', 'n2']);
     expect(context.msgCount).toBe(3);
-    expect(ctrl.state).toMatchObject({ spinner: false, notFound: false });
+    expect(view(ctrl)).toMatchObject({ spinner: false, notFound: false });
     expect(ctrl.title).toBe('Notifications');
     expect(ctrl.pullText).toBe('Orlo Group: Pull to refresh...');
   });
@@ -114,19 +122,19 @@ describe('NotificationsCtrl loading', () => {
       const done = vi.fn();
       await ctrl.pull(done);
       expect(done).toHaveBeenCalledTimes(1);
-      expect(ctrl.state).toMatchObject({ notFound: true, errorHeader: header, errorText: text });
+      expect(view(ctrl)).toMatchObject({ notFound: true, errorHeader: header, errorText: text });
       expect(ids(ctrl)).toHaveLength(6);
       await ctrl.pull();
-      expect(ctrl.state.notFound).toBe(false);
+      expect(view(ctrl).notFound).toBe(false);
     },
   );
 
   it('keeps the spinner until the first successful load', async () => {
     const { ctrl } = setup({ responses: [{ status: -1, statusText: '', data: null }] });
     await ctrl.start();
-    expect(ctrl.state).toMatchObject({ spinner: true, notFound: true });
+    expect(view(ctrl)).toMatchObject({ spinner: true, notFound: true });
     await ctrl.search();
-    expect(ctrl.state).toMatchObject({ spinner: false, notFound: false });
+    expect(view(ctrl)).toMatchObject({ spinner: false, notFound: false });
   });
 
   it('calls the screen "MY MESSAGES" for the kv domain', () => {

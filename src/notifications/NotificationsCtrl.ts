@@ -13,6 +13,14 @@ import type { SessionContext } from '@/core/context/contextTypes';
 import { readSession } from '@/core/session';
 import { DATE_FORMATS, formatDate, toDate, type DateInput } from '@/ui/dates';
 import { highlight } from '@/ui/filters';
+import {
+  fromResponse,
+  LoadState,
+  OFFLINE_TEXTS,
+  ScreenScope,
+  withDefaults,
+  type Defaults,
+} from '@/core/screen';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
@@ -25,8 +33,8 @@ export const NOTIFICATION_TEXTS = {
   search: 'Search',
   pullSuffix: ': Pull to refresh...',
   empty: 'Any past notifications will be shown here.',
-  offlineHeader: 'Offline?',
-  offlineText: 'Data or Wifi required for access. Please connect to view the app',
+  offlineHeader: OFFLINE_TEXTS.header,
+  offlineText: OFFLINE_TEXTS.text,
   clearAll: 'Clear all unread badges?',
   today: 'Today',
   yesterday: 'Yesterday',
@@ -69,11 +77,6 @@ export interface MessageRow {
 export interface NotificationsState {
   messages: MessageRecord[];
   searchText: string;
-  /** on until the first successful load */
-  spinner: boolean;
-  notFound: boolean;
-  errorHeader: string;
-  errorText: string;
   pullCount: number;
 }
 
@@ -178,32 +181,33 @@ function defaultConfirm(question: string): boolean {
     : false;
 }
 
+const DEFAULTS: Defaults<NotificationsDeps> = {
+  api: getApi,
+  badges: getBadgeService,
+  context: getContext,
+  events: () => appEvents,
+  shell: getShell,
+  confirm: () => defaultConfirm,
+  now: () => () => new Date(),
+};
+
+/** The inbox answered: only the status 200 counts as success. */
+const answered = (res: { status: number }): boolean => res.status === 200;
+
 export class NotificationsCtrl {
   readonly state: NotificationsState;
-  private readonly deps: NotificationsDeps;
-  private readonly stops: (() => void)[] = [];
-  private loadSeq = 0;
-  private active = true;
+  /** from building the screen until it is gone */
+  private readonly scope = new ScreenScope();
+  /**
+   * The spinner until the first answer, the error panel (empty texts unless there is no
+   * connection) over the earlier list, and the empty text.
+   */
+  readonly loadState = new LoadState<MessageRecord[]>({ scope: this.scope, isEmpty: () => this.isEmpty });
+  private readonly deps: Readonly<NotificationsDeps>;
 
   constructor(deps: Partial<NotificationsDeps> = {}) {
-    this.deps = {
-      api: deps.api ?? getApi(),
-      badges: deps.badges ?? getBadgeService(),
-      context: deps.context ?? getContext(),
-      events: deps.events ?? appEvents,
-      shell: deps.shell ?? getShell(),
-      confirm: deps.confirm ?? defaultConfirm,
-      now: deps.now ?? (() => new Date()),
-    };
-    this.state = reactive<NotificationsState>({
-      messages: [],
-      searchText: '',
-      spinner: true,
-      notFound: false,
-      errorHeader: '',
-      errorText: '',
-      pullCount: 0,
-    });
+    this.deps = withDefaults(deps, DEFAULTS);
+    this.state = reactive<NotificationsState>({ messages: [], searchText: '', pullCount: 0 });
   }
 
   get title(): string {
@@ -260,43 +264,35 @@ export class NotificationsCtrl {
 
   /** Once, when the screen is built: waits for the session and the badges, listens, loads. */
   async start(): Promise<void> {
-    this.stops.push(
-      this.deps.events.on('push-message-rx', (rec) => this.received(rec as MessageRecord | undefined)),
-      this.deps.events.on('notification-opened', (key) => this.opened(key)),
+    const events = this.deps.events;
+    this.scope.listen(() =>
+      events.on('push-message-rx', (rec) => this.received(rec as MessageRecord | undefined)),
     );
+    this.scope.listen(() => events.on('notification-opened', (key) => this.opened(key)));
     await this.deps.context.ready;
     await this.deps.badges.ready;
-    if (!this.active) return;
+    if (!this.scope.active) return;
     await this.load();
   }
 
   /** Loads the inbox; `done` ends the pull-to-refresh indicator, whatever the outcome. */
   async load(done?: () => void): Promise<void> {
-    const seq = ++this.loadSeq;
-    const current = () => this.active && seq === this.loadSeq;
     try {
       const memberId = text(this.deps.context.contact?._id);
-      const res = await this.deps.api.get<MessageRecord[]>(
-        `/members/${encodeURIComponent(memberId)}/messages`,
+      const answer = await this.loadState.run(() =>
+        fromResponse(
+          this.deps.api.get<MessageRecord[]>(`/members/${encodeURIComponent(memberId)}/messages`),
+          answered,
+        ),
       );
-      if (!current()) return;
-      const s = this.state;
-      if (res.status !== 200) {
-        const offline = res.status === -1;
-        s.notFound = true;
-        s.errorHeader = offline ? NOTIFICATION_TEXTS.offlineHeader : '';
-        s.errorText = offline ? NOTIFICATION_TEXTS.offlineText : '';
-        return;
-      }
-      s.spinner = false;
-      s.notFound = false;
-      s.errorHeader = '';
-      s.errorText = '';
+      // a failure keeps the list as it was
+      if (!answer?.ok) return;
       const badges = this.deps.badges;
       await badges.ready;
       await badges.cleanupBadges();
-      if (!current()) return;
-      const list = Array.isArray(res.data) ? res.data.filter((m) => m && typeof m === 'object') : [];
+      if (!answer.current()) return;
+      const list = Array.isArray(answer.data) ? answer.data.filter((m) => m && typeof m === 'object') : [];
+      const s = this.state;
       let unread = 0;
       for (const m of list) {
         if (!isNote(m)) continue;
@@ -358,9 +354,7 @@ export class NotificationsCtrl {
 
   /** When the screen goes away: no more live updates, late answers are dropped. */
   leave(): void {
-    this.active = false;
-    this.loadSeq++;
-    for (const stop of this.stops.splice(0)) stop();
+    this.scope.leave();
   }
 
   private received(rec: MessageRecord | undefined): void {

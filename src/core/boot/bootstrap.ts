@@ -4,11 +4,12 @@ import { titleOf, usableOptions, type DomainOptions } from './domainOptions';
 import { boot, env, useDomainOptions, wfDeploy } from './env';
 import { readKey, writeKey } from '../storage/localStore';
 import { NS_DEVICE } from '../storage/storage';
+import { OFFLINE_TEXTS } from '../screen/texts';
 
 export const TEXT_CANNOT_LOAD = 'Sorry, application cannot be loaded.';
 export const TEXT_INIT_ERROR = 'Error initialising the application: ';
 /** Shown after the failure text when the options request got no answer at all. */
-export const TEXT_NO_CONNECTION = 'Offline? Data or Wifi required for access. Please connect to view the app';
+export const TEXT_NO_CONNECTION = `${OFFLINE_TEXTS.header} ${OFFLINE_TEXTS.text}`;
 
 export interface BootstrapDeps {
   settings: Settings;
