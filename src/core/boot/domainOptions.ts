@@ -1,6 +1,5 @@
 /** The tenant configuration fetched at start from GET /domains/{entryCode}/options. */
-import { flag, idText, lenient, read, record, text } from '../http/answers';
-import * as v from 'valibot';
+import { countLike, flag, idText, lenient, list, read, record, text } from '../http/answers';
 
 export interface CountryRecord {
   /** dialling prefix as digits, e.g. "27" */
@@ -92,14 +91,6 @@ export function titleOf(options: DomainOptions): string {
   return options.startHeader || options.domainName || DEFAULT_TITLE;
 }
 
-const anyCount = v.pipe(
-  v.custom<number | string>((x) =>
-    typeof x === 'string' ? x.trim() !== '' && Number.isFinite(Number(x)) : Number.isFinite(x),
-  ),
-  v.transform(Number),
-);
-const list = v.custom<unknown[]>(Array.isArray);
-
 /**
  * The options as the client reads them. A field whose value is of another kind (a list for a
  * name, a text for a record) is left out, as if the platform had not sent it, so every reader
@@ -141,7 +132,7 @@ const OPTIONS = lenient({
   hasSplash: flag,
   privateSplash: flag,
   disableWhatsNew: flag,
-  splashCount: anyCount,
+  splashCount: countLike,
 });
 
 /** The options an answer holds; null when it is not a record at all. */

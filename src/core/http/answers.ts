@@ -22,6 +22,17 @@ export const text = v.string();
 /** A finite number. */
 export const count = v.pipe(v.number(), v.finite());
 
+/** A number, or a text that reads as one. */
+export const countLike = v.pipe(
+  v.custom<number | string>((x) =>
+    typeof x === 'string' ? x.trim() !== '' && Number.isFinite(Number(x)) : Number.isFinite(x),
+  ),
+  v.transform(Number),
+);
+
+/** A list, kept as it came. */
+export const list = v.custom<unknown[]>(Array.isArray);
+
 /** true or false. */
 export const flag = v.boolean();
 
