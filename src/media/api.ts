@@ -1,29 +1,11 @@
 /**
  * Content file records as the /content lists and file calls answer them, read at the edge.
- * Nav items of the file types and slides carry the same fields (`FILE_FIELDS`).
+ * Nav items of the file types and slides carry the same fields (`FILE_FIELDS`, contracts.ts).
  */
 import * as v from 'valibot';
 import type { ApiCallback, Query, TamrelAPI } from '@/core/http/api';
-import { countLike, flag, idText, lenient, listOf, read, record, text } from '@/core/http/answers';
-import type { FileFields } from './contracts';
-
-/** The fields of a content file record that the client reads. */
-export const FILE_FIELDS = {
-  _id: idText,
-  fileId: idText,
-  type: text,
-  filename: text,
-  fileName: text,
-  name: text,
-  url: text,
-  forceDownload: flag,
-  contentType: text,
-  thumbVer: countLike,
-  caption: text,
-  htmlText: text,
-  metadata: record,
-  member: record,
-};
+import { idText, lenient, listOf, read, text } from '@/core/http/answers';
+import { FILE_FIELDS, type FileFields } from './contracts';
 
 const FILE = lenient(FILE_FIELDS) as v.GenericSchema<unknown, FileFields>;
 const FILES = listOf(FILE);

@@ -1,6 +1,5 @@
 /** Content files: the file service with the address rules, downloads, file-type icons and the file link. */
 export { FileService, getFileService, resetFileServiceForTests } from './FileService';
-export { FILE_FIELDS } from './api';
 export { createDownloadState, downloadKey, downloadOf } from './downloads';
 export { extensionOf, fileIcon, NEUTRAL_FILE_ICON } from './fileIcon';
 export { default as FileLink } from './components/FileLink.vue';

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
-import type { HttpResponse } from '@/core/http/http';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
 import { createDownloadState } from '@/media';
+import { loadedItem } from './api';
 import type { GoKeyServiceApi, NavServiceApi } from './contracts';
 import type { DownloadState } from '@/media/contracts';
 import { getGoKeyService } from './GoKeyService';
@@ -24,21 +24,7 @@ export const NAV_TEXTS = {
   retry: 'Retry',
 } as const;
 
-/**
- * The item of a successful answer; null for a failure or an answer without an item (no body,
- * a text, or a list where the item's record belongs).
- */
-export function loadedItem(res: HttpResponse<NavItem> | null | undefined): NavItem | null {
-  const data: unknown = res?.data;
-  const ok =
-    !!res &&
-    res.status >= 200 &&
-    res.status < 300 &&
-    !!data &&
-    typeof data === 'object' &&
-    !Array.isArray(data);
-  return ok ? res.data : null;
-}
+export { loadedItem };
 
 /** Two loaded items say the same (as the platform sent them, or as shown since). */
 export function sameContent(a: NavItem | null, b: NavItem | null): boolean {

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { getApi, type TamrelAPI } from '@/core/http/api';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
-import { loadedItem, NAV_TEXTS, type Done } from './NavCtrl';
+import { getNav, loadedItem } from './api';
+import { NAV_TEXTS, type Done } from './NavCtrl';
 import type { NavItem } from './types';
 
 export const NAV_SEARCH_TEXTS = {
@@ -36,14 +37,12 @@ export class NavSearchCtrl {
   }
 
   get title(): string {
-    const name: unknown = this.state.item?.name;
-    return typeof name === 'string' ? name : '';
+    return this.state.item?.name ?? '';
   }
 
   /** The results the server rendered; none when the item carries no text. */
   get resultsHtml(): string {
-    const html: unknown = this.state.item?.htmlText;
-    return typeof html === 'string' ? html : '';
+    return this.state.item?.htmlText ?? '';
   }
 
   get pullText(): string {
@@ -74,7 +73,7 @@ export class NavSearchCtrl {
     const seq = ++this.loadSeq;
     const q = text === '' ? null : { q: text };
     this.state.searching = true;
-    const res = await this.deps.api.get<NavItem>(`/navs/${encodeURIComponent(navId)}`, q);
+    const res = await getNav(this.deps.api, navId, q);
     // a failed search keeps what the screen shows
     const item = loadedItem(res);
     if (seq === this.loadSeq) {

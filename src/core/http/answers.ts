@@ -52,22 +52,28 @@ export const anything = v.unknown();
 
 type Output<E extends v.ObjectEntries> = { [K in keyof E]?: v.InferOutput<E[K]> } & Rec;
 
-function withoutUndefined(r: Rec): Rec {
-  for (const key of Object.keys(r)) if (r[key] === undefined) delete r[key];
-  return r;
-}
-
 /**
  * A record whose known fields are read by their schemas; a field whose value does not read is
- * left out, fields it does not name pass as they are. Anything but a record does not read.
+ * left out, fields it does not name pass as they are, in the order they came. Anything but a
+ * record does not read.
  */
 export function lenient<E extends v.ObjectEntries>(entries: E): v.GenericSchema<unknown, Output<E>> {
-  const safe: v.ObjectEntries = {};
-  for (const key of Object.keys(entries)) safe[key] = v.fallback(v.optional(entries[key]), undefined);
-  return v.pipe(record, v.looseObject(safe), v.transform(withoutUndefined)) as v.GenericSchema<
-    unknown,
-    Output<E>
-  >;
+  return v.pipe(
+    record,
+    v.transform((input) => {
+      const out: Rec = {};
+      for (const key of Object.keys(input)) {
+        if (key === '__proto__') continue;
+        if (!Object.hasOwn(entries, key)) {
+          out[key] = input[key];
+          continue;
+        }
+        const field = v.safeParse(entries[key], input[key]);
+        if (field.success && field.output !== undefined) out[key] = field.output;
+      }
+      return out as Output<E>;
+    }),
+  );
 }
 
 /** A list of which the entries that read are kept, in order; anything but a list does not read. */
