@@ -21,13 +21,7 @@ import { events } from '@/core/shell/events';
 import { getStorage, NS_DEVICE, NS_UNIVERSAL, type StorageService } from '@/core/storage/storage';
 import { settings } from '@/settings';
 import { AuthApi } from './api';
-import type {
-  AuthService,
-  Callback,
-  LoginData,
-  SignInCallback,
-  TandCRecord,
-} from './contracts';
+import type { AuthService, Callback, LoginData, SignInCallback, TandCRecord } from './contracts';
 
 export const TEXT_NO_WFAUTH = 'No wfauth';
 export const TEXT_NO_WFAUTH_UNIVERSAL = 'No wfAuth (1)';

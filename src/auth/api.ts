@@ -8,7 +8,7 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import * as v from 'valibot';
 import { readOptions, type DomainOptions } from '@/core/boot/domainOptions';
 import { env } from '@/core/boot/env';
-import { flag, idText, lenient, read, text } from '@/core/http/answers';
+import { flag, asText, lenient, read, text } from '@/core/http/answers';
 import { failureResponse, http as sharedHttp, type HttpResponse } from '@/core/http/http';
 import type { SignInAnswer, TandCRecord } from './contracts';
 
@@ -17,16 +17,16 @@ export type Outcome<T> = { ok: true; value: T; res: HttpResponse } | { ok: false
 
 /** An answer that signs somebody in: it carries a token. */
 const SIGN_IN = v.pipe(
-  lenient({ token: text, entryCode: idText }),
+  lenient({ token: text, entryCode: asText }),
   v.check((answer) => !!answer.token),
 );
 
 const TANDC = v.pipe(
-  lenient({ tandcId: idText, text: idText, accepted: v.nullable(flag), requireAccept: flag }),
+  lenient({ tandcId: asText, text: asText, accepted: v.nullable(flag), requireAccept: flag }),
   v.transform((rec) => ({ tandcId: '', accepted: null, requireAccept: false, ...rec })),
 );
 
-const CONFIRMATION = lenient({ utype: text, uname: idText });
+const CONFIRMATION = lenient({ utype: text, uname: asText });
 
 const MESSAGE_RECORD = lenient({ message: text });
 

@@ -4,7 +4,7 @@
  */
 import * as v from 'valibot';
 import type { ApiCallback, Query, TamrelAPI } from '@/core/http/api';
-import { idText, lenient, listOf, read, text } from '@/core/http/answers';
+import { asText, lenient, listOf, read, text } from '@/core/http/answers';
 import { FILE_FIELDS, type FileFields } from './contracts';
 
 const FILE = lenient(FILE_FIELDS) as v.GenericSchema<unknown, FileFields>;
@@ -20,7 +20,7 @@ export interface PictureList {
 const PICTURES = lenient({
   sections: listOf(
     v.pipe(
-      lenient({ key: idText, text }),
+      lenient({ key: asText, text }),
       v.check((s) => s.key !== undefined),
     ) as v.GenericSchema<unknown, { key: string; text?: string }>,
   ),

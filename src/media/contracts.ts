@@ -1,5 +1,5 @@
 /** Content files as other features use them: the file record, its icon, downloads and the file service. */
-import { countLike, flag, idText, record, text } from '@/core/http/answers';
+import { countLike, flag, asText, record, text } from '@/core/http/answers';
 
 /** The icon a record is drawn with: a glyph of an icon set, or a picture. */
 export interface RecordIcon {
@@ -47,8 +47,8 @@ export interface FileFields {
 
 /** How the fields of a content file record are read from the platform's answers. */
 export const FILE_FIELDS = {
-  _id: idText,
-  fileId: idText,
+  _id: asText,
+  fileId: asText,
   type: text,
   filename: text,
   fileName: text,

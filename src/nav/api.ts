@@ -7,27 +7,27 @@
 import { toRaw } from 'vue';
 import * as v from 'valibot';
 import type { Query, TamrelAPI } from '@/core/http/api';
-import { flag, idText, lenient, listOf, read, record, succeeded, text } from '@/core/http/answers';
+import { flag, asText, lenient, listOf, read, record, succeeded, text } from '@/core/http/answers';
 import type { HttpResponse } from '@/core/http/http';
 import { FILE_FIELDS } from '@/media/contracts';
 import type { NavItem, Slide } from './types';
 
 const SLIDE = lenient({
-  img: lenient({ ...FILE_FIELDS, goKey: idText }),
+  img: lenient({ ...FILE_FIELDS, goKey: asText }),
 }) as v.GenericSchema<unknown, Slide>;
 
 const NAV_ITEM: v.GenericSchema<unknown, NavItem> = lenient({
   ...FILE_FIELDS,
-  _id: idText,
-  id: idText,
+  _id: asText,
+  id: asText,
   type: text,
   name: text,
   text: text,
   title: text,
-  nextId: idText,
-  meta: idText,
-  goKey: idText,
-  notId: idText,
+  nextId: asText,
+  meta: asText,
+  goKey: asText,
+  notId: asText,
   unseen: flag,
   isNew: flag,
   displayDate: text,

@@ -16,6 +16,7 @@ import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
 import type { BadgeServiceApi } from './contracts';
+import { getMessages } from './api';
 import { getBadgeService } from './BadgeService';
 
 export const NOTIFICATION_TEXTS = {
@@ -275,9 +276,7 @@ export class NotificationsCtrl {
     const current = () => this.active && seq === this.loadSeq;
     try {
       const memberId = text(this.deps.context.contact?._id);
-      const res = await this.deps.api.get<MessageRecord[]>(
-        `/members/${encodeURIComponent(memberId)}/messages`,
-      );
+      const res = await getMessages(this.deps.api, memberId);
       if (!current()) return;
       const s = this.state;
       if (res.status !== 200) {
@@ -295,7 +294,7 @@ export class NotificationsCtrl {
       await badges.ready;
       await badges.cleanupBadges();
       if (!current()) return;
-      const list = Array.isArray(res.data) ? res.data.filter((m) => m && typeof m === 'object') : [];
+      const list = res.data;
       let unread = 0;
       for (const m of list) {
         if (!isNote(m)) continue;

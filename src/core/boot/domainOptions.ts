@@ -1,5 +1,5 @@
 /** The tenant configuration fetched at start from GET /domains/{entryCode}/options. */
-import { countLike, flag, idText, lenient, list, read, record, text } from '../http/answers';
+import { countLike, flag, asText, lenient, list, read, record, text } from '../http/answers';
 
 export interface CountryRecord {
   /** dialling prefix as digits, e.g. "27" */
@@ -100,20 +100,20 @@ export function titleOf(options: DomainOptions): string {
  * they are.
  */
 const OPTIONS = lenient({
-  entryCode: idText,
+  entryCode: asText,
   domainName: text,
   startHeader: text,
-  apiVer: idText,
-  cpKey: idText,
-  templateStyle: idText,
+  apiVer: asText,
+  cpKey: asText,
+  templateStyle: asText,
   ideaType: text,
-  tabNavId1: idText,
-  tabNavId2: idText,
+  tabNavId1: asText,
+  tabNavId2: asText,
   aboutCaption: text,
   regisMethod: text,
-  regisNavId: idText,
+  regisNavId: asText,
   regisPrologue: text,
-  entryPointType: idText,
+  entryPointType: asText,
   eventsLabel: text,
   sideOpts: record,
   menuOpts: record,

@@ -5,14 +5,14 @@
  */
 import type { AxiosInstance } from 'axios';
 import * as v from 'valibot';
-import { count, idText, lenient, listOf, read, record, someId, text } from '../http/answers';
+import { count, asText, lenient, listOf, read, record, someId, text } from '../http/answers';
 import type { Contact, Domain } from './contextTypes';
 
 const CONTACT = lenient({
   _id: someId,
   name: text,
   nickname: text,
-  msisdn: idText,
+  msisdn: asText,
   email: text,
   type: text,
   roles: listOf(text),
@@ -23,16 +23,16 @@ const CONTACT = lenient({
 });
 
 const DOMAIN = lenient({
-  id: idText,
+  id: asText,
   name: text,
   modules: record,
   groupName: text,
-  regisCampaignId: idText,
-  chgNumCampaignId: idText,
+  regisCampaignId: asText,
+  chgNumCampaignId: asText,
 });
 
 const CONTEXT = v.pipe(
-  lenient({ contact: CONTACT, domain: DOMAIN, firebaseToken: text, apiVer: idText }),
+  lenient({ contact: CONTACT, domain: DOMAIN, firebaseToken: text, apiVer: asText }),
   v.check((answer) => !!answer.contact?._id),
 );
 

@@ -37,15 +37,16 @@ export const list = v.custom<unknown[]>(Array.isArray);
 export const flag = v.boolean();
 
 /**
- * An id, code or key: a text, or a number read as its text (platforms may send numeric ids).
+ * A text, or a number read as its text: ids, codes and keys (platforms may send numeric ids),
+ * and texts that are shown as they come.
  */
-export const idText = v.pipe(
+export const asText = v.pipe(
   v.custom<string | number>((x) => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x))),
   v.transform(String),
 );
 
-/** An id that names something: a non-empty `idText`. */
-export const someId = v.pipe(idText, v.nonEmpty());
+/** An id that names something: a non-empty `asText`. */
+export const someId = v.pipe(asText, v.nonEmpty());
 
 /** Any value; for fields that pass as they are. */
 export const anything = v.unknown();
