@@ -84,7 +84,7 @@ export class Auth implements AuthService {
     this.doc = deps.doc ?? (() => (typeof document === 'undefined' ? undefined : document));
     this.reload = deps.reload ?? (() => globalThis.location?.reload());
     const own = boot.domainOptions.regisFields;
-    this.fields = reactive(structuredClone(Array.isArray(own) && own.length ? own : DEFAULT_REGIS_FIELDS));
+    this.fields = reactive(structuredClone(own?.length ? own : DEFAULT_REGIS_FIELDS));
   }
 
   // ------------------------------------------------------------ hooks

@@ -39,7 +39,7 @@ export function sameContent(a: NavItem | null, b: NavItem | null): boolean {
 
 /** Rows of a list: children that have a row layout, in order. */
 export function rowsOf(item: NavItem | null | undefined): NavItem[] {
-  return Array.isArray(item?.children) ? item.children.filter((c) => !!c && !!c.template) : [];
+  return item?.children?.filter((c) => !!c.template) ?? [];
 }
 
 /** Ends a pull-to-refresh indicator (the layout hands its own completion in). */

@@ -165,8 +165,7 @@ function createContext(): SessionContext {
     },
 
     hasRole(role: string): boolean {
-      const roles = state.contact?.roles;
-      return Array.isArray(roles) && roles.includes(role);
+      return state.contact?.roles?.includes(role) ?? false;
     },
 
     switchApi(key: EnvironmentKey | string): void {
@@ -314,7 +313,7 @@ function createContext(): SessionContext {
       return current;
     }
     const token = state.firebaseToken;
-    if (typeof token !== 'string' || token === '') return null;
+    if (!token) return null;
     let user: RealtimeUser;
     try {
       user = await rt.signInWithToken(token);
