@@ -22,7 +22,12 @@ const SIGN_IN = v.pipe(
 );
 
 const TANDC = v.pipe(
-  lenient({ tandcId: asText, text: asText, accepted: v.nullable(flag), requireAccept: flag }),
+  lenient({
+    tandcId: asText,
+    text: asText,
+    accepted: v.custom<boolean | null>((x) => x === null || typeof x === 'boolean'),
+    requireAccept: flag,
+  }),
   v.transform((rec) => ({ tandcId: '', accepted: null, requireAccept: false, ...rec })),
 );
 

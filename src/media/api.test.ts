@@ -39,14 +39,14 @@ describe('content file answers', () => {
     ]);
   });
 
-  it('reads the picture sections and leaves out pictures that are no lists', async () => {
+  it('reads the picture sections and leaves out sections and pictures that do not read', async () => {
     const body = {
       sections: [{ key: 'team', text: 'Team' }, { text: 'no key' }, 'x'],
       images: { team: [{ _id: 'p1' }, 'p2'], other: 'none' },
     };
     expect(await call((done) => getPictures(answering(body), null, 'No images', done))).toEqual([
       null,
-      { sections: [{ key: 'team', text: 'Team' }], images: { team: [{ _id: 'p1' }], other: [] } },
+      { sections: [{ key: 'team', text: 'Team' }], images: { team: [{ _id: 'p1' }] } },
     ]);
   });
 

@@ -4,7 +4,7 @@
  */
 import * as v from 'valibot';
 import type { ApiCallback, Query, TamrelAPI } from '@/core/http/api';
-import { asText, lenient, listOf, read, text } from '@/core/http/answers';
+import { asText, lenient, listOf, read, recordOf, text } from '@/core/http/answers';
 import { FILE_FIELDS, type FileFields } from './contracts';
 
 const FILE = lenient(FILE_FIELDS) as v.GenericSchema<unknown, FileFields>;
@@ -24,7 +24,7 @@ const PICTURES = lenient({
       v.check((s) => s.key !== undefined),
     ) as v.GenericSchema<unknown, { key: string; text?: string }>,
   ),
-  images: v.record(v.string(), v.fallback(FILES, [])),
+  images: recordOf(FILES),
 }) as v.GenericSchema<unknown, PictureList>;
 
 const TAGS = listOf(text);

@@ -37,7 +37,7 @@ const NAV_ITEM: v.GenericSchema<unknown, NavItem> = lenient({
   htmlBlurb: text,
   htmlText: text,
   isTemplate: flag,
-  children: listOf(v.lazy(() => NAV_ITEM)),
+  children: listOf(() => NAV_ITEM),
   images: listOf(SLIDE),
   disableLink: flag,
   description: text,

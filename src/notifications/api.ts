@@ -11,7 +11,9 @@ import type { MessageRecord } from './NotificationsCtrl';
 const MESSAGE = lenient({
   _id: asText,
   type: text,
-  date: v.union([v.string(), v.pipe(v.number(), v.finite())]),
+  date: v.custom<string | number>(
+    (x) => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x)),
+  ),
   // shown as they come: a number shows as its text
   title: asText,
   msgText: asText,

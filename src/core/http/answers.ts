@@ -19,13 +19,15 @@ export const record = v.custom<Rec>(isRecord);
 /** A text. */
 export const text = v.string();
 
+const isFinite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+
 /** A finite number. */
-export const count = v.pipe(v.number(), v.finite());
+export const count = v.custom<number>(isFinite);
 
 /** A number, or a text that reads as one. */
 export const countLike = v.pipe(
   v.custom<number | string>((x) =>
-    typeof x === 'string' ? x.trim() !== '' && Number.isFinite(Number(x)) : Number.isFinite(x),
+    typeof x === 'string' ? x.trim() !== '' && isFinite(Number(x)) : isFinite(x),
   ),
   v.transform(Number),
 );
@@ -41,15 +43,12 @@ export const flag = v.boolean();
  * and texts that are shown as they come.
  */
 export const asText = v.pipe(
-  v.custom<string | number>((x) => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x))),
+  v.custom<string | number>((x) => typeof x === 'string' || isFinite(x)),
   v.transform(String),
 );
 
 /** An id that names something: a non-empty `asText`. */
 export const someId = v.pipe(asText, v.nonEmpty());
-
-/** Any value; for fields that pass as they are. */
-export const anything = v.unknown();
 
 type Output<E extends v.ObjectEntries> = { [K in keyof E]?: v.InferOutput<E[K]> } & Rec;
 
@@ -77,16 +76,37 @@ export function lenient<E extends v.ObjectEntries>(entries: E): v.GenericSchema<
   );
 }
 
-/** A list of which the entries that read are kept, in order; anything but a list does not read. */
-export function listOf<T>(entry: v.GenericSchema<unknown, T>): v.GenericSchema<unknown, T[]> {
+/**
+ * A list of which the entries that read are kept, in order; anything but a list does not read.
+ * The entry's schema may be given by a function, for records that hold lists of their own kind.
+ */
+export function listOf<T>(
+  entry: v.GenericSchema<unknown, T> | (() => v.GenericSchema<unknown, T>),
+): v.GenericSchema<unknown, T[]> {
   return v.pipe(
-    v.array(v.unknown()),
-    v.transform((list) =>
-      list.flatMap((x) => {
-        const r = v.safeParse(entry, x);
+    list,
+    v.transform((entries) => {
+      const schema = typeof entry === 'function' ? entry() : entry;
+      return entries.flatMap((x) => {
+        const r = v.safeParse(schema, x);
         return r.success ? [r.output] : [];
-      }),
-    ),
+      });
+    }),
+  );
+}
+
+/** A record of which the values that read are kept; anything but a record does not read. */
+export function recordOf<T>(value: v.GenericSchema<unknown, T>): v.GenericSchema<unknown, Record<string, T>> {
+  return v.pipe(
+    record,
+    v.transform((input) => {
+      const out: Record<string, T> = {};
+      for (const key of Object.keys(input)) {
+        const r = v.safeParse(value, input[key]);
+        if (key !== '__proto__' && r.success) out[key] = r.output;
+      }
+      return out;
+    }),
   );
 }
 
