@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue';
 import { emptyFailureText, getApi, type TamrelAPI } from '@/core/http/api';
+import { succeeded } from '@/core/http/answers';
 import type { HttpResponse } from '@/core/http/http';
 import { getNav, loadedItem } from './api';
 import type { NavServiceApi, NewNavsApi } from './contracts';
@@ -30,7 +31,7 @@ export class NavService implements NavServiceApi {
   ): Promise<HttpResponse<NavItem>> {
     const params = query && Object.keys(query).length ? query : null;
     const res = await getNav(this.api(), id, params);
-    const ok = res.status >= 200 && res.status < 300;
+    const ok = succeeded(res);
     const item = loadedItem(res);
     if (item) {
       // the screen may show the body before its preparation runs: changes made to it later

@@ -69,7 +69,7 @@ export function readNavItem(body: unknown): NavItem | null {
  * a text, or a list where the item's record belongs).
  */
 export function loadedItem(res: HttpResponse<NavItem> | null | undefined): NavItem | null {
-  return succeeded(res) ? readNavItem(res.data) : null;
+  return res && succeeded(res) ? readNavItem(res.data) : null;
 }
 
 /**

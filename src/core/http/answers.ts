@@ -117,6 +117,6 @@ export function read<T>(schema: v.GenericSchema<unknown, T>, body: unknown): T |
 }
 
 /** A 2xx answer. */
-export function succeeded(res: HttpResponse | null | undefined): res is HttpResponse {
-  return !!res && res.status >= 200 && res.status < 300;
+export function succeeded(res: HttpResponse): boolean {
+  return res.status >= 200 && res.status < 300;
 }
