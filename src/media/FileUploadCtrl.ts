@@ -12,6 +12,7 @@ import { events as appEvents, type EventBus } from '@/core/shell/events';
 import type { FileServiceApi } from './contracts';
 import type { FileFields } from './contracts';
 import { getFileService } from './FileService';
+import { readFileRecord } from './api';
 
 /** After a finished upload the bar stays full this long. */
 export const UPLOAD_RESET_MS = 500;
@@ -70,7 +71,7 @@ export class FileUploadCtrl {
           if (e.total) this.state.progressPercentage = Math.floor((100 * e.loaded) / e.total);
         },
       });
-      const rec = this.files().setItemUrls(res.data ?? {});
+      const rec = this.files().setItemUrls(readFileRecord(res.data) ?? {});
       const timer = setTimeout(() => {
         this.timers.delete(timer);
         this.state.progressPercentage = 0;

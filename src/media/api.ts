@@ -10,6 +10,11 @@ import { FILE_FIELDS, type FileFields } from './contracts';
 const FILE = lenient(FILE_FIELDS) as v.GenericSchema<unknown, FileFields>;
 const FILES = listOf(FILE);
 
+/** A content file record (the answer of an upload, a file call or a file action); null for none. */
+export function readFileRecord(body: unknown): FileFields | null {
+  return read(FILE, body);
+}
+
 /** The answer of the images call: headings, and the pictures of each section. */
 export interface PictureList {
   sections?: { key: string; text?: string }[];

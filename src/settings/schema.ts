@@ -157,13 +157,13 @@ function settingsSchema(firebaseDisabled: boolean): v.GenericSchema<unknown, Dep
 
 /** A value as a problem names what was found. */
 function found(x: unknown): string {
+  if (x === null || x === undefined) return 'nothing';
   if (typeof x === 'string')
     return x === ''
       ? 'an empty text'
       : `the text ${JSON.stringify(x.length > 40 ? x.slice(0, 40) + '…' : x)}`;
-  if (typeof x === 'number' || typeof x === 'boolean')
-    return `${typeof x === 'number' ? 'the number ' : ''}${x}`;
-  if (x === null || x === undefined) return 'nothing';
+  if (typeof x === 'number') return `the number ${x}`;
+  if (typeof x === 'boolean') return String(x);
   return Array.isArray(x) ? 'a list' : 'an object';
 }
 
