@@ -275,6 +275,8 @@ describe('sign-in', () => {
     const cb = vi.fn();
     auth.login({ entryCode: 'orlo', msisdn: '1', pin: '0000' }, cb);
     await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    // the platform is told (and its request does not reach the next test's platform)
+    await vi.waitFor(() => expect(requests()).toContain('GET /logout'));
     expect(cb).not.toHaveBeenCalled();
     expect(auth.isLoggedIn()).toBe(false);
     expect(getStorage().getValue('orlo', 'wfauth')).toBeUndefined();

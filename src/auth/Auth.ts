@@ -7,33 +7,22 @@
  * Every path is relative to the session's API base URL at the moment of the request, so an
  * environment switch reaches these requests at once.
  */
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { reactive } from 'vue';
 import { emptyFailureText } from '@/core/http/api';
 import { setEcStyle } from '@/core/boot/bootstrap';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { device, type DeviceBridge } from '@/core/device';
-import {
-  DEFAULT_TITLE,
-  usableOptions,
-  type DomainOptions,
-  type RegistrationField,
-} from '@/core/boot/domainOptions';
+import { DEFAULT_TITLE, type DomainOptions, type RegistrationField } from '@/core/boot/domainOptions';
 import { env, landInDomain, useDomainOptions } from '@/core/boot/env';
-import { defaultHeaders, failureResponse, http as sharedHttp, type HttpResponse } from '@/core/http/http';
+import { defaultHeaders, http as sharedHttp, type HttpResponse } from '@/core/http/http';
 import { events } from '@/core/shell/events';
 import { getStorage, NS_DEVICE, NS_UNIVERSAL, type StorageService } from '@/core/storage/storage';
 import { readSession, session } from '@/core/session';
 import { settings } from '@/settings';
-import type {
-  AuthService,
-  Callback,
-  LoginData,
-  SignInAnswer,
-  SignInCallback,
-  TandCRecord,
-} from './contracts';
+import { AuthApi } from './api';
+import type { AuthService, Callback, LoginData, SignInCallback, TandCRecord } from './contracts';
 
 export const TEXT_NO_WFAUTH = 'No wfauth';
 export const TEXT_NO_WFAUTH_UNIVERSAL = 'No wfAuth (1)';
@@ -55,12 +44,6 @@ export interface AuthDeps {
   doc?: () => Document | undefined;
   /** restarts the client from its start page after a failed context load */
   reload?: () => void;
-}
-
-type Outcome<T = unknown> = { ok: true; res: HttpResponse<T> } | { ok: false; res: HttpResponse };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The failure's body; a failure without one still reports a non-empty error. */
@@ -86,6 +69,7 @@ export class Auth implements AuthService {
   private menuToggle: () => void = () => undefined;
 
   private readonly http: AxiosInstance;
+  private readonly api: AuthApi;
   private readonly storage: () => StorageService;
   private readonly context: () => SessionContext;
   private readonly bridge: () => DeviceBridge;
@@ -94,6 +78,7 @@ export class Auth implements AuthService {
 
   constructor(deps: AuthDeps = {}) {
     this.http = deps.http ?? sharedHttp;
+    this.api = new AuthApi(this.http);
     this.storage = deps.storage ?? getStorage;
     this.context = deps.context ?? getContext;
     this.bridge = deps.bridge ?? device;
@@ -163,14 +148,12 @@ export class Auth implements AuthService {
 
   sendPIN(rec: { msisdn?: string; email?: string; entryCode?: string }, cb: Callback<string>): void {
     const body = { msisdn: rec.msisdn, email: rec.email, entryCode: rec.entryCode };
-    void this.send<string>('POST', '/account/pin', body).then((o) =>
-      guard(() => (o.ok ? cb(null, o.res.data) : cb(failureBody(o.res)))),
-    );
+    void this.api.sendPin(body).then((o) => guard(() => (o.ok ? cb(null, o.value) : cb(failureBody(o.res)))));
   }
 
   getTandC(memberId: string, cb: Callback<TandCRecord | null>): void {
-    void this.send<TandCRecord | null>('GET', `/members/${encodeURIComponent(memberId)}/tandc`).then((o) => {
-      if (o.ok) return guard(() => cb(null, o.res.data));
+    void this.api.getTandC(memberId).then((o) => {
+      if (o.ok) return guard(() => cb(null, o.value));
       const err = failureBody(o.res);
       console.error(LOG_TANDC_GET, err);
       guard(() => cb(err));
@@ -184,23 +167,21 @@ export class Auth implements AuthService {
       guard(() => cb?.(TEXT_NO_MEMBER));
       return;
     }
-    void this.send('POST', `/members/${encodeURIComponent(id)}/tandc`, { tandcId, state: accepted }).then(
-      (o) => {
-        if (o.ok) return guard(() => cb?.(null, o.res.data));
-        const err = failureBody(o.res);
-        console.error(LOG_TANDC_SET, err);
-        guard(() => cb?.(err));
-      },
-    );
+    void this.api.setTandC(id, { tandcId, state: accepted }).then((o) => {
+      if (o.ok) return guard(() => cb?.(null, o.value));
+      const err = failureBody(o.res);
+      console.error(LOG_TANDC_SET, err);
+      guard(() => cb?.(err));
+    });
   }
 
   submitRegistration(
     body: Record<string, unknown>,
     cb: (err: unknown, status?: number, answer?: unknown) => void,
   ): void {
-    void this.send('POST', '/account/registrations/submit', body).then((o) =>
-      guard(() => (o.ok ? cb(null, 200, o.res.data) : cb(o.res))),
-    );
+    void this.api
+      .submit('/account/registrations/submit', body)
+      .then((o) => guard(() => (o.ok ? cb(null, 200, o.value) : cb(o.res))));
   }
 
   confirmRegistration(rec: { token: string; pin: string }, cb: SignInCallback): void {
@@ -211,9 +192,9 @@ export class Auth implements AuthService {
     body: Record<string, unknown>,
     cb: (err: unknown, status?: number, answer?: unknown) => void,
   ): void {
-    void this.send('POST', '/account/number-changes/submit', body).then((o) =>
-      guard(() => (o.ok ? cb(null, 200, o.res.data) : cb(failureBody(o.res), o.res.status))),
-    );
+    void this.api
+      .submit('/account/number-changes/submit', body)
+      .then((o) => guard(() => (o.ok ? cb(null, 200, o.value) : cb(failureBody(o.res), o.res.status))));
   }
 
   confirmNumberChange(rec: { token: string; pin: string }, cb: SignInCallback): void {
@@ -257,9 +238,9 @@ export class Auth implements AuthService {
   }
 
   checkDomain(rec: { entryCode: string }, cb: Callback): void {
-    void this.send('GET', `/domains/${encodeURIComponent(rec.entryCode)}/exists`).then((o) =>
-      guard(() => (o.ok ? cb(null, o.res.data) : cb(failureBody(o.res)))),
-    );
+    void this.api
+      .domainExists(rec.entryCode)
+      .then((o) => guard(() => (o.ok ? cb(null, o.value) : cb(failureBody(o.res)))));
   }
 
   regisFields(): RegistrationField[] {
@@ -272,43 +253,24 @@ export class Auth implements AuthService {
     return session.isUniversalApp();
   }
 
-  private async send<T = unknown>(
-    method: 'GET' | 'POST',
-    path: string,
-    data?: unknown,
-    config: AxiosRequestConfig = {},
-  ): Promise<Outcome<T>> {
-    try {
-      const r = await this.http.request<T>({ ...config, method, url: session.apiBaseUrl() + path, data });
-      return {
-        ok: true,
-        res: { status: r.status, statusText: r.statusText, data: r.data, config: r.config },
-      };
-    } catch (err) {
-      return { ok: false, res: failureResponse(err) };
-    }
-  }
-
   /** Fetches the domain's options; a failure leaves the current ones in force. */
   private async refreshOptions(entryCode: string): Promise<void> {
-    const o = await this.send<DomainOptions>('GET', `/domains/${encodeURIComponent(entryCode)}/options`);
-    if (!o.ok || !isRecord(o.res.data)) return;
-    const options = usableOptions(o.res.data);
+    const options = await this.api.domainOptions(entryCode);
+    if (!options) return;
     useDomainOptions(options);
     this.context().mergeOptions(options);
   }
 
   /** The sign-in shared by PIN, public and post-confirmation sign-ins. */
   private async signIn(path: string, body: LoginData, cb: SignInCallback): Promise<void> {
-    const o = await this.send<SignInAnswer>('POST', path, body);
-    const data: unknown = o.res.data;
-    if (!o.ok || !isRecord(data) || typeof data.token !== 'string' || data.token === '') {
-      // an answer without a token cannot sign anybody in
+    const o = await this.api.signIn(path, body);
+    if (!o.ok) {
+      // a failure, or an answer without a token: nobody is signed in
       guard(() => cb(failureBody(o.res), o.res.status, o.res));
       return;
     }
-    const answer = data as SignInAnswer;
-    const landed = typeof answer.entryCode === 'string' && answer.entryCode ? answer.entryCode : null;
+    const answer = o.value;
+    const landed = answer.entryCode || null;
     if (landed !== null && landed !== body.entryCode) {
       landInDomain(landed);
       await this.refreshOptions(landed);
@@ -324,12 +286,9 @@ export class Auth implements AuthService {
     rec: { token: string; pin: string },
     cb: SignInCallback,
   ): Promise<void> {
-    const o = await this.send<{ utype?: string; uname?: string }>('POST', path, {
-      token: rec.token,
-      pin: rec.pin,
-    });
+    const o = await this.api.confirm(path, { token: rec.token, pin: rec.pin });
     if (!o.ok) return guard(() => cb(o.res));
-    const answer = isRecord(o.res.data) ? o.res.data : {};
+    const answer = o.value;
     const body: LoginData = { entryCode: session.entryCode(), pin: rec.pin };
     if (answer.utype === 'msisdn') body.msisdn = answer.uname;
     else if (answer.utype === 'email') body.email = answer.uname;
@@ -377,8 +336,8 @@ export class Auth implements AuthService {
   private async runLogout(): Promise<void> {
     // sent with the headers as they are now, before the token is removed below
     const headers = Object.fromEntries(defaultHeaders.entries());
-    void this.send('GET', '/logout', undefined, { headers }).then((o) => {
-      if (o.ok) guard(this.menuToggle);
+    void this.api.logout(headers).then((ok) => {
+      if (ok) guard(this.menuToggle);
     });
 
     defaultHeaders.remove('x-wfauth');

@@ -7,6 +7,7 @@
 import { getApi, type ApiCallback, type TamrelAPI } from '@/core/http/api';
 import type { Env } from '@/core/boot/env';
 import { readSession, type SessionReads } from '@/core/session';
+import { getFile, getFiles, getPictures, getTags, postFileAction, type PictureList } from './api';
 import { http } from '@/core/http/http';
 import type { FileServiceApi } from './contracts';
 import type { FileFields } from './contracts';
@@ -19,12 +20,7 @@ export const NO_IMAGES = 'No images found';
 export const NO_DOCUMENTS = 'No documents found';
 export const NO_VIDEOS = 'No videos found';
 
-/** The answer of the images call: headings, and the pictures of each section. */
-export interface PictureList {
-  sections?: { key: string; text?: string }[];
-  images?: Record<string, FileFields[]>;
-  [key: string]: unknown;
-}
+export type { PictureList };
 
 export interface FileServiceDeps {
   api?: () => TamrelAPI;
@@ -106,15 +102,14 @@ export class FileService implements FileServiceApi {
   }
 
   getTags(query: Record<string, unknown>, done: ApiCallback<string[]>): void {
-    void this.api().get<string[]>('/content/tags', query, done);
+    getTags(this.api(), query, done);
   }
 
   getImages(query: Record<string, unknown>, done: ApiCallback<PictureList>): void {
-    void this.api().get<PictureList>('/content/images', query, (err, body) => {
-      if (err || !body || typeof body !== 'object') return done(NO_IMAGES);
-      for (const list of Object.values(body.images ?? {})) {
-        if (Array.isArray(list)) for (const img of list) this.setItemUrls(img, 'image');
-      }
+    getPictures(this.api(), query, NO_IMAGES, (err, body) => {
+      if (err || !body) return done(NO_IMAGES);
+      for (const list of Object.values(body.images ?? {}))
+        for (const img of list) this.setItemUrls(img, 'image');
       done(null, body);
     });
   }
@@ -129,11 +124,11 @@ export class FileService implements FileServiceApi {
   }
 
   getFileInfo(id: string, done: ApiCallback<FileFields>): void {
-    void this.api().get<FileFields>(`/content/files/${encodeURIComponent(id)}`, done);
+    getFile(this.api(), id, done);
   }
 
   setFileAction(id: string, packet: Record<string, unknown>, done: ApiCallback<FileFields>): void {
-    void this.api().post<FileFields>(`/content/files/${encodeURIComponent(id)}`, packet, done);
+    postFileAction(this.api(), id, packet, done);
   }
 
   private getList(
@@ -142,10 +137,10 @@ export class FileService implements FileServiceApi {
     failure: string,
     done: ApiCallback<FileFields[]>,
   ): void {
-    void this.api().get<FileFields[]>(path, query, (err, body) => {
-      if (err || !Array.isArray(body)) return done(failure);
-      for (const rec of body) this.setItemUrls(rec);
-      done(null, body);
+    getFiles(this.api(), path, query, failure, (err, list) => {
+      if (err || !list) return done(failure);
+      for (const rec of list) this.setItemUrls(rec);
+      done(null, list);
     });
   }
 }

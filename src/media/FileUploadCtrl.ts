@@ -13,6 +13,7 @@ import { events as appEvents, type EventBus } from '@/core/shell/events';
 import type { FileServiceApi } from './contracts';
 import type { FileFields } from './contracts';
 import { getFileService } from './FileService';
+import { readFileRecord } from './api';
 
 /** After a finished upload the bar stays full this long. */
 export const UPLOAD_RESET_MS = 500;
@@ -71,7 +72,7 @@ export class FileUploadCtrl {
           if (e.total) this.state.progressPercentage = Math.floor((100 * e.loaded) / e.total);
         },
       });
-      const rec = this.deps.files.setItemUrls(res.data ?? {});
+      const rec = this.deps.files.setItemUrls(readFileRecord(res.data) ?? {});
       // a widget that is gone by now resets nothing and announces nothing
       this.scope.timeout(() => {
         this.state.progressPercentage = 0;

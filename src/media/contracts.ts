@@ -1,4 +1,5 @@
 /** Content files as other features use them: the file record, its icon, downloads and the file service. */
+import { countLike, flag, asText, record, text } from '@/core/http/answers';
 
 /** The icon a record is drawn with: a glyph of an icon set, or a picture. */
 export interface RecordIcon {
@@ -43,6 +44,24 @@ export interface FileFields {
   fileExt?: string;
   [key: string]: unknown;
 }
+
+/** How the fields of a content file record are read from the platform's answers. */
+export const FILE_FIELDS = {
+  _id: asText,
+  fileId: asText,
+  type: text,
+  filename: text,
+  fileName: text,
+  name: text,
+  url: text,
+  forceDownload: flag,
+  contentType: text,
+  thumbVer: countLike,
+  caption: text,
+  htmlText: text,
+  metadata: record,
+  member: record,
+};
 
 /** Download state shared by a screen and its document links, keyed by file id. */
 export type DownloadState = Record<string, { progress: number; downloading: boolean }>;

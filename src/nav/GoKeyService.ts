@@ -6,6 +6,7 @@ import { getApi, type TamrelAPI } from '@/core/http/api';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
 import { getBadgeService } from '@/notifications';
+import { getGoto } from './api';
 import type { GoKeyServiceApi } from './contracts';
 import type { BadgeServiceApi } from '@/notifications/contracts';
 import { navToItem, type NavToItemOptions } from './navToItem';
@@ -46,10 +47,6 @@ const defaultDeps: GoKeyDeps = {
   open: (item, options) => navToItem(item, options),
 };
 
-function isRecord(data: unknown): data is NavItem {
-  return !!data && typeof data === 'object' && !Array.isArray(data);
-}
-
 function quietly(pending: Promise<unknown>, what: string): void {
   pending.catch((err: unknown) => console.error(what, err));
 }
@@ -81,9 +78,8 @@ export class GoKeyService implements GoKeyServiceApi {
       await shell().goToRoute('pub.reg');
       return;
     }
-    const res = await api().get<NavItem>(`/goto/${encodeURIComponent(key)}`);
-    if (res.status < 200 || res.status >= 300 || !isRecord(res.data) || !isCurrent()) return;
-    const item = res.data;
+    const item = await getGoto(api(), key);
+    if (!item || !isCurrent()) return;
     if (!item._id && item.id) item._id = item.id;
     if (options.clearBadges) {
       if (item.notId) quietly(badges().decreaseBadge(item.notId), 'Badge of the notification not cleared');

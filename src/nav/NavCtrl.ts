@@ -15,6 +15,7 @@ import {
   type Defaults,
 } from '@/core/screen';
 import { createDownloadState } from '@/media';
+import { loadedItem } from './api';
 import type { GoKeyServiceApi, NavServiceApi } from './contracts';
 import type { DownloadState } from '@/media/contracts';
 import { getGoKeyService } from './GoKeyService';
@@ -33,21 +34,7 @@ export const NAV_TEXTS = {
   retry: 'Retry',
 } as const;
 
-/**
- * The item of a successful answer; null for a failure or an answer without an item (no body,
- * a text, or a list where the item's record belongs).
- */
-export function loadedItem(res: HttpResponse<NavItem> | null | undefined): NavItem | null {
-  const data: unknown = res?.data;
-  const ok =
-    !!res &&
-    res.status >= 200 &&
-    res.status < 300 &&
-    !!data &&
-    typeof data === 'object' &&
-    !Array.isArray(data);
-  return ok ? res.data : null;
-}
+export { loadedItem };
 
 /** Two loaded items say the same (as the platform sent them, or as shown since). */
 export function sameContent(a: NavItem | null, b: NavItem | null): boolean {
@@ -62,7 +49,7 @@ export function sameContent(a: NavItem | null, b: NavItem | null): boolean {
 
 /** Rows of a list: children that have a row layout, in order. */
 export function rowsOf(item: NavItem | null | undefined): NavItem[] {
-  return Array.isArray(item?.children) ? item.children.filter((c) => !!c && !!c.template) : [];
+  return item?.children?.filter((c) => !!c.template) ?? [];
 }
 
 /** Ends a pull-to-refresh indicator (the layout hands its own completion in). */

@@ -3,6 +3,7 @@ import { getApi, type TamrelAPI } from '@/core/http/api';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { fromResponse, LoadState, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
+import { getNav } from './api';
 import { hasItem, NAV_TEXTS, type Done } from './NavCtrl';
 import type { NavItem } from './types';
 
@@ -39,14 +40,12 @@ export class NavSearchCtrl {
   }
 
   get title(): string {
-    const name: unknown = this.state.item?.name;
-    return typeof name === 'string' ? name : '';
+    return this.state.item?.name ?? '';
   }
 
   /** The results the server rendered; none when the item carries no text. */
   get resultsHtml(): string {
-    const html: unknown = this.state.item?.htmlText;
-    return typeof html === 'string' ? html : '';
+    return this.state.item?.htmlText ?? '';
   }
 
   get pullText(): string {
@@ -75,9 +74,8 @@ export class NavSearchCtrl {
       return;
     }
     const q = text === '' ? null : { q: text };
-    const answer = await this.loadState.run(() =>
-      fromResponse(this.deps.api.get<NavItem>(`/navs/${encodeURIComponent(navId)}`, q), hasItem),
-    );
+    // a failed search keeps what the screen shows
+    const answer = await this.loadState.run(() => fromResponse(getNav(this.deps.api, navId, q), hasItem));
     if (answer?.ok) this.state.item = answer.data;
     done?.();
   }

@@ -4,20 +4,14 @@
  */
 import { reactive } from 'vue';
 import { emptyFailureText, getApi, type TamrelAPI } from '@/core/http/api';
+import { succeeded } from '@/core/http/answers';
 import type { HttpResponse } from '@/core/http/http';
+import { getNav, loadedItem } from './api';
 import type { NavServiceApi, NewNavsApi } from './contracts';
 import { setNavItemOptions } from './NavItemService';
 import { getNewNavs } from './NewNavsService';
 import type { NavItem } from './types';
 import { singleton } from '@/core/singleton';
-
-function succeeded(res: HttpResponse): boolean {
-  return res.status >= 200 && res.status < 300;
-}
-
-function isRecord(data: unknown): data is NavItem {
-  return !!data && typeof data === 'object' && !Array.isArray(data);
-}
 
 export class NavService implements NavServiceApi {
   constructor(
@@ -27,8 +21,9 @@ export class NavService implements NavServiceApi {
 
   /**
    * GET /navs/{id} with the query keys. The response (or, with `done`, no error and the body)
-   * reaches the caller at once; the body's preparation runs when the what's-new list is ready.
-   * A failure reaches the caller as the API client gave it.
+   * reaches the caller at once; the body, read as a nav item, is prepared when the what's-new
+   * list is ready. A failure, or an answer without an item, reaches the caller as the API
+   * client gave it.
    */
   async getOneNav(
     id: string,
@@ -36,12 +31,13 @@ export class NavService implements NavServiceApi {
     done?: (err: unknown, body?: NavItem) => void,
   ): Promise<HttpResponse<NavItem>> {
     const params = query && Object.keys(query).length ? query : null;
-    const res = await this.api().get<NavItem>(`/navs/${encodeURIComponent(id)}`, params);
+    const res = await getNav(this.api(), id, params);
     const ok = succeeded(res);
-    if (ok && isRecord(res.data)) {
+    const item = loadedItem(res);
+    if (item) {
       // the screen may show the body before its preparation runs: changes made to it later
       // must reach the screen, so the body is handed out as a reactive record
-      const body = reactive(res.data) as NavItem;
+      const body = reactive(item) as NavItem;
       res.data = body;
       this.whenReady(() => this.prepare(body));
     }
@@ -69,8 +65,7 @@ export class NavService implements NavServiceApi {
     const newNavs = this.newNavs();
     newNavs.handleItemRead(item);
     setNavItemOptions(item);
-    for (const child of Array.isArray(item.children) ? item.children : []) {
-      if (!isRecord(child)) continue;
+    for (const child of item.children ?? []) {
       setNavItemOptions(child);
       newNavs.checkIfItemIsNew(child);
     }

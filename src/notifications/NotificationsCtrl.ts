@@ -25,6 +25,7 @@ import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
 import type { BadgeServiceApi } from './contracts';
+import { getMessages } from './api';
 import { getBadgeService } from './BadgeService';
 
 export const NOTIFICATION_TEXTS = {
@@ -280,10 +281,7 @@ export class NotificationsCtrl {
     try {
       const memberId = text(this.deps.context.contact?._id);
       const answer = await this.loadState.run(() =>
-        fromResponse(
-          this.deps.api.get<MessageRecord[]>(`/members/${encodeURIComponent(memberId)}/messages`),
-          answered,
-        ),
+        fromResponse(getMessages(this.deps.api, memberId), answered),
       );
       // a failure keeps the list as it was
       if (!answer?.ok) return;
@@ -291,7 +289,7 @@ export class NotificationsCtrl {
       await badges.ready;
       await badges.cleanupBadges();
       if (!answer.current()) return;
-      const list = Array.isArray(answer.data) ? answer.data.filter((m) => m && typeof m === 'object') : [];
+      const list = answer.data;
       const s = this.state;
       let unread = 0;
       for (const m of list) {

@@ -11,6 +11,7 @@ import { device, type DeviceBridge, type PushDelivery, type PushOptions } from '
 import { session } from '@/core/session';
 import type { RealtimeService } from '@/core/realtime';
 import type { BadgeRecord } from './contracts';
+import { sendMemberApp } from './api';
 import { settings, type Settings } from '@/settings';
 import { getBadgeService } from './BadgeService';
 import { getNotifications } from './Notifications';
@@ -202,10 +203,7 @@ export class Push {
     const context = this.deps.context();
     const memberId = context.contact?._id ?? context.memberId ?? '';
     const appId = session.isUniversalApp() ? '1' : session.entryCode();
-    const path = `/members/${encodeURIComponent(String(memberId))}/apps/${encodeURIComponent(appId)}`;
-    return new Promise<unknown>((resolve) => {
-      void this.deps.api()[method](path, body, (err) => resolve(err ?? undefined));
-    });
+    return sendMemberApp(this.deps.api(), method, String(memberId), appId, body);
   }
 
   private async uuid(): Promise<string> {

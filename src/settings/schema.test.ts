@@ -18,13 +18,23 @@ describe('deployment settings', () => {
   it.each([
     ['no entry code', (s: any) => delete s.entryCode, 'entryCode is missing'],
     ['entry code with a slash', (s: any) => (s.entryCode = '../x'), 'entryCode may hold only'],
-    ['relative API URL', (s: any) => (s.wfApi.apiBaseUrl = 'api/v2'), 'wfApi.apiBaseUrl must be an absolute'],
+    [
+      'relative API URL',
+      (s: any) => (s.wfApi.apiBaseUrl = 'api/v2'),
+      'wfApi.apiBaseUrl must be an absolute http(s) URL (found the text "api/v2")',
+    ],
     [
       'javascript: URL',
       (s: any) => (s.wfApi.cssBaseUrl = 'javascript:alert(1)'),
       'wfApi.cssBaseUrl must be an absolute',
     ],
-    ['switch as text', (s: any) => (s.allowSwitch = 'yes'), 'allowSwitch must be true or false'],
+    [
+      'switch as text',
+      (s: any) => (s.allowSwitch = 'yes'),
+      'allowSwitch must be true or false (found the text "yes")',
+    ],
+    ['version record as a list', (s: any) => (s.wfDeploy = []), 'wfDeploy must be an object (found a list)'],
+    ['empty entry code', (s: any) => (s.entryCode = ''), 'entryCode must not be empty'],
     ['no realtime config', (s: any) => delete s.qz_fb_Config, 'qz_fb_Config is missing'],
     [
       'style sheet path',
@@ -44,6 +54,33 @@ describe('deployment settings', () => {
     const r = validateSettings({ entryCode: 5, wfApi: {} });
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.errors.length).toBeGreaterThan(4);
+    if (!r.ok) expect(r.errors).toContain('entryCode must be text (found the number 5)');
+  });
+
+  it.each([
+    ['null', null, 'nothing'],
+    ['a list', [], 'a list'],
+    ['a text', 'orlo', 'the text "orlo"'],
+  ])('says so when the file is %s', (_name, raw, what) => {
+    expect(validateSettings(raw)).toEqual({
+      ok: false,
+      errors: [`the file must hold one JSON object (found ${what})`],
+    });
+  });
+
+  it('leaves out what it does not know and fills the optional records', () => {
+    const s = clone();
+    s.wfDeploy.appVer = '9.9';
+    s.somethingElse = true;
+    delete s.environments;
+    delete s.smartBanner;
+    const r = validateSettings(s);
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    expect(r.settings.wfDeploy).toEqual({ jsVer: '10.2.13', date: '2026-12-22T00:00:00Z' });
+    expect(r.settings).not.toHaveProperty('somethingElse');
+    expect(r.settings.environments).toEqual({ prod: '', beta: '', alpha: '', test: '' });
+    expect(r.settings.smartBanner).toEqual({ appStoreUrl: '', playStoreUrl: '' });
   });
 
   it('does not need the realtime config when the realtime service is off', () => {

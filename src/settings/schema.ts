@@ -4,6 +4,8 @@
  * broken file shows a clear message instead of a blank page.
  */
 
+import * as v from 'valibot';
+
 export interface FirebaseConfig {
   apiKey: string;
   authDomain: string;
@@ -70,135 +72,117 @@ export type SettingsResult = { ok: true; settings: DeploySettings } | { ok: fals
 
 type Rec = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (x: unknown): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x);
 
-function isAbsoluteUrl(v: string): boolean {
+function isAbsoluteUrl(x: string): boolean {
   try {
-    const u = new URL(v);
+    const u = new URL(x);
     return u.protocol === 'http:' || u.protocol === 'https:';
   } catch {
     return false;
   }
 }
 
-const FIREBASE_KEYS: (keyof FirebaseConfig)[] = [
+// What each kind of value must be; a problem reads "<field> <expectation> (found …)".
+const MUST_TEXT = 'must be text';
+const MUST_FLAG = 'must be true or false';
+const MUST_RECORD = 'must be an object';
+const MUST_URL = 'must be an absolute http(s) URL';
+
+/** A record of the given fields (a list is no record); fields it does not name are left out. */
+const record = <E extends v.ObjectEntries>(entries: E, message = MUST_RECORD) =>
+  v.pipe(v.custom<Rec>(isRecord, message), v.object(entries));
+
+const text = v.string(MUST_TEXT);
+const optionalText = v.nullish(text, '');
+/** An absolute http(s) URL, or empty: the page's own origin. */
+const url = v.pipe(
+  text,
+  v.check((x) => x === '' || isAbsoluteUrl(x), MUST_URL),
+);
+const optionalUrl = v.nullish(url, '');
+const flag = v.nullish(v.boolean(MUST_FLAG), false);
+
+const FIREBASE_KEYS = [
   'apiKey',
   'authDomain',
   'databaseURL',
   'projectId',
   'storageBucket',
   'messagingSenderId',
-];
-const ENV_KEYS: EnvironmentKey[] = ['prod', 'beta', 'alpha', 'test'];
+] as const satisfies readonly (keyof FirebaseConfig)[];
+const ENV_KEYS = ['prod', 'beta', 'alpha', 'test'] as const satisfies readonly EnvironmentKey[];
+
+/** The same schema for each of the keys. */
+const fields = <K extends string, S extends v.GenericSchema>(keys: readonly K[], schema: S) =>
+  Object.fromEntries(keys.map((k) => [k, schema])) as Record<K, S>;
+
+function settingsSchema(firebaseDisabled: boolean): v.GenericSchema<unknown, DeploySettings> {
+  const firebase = firebaseDisabled
+    ? v.nullish(record(fields(FIREBASE_KEYS, optionalText)), {})
+    : record(fields(FIREBASE_KEYS, text));
+  return record(
+    {
+      entryCode: v.pipe(
+        text,
+        v.nonEmpty('must not be empty'),
+        v.regex(/^[A-Za-z0-9_-]+$/, 'may hold only letters, digits, "-" and "_"'),
+      ),
+      allowSwitch: flag,
+      firebaseDisabled: flag,
+      wfApi: record({ apiBaseUrl: url, cssBaseUrl: url }),
+      wfDeploy: record({ jsVer: text, date: text }),
+      qz_fb_Config: firebase,
+      realtimeEmulators: v.nullish(
+        record({ database: text, auth: url, storage: text }, 'must be an object or null'),
+        null,
+      ),
+      tenant: record({
+        name: text,
+        styleSheet: v.pipe(
+          text,
+          v.transform((x) => x || 'tenant.css'),
+          v.regex(/^[\w.-]+\.css$/, 'must be a plain file name ending in .css'),
+        ),
+      }),
+      environments: v.nullish(record(fields(ENV_KEYS, optionalUrl)), {}),
+      operatorRegistrationGroup: optionalText,
+      mapsApiKey: optionalText,
+      smartBanner: v.nullish(record({ appStoreUrl: optionalUrl, playStoreUrl: optionalUrl }), {}),
+      app: v.nullish(record({ id: optionalText, name: optionalText }), {}),
+    },
+    'must hold one JSON object',
+  );
+}
+
+/** A value as a problem names what was found. */
+function found(x: unknown): string {
+  if (x === null || x === undefined) return 'nothing';
+  if (typeof x === 'string')
+    return x === ''
+      ? 'an empty text'
+      : `the text ${JSON.stringify(x.length > 40 ? x.slice(0, 40) + '…' : x)}`;
+  if (typeof x === 'number') return `the number ${x}`;
+  if (typeof x === 'boolean') return String(x);
+  return Array.isArray(x) ? 'a list' : 'an object';
+}
+
+function problem(issue: v.BaseIssue<unknown>): string {
+  const field = v.getDotPath(issue);
+  const x = issue.input;
+  if (!field) return `the file ${issue.message} (found ${found(x)})`;
+  if (x === undefined || x === null) return `${field} is missing`;
+  return `${field} ${issue.message} (found ${found(x)})`;
+}
 
 /**
  * Checks a parsed settings file and fills the documented defaults. Every problem is listed,
- * so a deployment can mend its file in one go.
+ * each naming its field and what the field must hold, so a deployment can mend its file in one go.
  */
 export function validateSettings(raw: unknown): SettingsResult {
-  const errors: string[] = [];
-  if (!isRecord(raw)) return { ok: false, errors: ['the file must hold one JSON object'] };
-
-  const text = (obj: Rec, key: string, where: string, opts: { optional?: boolean; url?: boolean } = {}) => {
-    const v = obj[key];
-    if (v === undefined || v === null) {
-      if (!opts.optional) errors.push(`${where}${key} is missing`);
-      return '';
-    }
-    if (typeof v !== 'string') {
-      errors.push(`${where}${key} must be text`);
-      return '';
-    }
-    if (opts.url && v !== '' && !isAbsoluteUrl(v))
-      errors.push(`${where}${key} must be an absolute http(s) URL`);
-    return v;
-  };
-  const bool = (obj: Rec, key: string, where: string) => {
-    const v = obj[key];
-    if (v === undefined || v === null) return false;
-    if (typeof v !== 'boolean') {
-      errors.push(`${where}${key} must be true or false`);
-      return false;
-    }
-    return v;
-  };
-  const rec = (obj: Rec, key: string, where: string, optional = false): Rec => {
-    const v = obj[key];
-    if (isRecord(v)) return v;
-    if (v === undefined || v === null) {
-      if (!optional) errors.push(`${where}${key} is missing`);
-    } else errors.push(`${where}${key} must be an object`);
-    return {};
-  };
-
-  const entryCode = text(raw, 'entryCode', '');
-  if (raw.entryCode !== undefined && entryCode === '') errors.push('entryCode must not be empty');
-  else if (entryCode && !/^[A-Za-z0-9_-]+$/.test(entryCode))
-    errors.push('entryCode may hold only letters, digits, "-" and "_"');
-
-  const wfApiRaw = rec(raw, 'wfApi', '');
-  const wfApi: WfApi = {
-    apiBaseUrl: text(wfApiRaw, 'apiBaseUrl', 'wfApi.', { url: true }),
-    cssBaseUrl: text(wfApiRaw, 'cssBaseUrl', 'wfApi.', { url: true }),
-  };
-
-  const deployRaw = rec(raw, 'wfDeploy', '');
-  const wfDeploy: WfDeploy = {
-    jsVer: text(deployRaw, 'jsVer', 'wfDeploy.'),
-    date: text(deployRaw, 'date', 'wfDeploy.'),
-  };
-
-  const firebaseDisabled = bool(raw, 'firebaseDisabled', '');
-  const fbRaw = rec(raw, 'qz_fb_Config', '', firebaseDisabled);
-  const qz_fb_Config = Object.fromEntries(
-    FIREBASE_KEYS.map((k) => [k, text(fbRaw, k, 'qz_fb_Config.', { optional: firebaseDisabled })]),
-  ) as unknown as FirebaseConfig;
-
-  let realtimeEmulators: RealtimeEmulators | null = null;
-  if (isRecord(raw.realtimeEmulators)) {
-    const e = raw.realtimeEmulators;
-    realtimeEmulators = {
-      database: text(e, 'database', 'realtimeEmulators.'),
-      auth: text(e, 'auth', 'realtimeEmulators.', { url: true }),
-      storage: text(e, 'storage', 'realtimeEmulators.'),
-    };
-  } else if (raw.realtimeEmulators !== undefined && raw.realtimeEmulators !== null) {
-    errors.push('realtimeEmulators must be an object or null');
-  }
-
-  const tenantRaw = rec(raw, 'tenant', '');
-  const envRaw = rec(raw, 'environments', '', true);
-  const bannerRaw = rec(raw, 'smartBanner', '', true);
-  const appRaw = rec(raw, 'app', '', true);
-
-  const settings: DeploySettings = {
-    entryCode,
-    allowSwitch: bool(raw, 'allowSwitch', ''),
-    firebaseDisabled,
-    wfApi,
-    wfDeploy,
-    qz_fb_Config,
-    realtimeEmulators,
-    tenant: {
-      name: text(tenantRaw, 'name', 'tenant.'),
-      styleSheet: text(tenantRaw, 'styleSheet', 'tenant.') || 'tenant.css',
-    },
-    environments: Object.fromEntries(
-      ENV_KEYS.map((k) => [k, text(envRaw, k, 'environments.', { optional: true, url: true })]),
-    ) as Record<EnvironmentKey, string>,
-    operatorRegistrationGroup: text(raw, 'operatorRegistrationGroup', '', { optional: true }),
-    mapsApiKey: text(raw, 'mapsApiKey', '', { optional: true }),
-    smartBanner: {
-      appStoreUrl: text(bannerRaw, 'appStoreUrl', 'smartBanner.', { optional: true, url: true }),
-      playStoreUrl: text(bannerRaw, 'playStoreUrl', 'smartBanner.', { optional: true, url: true }),
-    },
-    app: {
-      id: text(appRaw, 'id', 'app.', { optional: true }),
-      name: text(appRaw, 'name', 'app.', { optional: true }),
-    },
-  };
-  if (settings.tenant.styleSheet && !/^[\w.-]+\.css$/.test(settings.tenant.styleSheet))
-    errors.push('tenant.styleSheet must be a plain file name ending in .css');
-
-  return errors.length ? { ok: false, errors } : { ok: true, settings };
+  const schema = settingsSchema(isRecord(raw) && raw.firebaseDisabled === true);
+  const result = v.safeParse(schema, raw, { abortPipeEarly: true });
+  return result.success
+    ? { ok: true, settings: result.output }
+    : { ok: false, errors: result.issues.map(problem) };
 }

@@ -1,6 +1,6 @@
 import type { Settings } from '@/settings';
 import type { DeviceBridge } from '../device';
-import { titleOf, usableOptions, type DomainOptions } from './domainOptions';
+import { readOptions, titleOf, type DomainOptions } from './domainOptions';
 import { boot, env, useDomainOptions, wfDeploy } from './env';
 import { readKey, writeKey } from '../storage/localStore';
 import { NS_DEVICE } from '../storage/storage';
@@ -240,18 +240,18 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
   } catch {
     isJson = false;
   }
-  if (!options || typeof options !== 'object' || Array.isArray(options)) {
+  const opts = readOptions(options);
+  if (!opts) {
     // a text may be a message for the member; JSON that is not a record is not
     showStartupFailure(doc, (!isJson && readableText(doc, body)) || TEXT_OPTIONS_UNREADABLE);
     return { ok: false };
   }
 
   // 6. options, versions, title, style sheet, shell
-  const opts = usableOptions(options as Record<string, unknown>);
-  boot.cpKey = typeof opts.cpKey === 'string' && opts.cpKey ? opts.cpKey : undefined;
+  boot.cpKey = opts.cpKey || undefined;
   useDomainOptions(opts);
   doc.title = titleOf(opts);
-  setEcStyle(String(opts.entryCode ?? s.entryCode), s, bridge, doc);
+  setEcStyle(opts.entryCode ?? s.entryCode, s, bridge, doc);
   try {
     await deps.startShell(opts);
   } catch (err) {

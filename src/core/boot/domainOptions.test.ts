@@ -5,7 +5,7 @@ describe('usableOptions', () => {
   it.each([
     ['a list for a name', { domainName: ['Orlo Group'] }, {}],
     ['a record for a title', { startHeader: { text: 'Orlo' } }, {}],
-    ['a number for a text', { entryCode: 7, tabNavId1: 12 }, {}],
+    ['a number for a display text', { domainName: 7, startHeader: 12, eventsLabel: 3, ideaType: 4 }, {}],
     ['a number for the API version', { apiVer: 3 }, { apiVer: '3' }],
     ['a record for the API version', { apiVer: { v: 3 } }, {}],
     ['a text for a record', { loginOpts: 'phone', menuOpts: 5, sideOpts: 'all' }, {}],
@@ -16,7 +16,23 @@ describe('usableOptions', () => {
     ['a word for a count', { splashCount: 'three' }, {}],
     ['null anywhere', { domainName: null, loginOpts: null, hasAbout: null }, {}],
   ])('leaves out what cannot be read: %s', (_label, raw, expected) => {
-    expect(usableOptions(raw)).toEqual(expected);
+    const usable = usableOptions(raw);
+    expect(usable).toEqual(expected);
+    // left out, not set to nothing: merging the options must not wipe an earlier value
+    expect(Object.keys(usable)).toEqual(Object.keys(expected));
+  });
+
+  it.each([
+    ['entryCode', 7, '7'],
+    ['tabNavId1', 12, '12'],
+    ['tabNavId2', 0, '0'],
+    ['regisNavId', 4021, '4021'],
+    ['templateStyle', 1, '1'],
+    ['cpKey', 9, '9'],
+    ['entryPointType', 2, '2'],
+    ['apiVer', 3.1, '3.1'],
+  ])('reads the number of the id, code or style name %s as its text', (field, sent, read) => {
+    expect(usableOptions({ [field]: sent })).toEqual({ [field]: read });
   });
 
   it('keeps usable values and the fields it does not know, as they are', () => {

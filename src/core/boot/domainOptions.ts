@@ -1,4 +1,5 @@
 /** The tenant configuration fetched at start from GET /domains/{entryCode}/options. */
+import { countLike, flag, asText, lenient, list, read, record, text } from '../http/answers';
 
 export interface CountryRecord {
   /** dialling prefix as digits, e.g. "27" */
@@ -90,83 +91,56 @@ export function titleOf(options: DomainOptions): string {
   return options.startHeader || options.domainName || DEFAULT_TITLE;
 }
 
-type FieldKind = 'text' | 'version' | 'record' | 'list' | 'flag' | 'count';
-
-/** The kind of value each option field carries; the client reads them as such. */
-const OPTION_KINDS: Record<string, FieldKind> = {
-  entryCode: 'text',
-  domainName: 'text',
-  startHeader: 'text',
-  apiVer: 'version',
-  cpKey: 'text',
-  templateStyle: 'text',
-  ideaType: 'text',
-  tabNavId1: 'text',
-  tabNavId2: 'text',
-  aboutCaption: 'text',
-  regisMethod: 'text',
-  regisNavId: 'text',
-  regisPrologue: 'text',
-  entryPointType: 'text',
-  eventsLabel: 'text',
-  sideOpts: 'record',
-  menuOpts: 'record',
-  logoOpts: 'record',
-  public: 'record',
-  loginOpts: 'record',
-  defaultCountry: 'record',
-  slides: 'record',
-  ideation: 'record',
-  voucherOpts: 'record',
-  regisFields: 'list',
-  countries: 'list',
-  countryPrefixes: 'list',
-  languages: 'list',
-  hasAbout: 'flag',
-  hasSplash: 'flag',
-  privateSplash: 'flag',
-  disableWhatsNew: 'flag',
-  splashCount: 'count',
-};
-
-/** The value as its field's kind reads it; undefined when it cannot be read so. */
-function asKind(kind: FieldKind, value: unknown): unknown {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string' ? value : undefined;
-    case 'version':
-      return typeof value === 'string'
-        ? value
-        : typeof value === 'number' && Number.isFinite(value)
-          ? String(value)
-          : undefined;
-    case 'record':
-      return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
-    case 'list':
-      return Array.isArray(value) ? value : undefined;
-    case 'flag':
-      return typeof value === 'boolean' ? value : undefined;
-    case 'count': {
-      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-      return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-    }
-  }
-}
-
 /**
- * The options as the client can use them: a field of a known kind whose value is of another
- * kind (a list for a name, a text for a record) is left out, as if the platform had not sent
- * it, so every reader finds either a usable value or none (a number names no domain or nav
- * item; only the API version may come as a number). Fields the client does not know pass as
+ * The options as the client reads them. A field whose value is of another kind (a list for a
+ * name, a text for a record) is left out, as if the platform had not sent it, so every reader
+ * finds either a usable value or none. Ids, codes and style names may come as numbers and are
+ * read as their text; a count may come as a numeric text. Records and lists are the platform's
+ * own (the session context merges them by reference). Fields the client does not know pass as
  * they are.
  */
+const OPTIONS = lenient({
+  entryCode: asText,
+  domainName: text,
+  startHeader: text,
+  apiVer: asText,
+  cpKey: asText,
+  templateStyle: asText,
+  ideaType: text,
+  tabNavId1: asText,
+  tabNavId2: asText,
+  aboutCaption: text,
+  regisMethod: text,
+  regisNavId: asText,
+  regisPrologue: text,
+  entryPointType: asText,
+  eventsLabel: text,
+  sideOpts: record,
+  menuOpts: record,
+  logoOpts: record,
+  public: record,
+  loginOpts: record,
+  defaultCountry: record,
+  slides: record,
+  ideation: record,
+  voucherOpts: record,
+  regisFields: list,
+  countries: list,
+  countryPrefixes: list,
+  languages: list,
+  hasAbout: flag,
+  hasSplash: flag,
+  privateSplash: flag,
+  disableWhatsNew: flag,
+  splashCount: countLike,
+});
+
+/** The options an answer holds; null when it is not a record at all. */
+export function readOptions(body: unknown): DomainOptions | null {
+  return read(OPTIONS, body) as DomainOptions | null;
+}
+
+/** The options as the client can use them (see `readOptions`). */
 export function usableOptions(raw: Record<string, unknown>): DomainOptions {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(raw)) {
-    if (key === '__proto__') continue;
-    const kind = Object.hasOwn(OPTION_KINDS, key) ? OPTION_KINDS[key] : undefined;
-    const usable = kind ? asKind(kind, value) : value;
-    if (usable !== undefined) out[key] = usable;
-  }
-  return out as DomainOptions;
+  return readOptions(raw) ?? {};
 }

@@ -10,6 +10,7 @@
 import type { AxiosInstance } from 'axios';
 import { markRaw, reactive } from 'vue';
 import { settings, type EnvironmentKey } from '@/settings';
+import { loadContextAnswer } from './api';
 import type { Completion, Contact, Domain, SessionContext } from './contextTypes';
 import { device } from '../device';
 import type { DomainOptions } from '../boot/domainOptions';
@@ -82,14 +83,6 @@ function defined(record: Record<string, unknown>): Record<string, unknown> {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The answer names a member: a contact record with an id. */
-function hasMember(answer: Record<string, unknown>): boolean {
-  const contact = answer.contact;
-  if (!isRecord(contact)) return false;
-  const id = contact._id;
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
 /** The context as its own operations write it (the public type keeps some fields read-only). */
@@ -166,8 +159,7 @@ function createContext(): SessionContext {
     },
 
     hasRole(role: string): boolean {
-      const roles = state.contact?.roles;
-      return Array.isArray(roles) && roles.includes(role);
+      return state.contact?.roles?.includes(role) ?? false;
     },
 
     switchApi(key: EnvironmentKey | string): void {
@@ -243,13 +235,13 @@ function createContext(): SessionContext {
   }
 
   function derive(): void {
-    const contact: Contact = isRecord(state.contact) ? state.contact : {};
-    const domain: Domain = isRecord(state.domain) ? state.domain : {};
+    // both as the context answer gave them (core/context/api.ts)
+    const contact: Contact = state.contact;
+    const domain: Domain = state.domain ?? {};
     state.memberName = contact.nickname || contact.name || '';
-    state.utype = typeof contact.msisdn === 'string' && contact.msisdn !== '' ? 'msisdn' : 'email';
+    state.utype = contact.msisdn ? 'msisdn' : 'email';
     removeRoleFlags();
-    for (const role of Array.isArray(contact.roles) ? contact.roles : []) {
-      if (typeof role !== 'string') continue;
+    for (const role of contact.roles ?? []) {
       const flag = roleFlag(role);
       state[flag] = true;
       roleFlags.push(flag);
@@ -281,15 +273,9 @@ function createContext(): SessionContext {
     let url = `${e.apiBaseUrl}/context?entryCode=${encodeURIComponent(e.entryCode)}`;
     if (elapsed >= SESSION_RENEW_SECONDS) url += '&sessionid=new';
 
-    let answer: unknown;
-    try {
-      answer = (await httpLayer.get(url)).data;
-    } catch {
-      answer = undefined;
-    }
-    // an answer without a member record (not a record at all, or one without a contact that
-    // has an id) signs nobody in: treated like a refused request
-    if (!isRecord(answer) || !hasMember(answer)) {
+    // an answer without a member signs nobody in: treated like a refused request
+    const answer = await loadContextAnswer(httpLayer, url);
+    if (!answer) {
       console.log(LOG_NOT_READY);
       const rt = await activeRealtime();
       if (rt) await rt.signOut().catch((err: unknown) => console.error('Realtime sign-out failed', err));
@@ -322,7 +308,7 @@ function createContext(): SessionContext {
       return current;
     }
     const token = state.firebaseToken;
-    if (typeof token !== 'string' || token === '') return null;
+    if (!token) return null;
     let user: RealtimeUser;
     try {
       user = await rt.signInWithToken(token);
