@@ -5,6 +5,7 @@ import type { DomainOptions, IconButtonOpts } from '@/core/boot/domainOptions';
 import { boot as bootValues, env as envValues, type BootValues, type Env } from '@/core/boot/env';
 import { sanitizeInput } from '@/ui/sanitize';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
+import type { RouteName } from '@/core/shell/routeTable';
 import { getShell } from '@/core/shell/shell';
 import type { RouteParams, ShellOperations } from '@/core/shell/types';
 import { getStorage, type StorageService } from '@/core/storage/storage';
@@ -616,7 +617,7 @@ export class LoginCtrl {
     }
   }
 
-  private open(name: string, params?: RouteParams): void {
+  private open(name: RouteName, params?: RouteParams): void {
     this.later(L.openDelay, () => {
       void this.shell.openFresh(name, params);
     });
