@@ -7,14 +7,13 @@ import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
+import type { ShellOperations } from '@/core/shell/types';
 import { getBadgeService } from './BadgeService';
-
-type RouteParams = Record<string, unknown>;
 
 export interface NotificationsDeps {
   context: () => SessionContext;
   badges: () => { decreaseBadge(key: string): Promise<void> };
-  shell: () => { goToRoute(name: string, params?: RouteParams): Promise<void> };
+  shell: () => Pick<ShellOperations, 'goToRoute'>;
   events: EventBus;
 }
 
