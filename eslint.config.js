@@ -33,6 +33,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // `interface X extends Y {}` adds to an interface of another module (route names, events)
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       'vue/multi-word-component-names': 'off',
       // slot="…" names the slots of Ionic's web components, not Vue slots
       'vue/no-deprecated-slot-attribute': 'off',

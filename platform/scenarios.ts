@@ -132,7 +132,49 @@ const registry: Scenario[] = [
       return longListsPatch();
     },
   },
+  {
+    name: 'dead-ends',
+    description:
+      "Every row of Orlo Group's home is new for the members (a what's-new record each) and unseen with a go-key of its own (\"row-\" and the row's id), and Sipho Dube has a push badge for each of those go-keys: opening a row shows whether its new mark, its what's-new record and its badges were cleared.",
+    // generated at each reset, so the records are dated before the current hour
+    get patch() {
+      return deadEndsPatch();
+    },
+  },
 ];
+
+/** The patch of the dead-ends scenario, over the home rows of the demo content. */
+function deadEndsPatch(now = Date.now()): DeepPartial<SeedData> {
+  const hour = Math.floor(now / 3_600_000) * 3_600_000;
+  const navs = demoSeed().content?.orlo?.navs ?? {};
+  const rows = Array.isArray(navs.home?.children) ? (navs.home.children as string[]) : [];
+  const patched: Record<string, JsonObject> = {};
+  const whatsNew: JsonObject = {};
+  const badges: JsonObject = {};
+  rows.forEach((id, i) => {
+    const nav = navs[id] ?? {};
+    const name = typeof nav.name === 'string' ? nav.name : id;
+    const goKey = `row-${id}`;
+    const date = new Date(hour - (i + 1) * 3_600_000).toISOString();
+    patched[id] = { unseen: true, goKey };
+    // new now, whatever dates the demo's own record of the row has
+    whatsNew[id] = { type: nav.type ?? 'nav', name, isNew: true, sort: date, startDate: null, endDate: null };
+    const badgeId = `push-${goKey}`;
+    badges[badgeId] = pushBadge(
+      { _id: badgeId, goKey, title: name, msgText: `${name} is new.` },
+      '101',
+      date,
+    );
+  });
+  return {
+    content: { orlo: { navs: patched } },
+    realtime: {
+      navs: { '101': { 'whats-new': whatsNew } },
+      'user-badges': { '101': { 'm-1002': badges } },
+      'domain-configs': { '101': { 'whats-new': { newItemsLimit: 40 } } },
+    },
+  };
+}
 
 export const DEFAULT_SCENARIO = 'default';
 

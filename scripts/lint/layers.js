@@ -4,7 +4,8 @@
  * core and ui import no feature; a feature imports another feature only through its public
  * entry (`index.ts` or `contracts.ts`), and only one that it is declared to use below, so
  * folders never import each other. Nothing in src imports the platform, the tests or the
- * bench, except unit tests, which may use tests/support and the shipped settings.
+ * bench, except unit tests, which may use tests/support and the shipped settings (and the
+ * composition root in src/app, to run a feature inside the composed app).
  */
 import path from 'node:path';
 
@@ -90,6 +91,8 @@ export default {
           }
           if (!rule) return;
           const [, to, ...rest] = target.split('/');
+          // a unit test may run its feature inside the composed app (the route table)
+          if (to === 'app' && isTestFile(file)) return;
           if (rule.own.includes(to)) return;
           if (FEATURES.includes(to)) {
             if (!rule.features.includes(to)) {

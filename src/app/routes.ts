@@ -1,4 +1,10 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import type { PlannedRoute, ScreenRoute } from '@/core/shell/routeTable';
+import { AUTH_ROUTES } from '@/auth/routes';
+import { NAV_ROUTES } from '@/nav/routes';
+import { NOTIFICATION_ROUTES } from '@/notifications/routes';
+import { PLANNED_ROUTES } from './plannedRoutes';
+import { SHELL_ROUTES } from './shellRoutes';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -9,95 +15,73 @@ declare module 'vue-router' {
   }
 }
 
+/** Every route this build has a screen for, feature by feature. */
+export const SCREEN_ROUTES: readonly ScreenRoute[] = [
+  ...SHELL_ROUTES,
+  ...AUTH_ROUTES,
+  ...NAV_ROUTES,
+  ...NOTIFICATION_ROUTES,
+];
+
+const notAvailable = () => import('./screens/not-available.vue');
+
+/** A planned route with an address: the not-available screen under that address. */
+function plannedRecord(r: PlannedRoute & { path: string }): ScreenRoute {
+  const pub = r.name.startsWith('pub.');
+  return {
+    name: r.name,
+    path: r.path,
+    component: notAvailable,
+    requiresLogin: !pub,
+    waitsForReady: pub || undefined,
+  };
+}
+
+function record(r: ScreenRoute, planned?: PlannedRoute): RouteRecordRaw {
+  const meta: RouteRecordRaw['meta'] = { requiresLogin: !!r.requiresLogin };
+  if (r.waitsForReady) meta.waitsForReady = true;
+  if (planned) Object.assign(meta, { planned: true, title: planned.title });
+  return { path: r.path, name: r.name, component: r.component, meta, beforeEnter: r.beforeEnter };
+}
+
 /**
- * Parent routes and the screens that exist so far. Screens of other areas are lazily loaded
- * chunks; a URL that names no route leads to the home route.
+ * The router's routes: the parent routes with their layouts, each feature's screens and the
+ * planned routes. Screens of other areas are lazily loaded chunks; a URL that names no route
+ * leads to the home route.
  */
-export function shellRoutes(): RouteRecordRaw[] {
+export function appRoutes(): RouteRecordRaw[] {
+  const all: RouteRecordRaw[] = [
+    ...SCREEN_ROUTES.map((r) => record(r)),
+    ...PLANNED_ROUTES.filter((r): r is typeof r & { path: string } => 'path' in r).map((r) =>
+      record(plannedRecord(r), r),
+    ),
+  ];
+  /** the records under a parent's URL, with paths relative to it */
+  const under = (prefix: string) =>
+    all
+      .filter((r) => r.path.startsWith(`${prefix}/`))
+      .map((r) => ({ ...r, path: r.path.slice(prefix.length + 1) }) as RouteRecordRaw);
+  const tabbed = (r: RouteRecordRaw) => r.path.startsWith('/app/') || r.path.startsWith('/go/');
   return [
     { path: '/', redirect: '/app/home' },
     {
       path: '/app',
       component: () => import('@/nav/screens/app-tabs.vue'),
       meta: { requiresLogin: true, waitsForReady: true },
-      children: [
-        { path: '', redirect: '/app/home' },
-        {
-          path: 'home',
-          name: 'app.home',
-          component: () => import('@/nav/screens/home.vue'),
-          meta: { requiresLogin: true },
-          // the what's-new entry needs the member's list
-          beforeEnter: async () => {
-            const { getNewNavs } = await import('@/nav/NewNavsService');
-            await getNewNavs().ready;
-            return true;
-          },
-        },
-        {
-          path: 'nav/:id/:meta?',
-          name: 'app.nav',
-          component: () => import('@/nav/screens/navChild.vue'),
-          meta: { requiresLogin: true },
-        },
-        {
-          path: 'navTop/:id/:meta?',
-          name: 'app.navTop',
-          component: () => import('@/nav/screens/navTop.vue'),
-          meta: { requiresLogin: true },
-        },
-        {
-          path: 'dashboard/:id?',
-          name: 'app.dashboard',
-          component: () => import('@/nav/screens/navTop.vue'),
-        },
-        {
-          path: 'leaderboard/:id?',
-          name: 'app.leaderboard',
-          component: () => import('@/nav/screens/navTop.vue'),
-        },
-        {
-          path: 'navSearch/:id',
-          name: 'app.navSearch',
-          component: () => import('@/nav/screens/navSearch.vue'),
-          meta: { requiresLogin: true },
-        },
-        {
-          path: 'notifications',
-          name: 'app.notifications',
-          component: () => import('@/notifications/screens/notifications.vue'),
-          meta: { requiresLogin: true },
-        },
-        {
-          path: 'colors',
-          name: 'app.colors',
-          component: () => import('./screens/colors.vue'),
-          meta: { requiresLogin: true },
-        },
-      ],
+      children: [{ path: '', redirect: '/app/home' }, ...under('/app')],
     },
     {
       path: '/go',
       component: () => import('@/nav/screens/app-tabs.vue'),
       meta: { requiresLogin: true, waitsForReady: true },
-      children: [
-        {
-          path: ':key?',
-          name: 'go.key',
-          component: () => import('@/nav/screens/goto.vue'),
-          meta: { requiresLogin: true },
-        },
-      ],
+      children: under('/go'),
     },
-    // public screens share one content area; the toolkit's outlet needs a component on every
-    // matched record, so they are top-level routes under the /pub prefix
+    // public screens share one content area, and the areas without a layout of their own yet
+    // (ops, tools, ideas, recogs, workflow, config) show their screens alone; the toolkit's
+    // outlet needs a component on every matched record, so these are top-level routes under
+    // their URL prefix rather than children of a component-less parent
     { path: '/pub', redirect: '/pub/login' },
-    {
-      path: '/pub/login/:msisdn?',
-      name: 'pub.login',
-      component: () => import('@/auth/screens/login-container.vue'),
-      meta: { requiresLogin: false, waitsForReady: true },
-    },
+    ...all.filter((r) => !tabbed(r)),
     { path: '/:pathMatch(.*)*', redirect: '/app/home' },
   ];
 }

@@ -11,9 +11,10 @@ import { buildEntryCode } from '@/core/session';
 import { defaultHeaders, http } from '@/core/http/http';
 import { installWidgets } from '@/ui/widgets';
 import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '@/core/shell/dateFormats';
-import { loginRedirect, needsLogin, shellRoutes, waitsForReady } from './routes';
+import { appRoutes, loginRedirect, needsLogin, waitsForReady } from './routes';
 import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from '@/core/shell/shell';
 import { isFullScreenWeb, shellState, watchLargeView } from '@/core/shell/state';
+import { logNotAvailable } from '@/core/shell/routeTable';
 import App from './App.vue';
 import { startRealtimeWhenIdle } from '@/core/realtime/boot';
 import { installExternalLinkHandler } from '@/nav/externalLinks';
@@ -74,7 +75,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
   // the platform's logout answer closes the menu (it is open when Logout was tapped)
   auth.setMenuToggle(() => void menuController.close('side').catch(() => {}));
 
-  const router = createRouter({ history: createWebHashHistory(), routes: shellRoutes() });
+  const router = createRouter({ history: createWebHashHistory(), routes: appRoutes() });
   const shell = createShell({ router, auth: getAuth, debug: (s, m, d) => log.logDebug(s, m, d) });
 
   // push registration each time the session context has loaded after sign-in
@@ -109,6 +110,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
     return true;
   });
   router.onError((err) => console.error('Route resolution failed', err));
+  logNotAvailable(router, (s, m, d) => void log.logDebug(s, m, d));
 
   // 8. platform events and the hardware back button
   bridge.onResume(() => log.logDebug('shell', 'resume'));

@@ -7,6 +7,7 @@ import { readSession, type SessionReads } from '@/core/session';
 import { sanitizeInput } from '@/ui/sanitize';
 import { ScreenScope, withDefaults, type Defaults, type Dispose } from '@/core/screen';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
+import type { RouteName } from '@/core/shell/routeTable';
 import { getShell } from '@/core/shell/shell';
 import type { RouteParams, ShellOperations } from '@/core/shell/types';
 import { getStorage, type StorageService } from '@/core/storage/storage';
@@ -621,7 +622,7 @@ export class LoginCtrl {
     }
   }
 
-  private open(name: string, params?: RouteParams): void {
+  private open(name: RouteName, params?: RouteParams): void {
     this.later(L.openDelay, () => {
       void this.shell.openFresh(name, params);
     });

@@ -2,7 +2,14 @@ import { calendarOutline, homeOutline, logoTwitter, personOutline } from 'ionico
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { appRoutes } from '@/app/routes';
+import { locateRoute, type RouteName } from '@/core/shell/routeTable';
+import type { RouteParams } from '@/core/shell/types';
 import { AppTabsCtrl } from './AppTabsCtrl';
+
+// the tab addresses come from the app's route table
+const appRouter = createRouter({ history: createMemoryHistory(), routes: appRoutes() });
 
 vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
 vi.mock('@/core/shell/shell', () => ({ getShell: () => ({}) }));
@@ -14,7 +21,10 @@ function tabsOf(fields: Record<string, unknown> = {}) {
     msgCount: 0,
     ...fields,
   }) as unknown as SessionContext;
-  const shell = { goHome: vi.fn(async () => {}) };
+  const shell = {
+    goHome: vi.fn(async () => {}),
+    locate: (name: RouteName, params?: RouteParams) => locateRoute(appRouter, name, params),
+  };
   return { ctrl: new AppTabsCtrl({ context, shell }), context, shell };
 }
 

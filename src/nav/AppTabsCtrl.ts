@@ -4,7 +4,8 @@ import { readSession } from '@/core/session';
 import { iconFor } from '@/ui/icons';
 import { withDefaults, type Defaults } from '@/core/screen';
 import { getShell } from '@/core/shell/shell';
-import type { ShellOperations } from '@/core/shell/types';
+import type { RouteName } from '@/core/shell/routeTable';
+import type { RouteParams, ShellOperations } from '@/core/shell/types';
 import type { NavIcon } from './types';
 
 export type TabKey =
@@ -32,16 +33,16 @@ export interface Tab {
   badge?: number;
 }
 
-/** [key, title, module that enables it (none: always), default glyph] */
-const TABS: [TabKey, string, string | null, string][] = [
-  ['home', 'Home', null, 'ion-home'],
-  ['notifications', 'Notifications', null, 'ion-android-mail'],
-  ['events', 'events', 'Events', 'ion-calendar'],
-  ['videos', 'Videos', 'Videos', 'ion-ios-videocam'],
-  ['gallery', 'Gallery', 'Gallery', 'ion-image'],
-  ['twitter', 'Twitter', 'Twitter', 'ion-social-twitter'],
-  ['dashboard', 'Dashboard', 'Dashboard', 'ion-ios-person'],
-  ['leaderboard', 'Leaderboard', 'Leaderboard', 'ion-ios-settings'],
+/** [key, title, module that enables it (none: always), default glyph, the route it opens] */
+const TABS: [TabKey, string, string | null, string, RouteName][] = [
+  ['home', 'Home', null, 'ion-home', 'app.home'],
+  ['notifications', 'Notifications', null, 'ion-android-mail', 'app.notifications'],
+  ['events', 'events', 'Events', 'ion-calendar', 'app.events'],
+  ['videos', 'Videos', 'Videos', 'ion-ios-videocam', 'app.videos'],
+  ['gallery', 'Gallery', 'Gallery', 'ion-image', 'app.gallery'],
+  ['twitter', 'Twitter', 'Twitter', 'ion-social-twitter', 'app.twitter'],
+  ['dashboard', 'Dashboard', 'Dashboard', 'ion-ios-person', 'app.dashboard'],
+  ['leaderboard', 'Leaderboard', 'Leaderboard', 'ion-ios-settings', 'app.leaderboard'],
 ];
 
 /** The domain's tab entries keyed by tab name (an entry's own name wins over its key). */
@@ -58,7 +59,7 @@ export function tabEntries(menuOpts: unknown): Record<string, TabEntry> {
 
 export interface AppTabsDeps {
   context: SessionContext;
-  shell: Pick<ShellOperations, 'goHome'>;
+  shell: Pick<ShellOperations, 'goHome' | 'locate'>;
 }
 
 const DEFAULTS: Defaults<AppTabsDeps> = { context: getContext, shell: getShell };
@@ -87,21 +88,16 @@ export class AppTabsCtrl {
     const modules = c.modules ?? {};
     const entries = tabEntries(o.menuOpts);
     const useDefaults = Object.keys(entries).length === 0;
-    const hrefs: Record<TabKey, string> = {
-      home: '/app/home',
-      notifications: '/app/notifications',
-      events: '/app/events',
-      videos: '/app/videos',
-      gallery: '/app/gallery',
-      twitter: '/app/twitter',
-      dashboard: `/app/dashboard/${encodeURIComponent(o.tabNavId1 ?? '')}`,
-      leaderboard: `/app/leaderboard/${encodeURIComponent(o.tabNavId2 ?? '')}`,
+    const params: Partial<Record<TabKey, RouteParams>> = {
+      dashboard: { id: o.tabNavId1 },
+      leaderboard: { id: o.tabNavId2 },
     };
     const tabs: Tab[] = [];
-    for (const [key, title, module, glyph] of TABS) {
+    for (const [key, title, module, glyph, route] of TABS) {
       if (module && !modules[module]) continue;
       const entry = entries[key];
-      const tab: Tab = { key, title, href: hrefs[key] };
+      // a tab whose screen this build does not have yet opens the not-available screen
+      const tab: Tab = { key, title, href: this.deps.shell.locate(route, params[key]).path };
       const name = useDefaults ? glyph : entry?.icon?.name;
       if (name) {
         tab.glyph = name;

@@ -184,10 +184,10 @@ describe('home screen timeline', () => {
     const { ctrl, events, navs, makeReady } = setup();
     await makeReady();
     ctrl.enter();
-    events.emit('newNav-notification-received');
+    events.emit('newNav-notification-received', { goKey: 'sch', foreground: true });
     expect(navs.getOneNav).toHaveBeenCalledTimes(2);
     ctrl.leave();
-    events.emit('newNav-notification-received');
+    events.emit('newNav-notification-received', { goKey: 'sch', foreground: true });
     expect(navs.getOneNav).toHaveBeenCalledTimes(2);
   });
 

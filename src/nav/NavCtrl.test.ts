@@ -202,11 +202,11 @@ describe('nav screen loading', () => {
     const { ctrl, calls, events, slideshow } = setup([ok(withSlides), ok(withSlides), ok(withSlides)]);
     ctrl.enter({ id: 'n1' });
     await settle();
-    events.emit('newNav-notification-received');
+    events.emit('newNav-notification-received', { goKey: 'sch', foreground: true });
     await settle();
     expect(calls).toHaveLength(2);
     ctrl.leave();
-    events.emit('newNav-notification-received');
+    events.emit('newNav-notification-received', { goKey: 'sch', foreground: true });
     await settle();
     expect([calls.length, events.count(), slideshow.running]).toEqual([2, 0, false]);
   });

@@ -2,6 +2,8 @@
  * Opening a nav item: the route of its type, as an ordinary forward step that keeps the
  * history, so the back button returns to the list it was opened from.
  */
+import { isNavigationFailure, NavigationFailureType } from 'vue-router';
+import type { RouteName } from '@/core/shell/routeTable';
 import type { RouteParams } from '@/core/shell/types';
 import { getShell } from '@/core/shell/shell';
 import { getBadgeService } from '@/notifications';
@@ -11,17 +13,17 @@ import { getNavService } from './NavService';
 import type { NavItem } from './types';
 
 export interface NavRoute {
-  name: string;
+  name: RouteName;
   params: RouteParams;
 }
 
 type RouteOf = (item: NavItem) => NavRoute;
 
 const byNextId =
-  (name: string): RouteOf =>
+  (name: RouteName): RouteOf =>
   (item) => ({ name, params: { id: item.nextId ?? '' } });
 const byId =
-  (name: string): RouteOf =>
+  (name: RouteName): RouteOf =>
   (item) => ({ name, params: { id: item._id ?? '' } });
 
 const ROUTES: Record<string, RouteOf> = {
@@ -60,50 +62,52 @@ export interface NavToItemDeps {
 
 const defaultDeps: NavToItemDeps = { badges: getBadgeService, navService: getNavService };
 
-/** Path parameters of the named route go into the address, every other value into the query. */
-function location(name: string, params: RouteParams) {
-  const record = getShell()
-    .router.getRoutes()
-    .find((r) => r.name === name);
-  const pathParams = new Set([...(record?.path.matchAll(/:(\w+)/g) ?? [])].map((m) => m[1]));
-  const p: Record<string, string> = {};
-  const q: Record<string, string> = {};
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null || value === '') continue;
-    (pathParams.has(key) ? p : q)[key] = String(value);
-  }
-  return { name, params: p, query: q };
+/** The title of the item's own screen: `title`, else `name` (else the row's `text`). */
+function screenTitle(item: NavItem): string {
+  return item.title || item.name || item.text || '';
+}
+
+/** A change that did not take place: a guard stopped it, or another one came first. */
+function notOpened(result: unknown): boolean {
+  return (
+    isNavigationFailure(result, NavigationFailureType.aborted) ||
+    isNavigationFailure(result, NavigationFailureType.cancelled)
+  );
 }
 
 /**
  * Opens a nav item: clears the badges of an unseen item's go-key, goes to the route of its
- * type (home for a nav item without id, and for a screen this build does not have), then marks
- * the item as navigated.
+ * type (home for a nav item without id), then marks the item as navigated. An item whose
+ * screen this build does not have opens the not-available screen under the item's title, and
+ * keeps its new mark, its what's-new record and its badges: the member has not seen it.
  */
 export async function navToItem(
   item: NavItem,
   options: NavToItemOptions = {},
   deps: NavToItemDeps = defaultDeps,
 ): Promise<void> {
-  if (item.unseen && item.goKey) {
+  const shell = getShell();
+  const route = navRoute(item);
+  const target = route ? shell.locate(route.name, route.params, screenTitle(item)) : null;
+  const opens = !target || target.screen;
+  if (opens && item.unseen && item.goKey) {
     deps
       .badges()
       .readGoKey(item.goKey)
       .catch((err: unknown) => console.error('Badges of the go-key not cleared', err));
   }
-  const shell = getShell();
-  const route = navRoute(item);
   let navigation: Promise<unknown>;
-  if (route && shell.router.hasRoute(route.name)) {
-    const target = location(route.name, route.params);
-    navigation = options.replace ? shell.router.replace(target) : shell.router.push(target);
+  if (target) {
+    const router = shell.router;
+    navigation = options.replace ? router.replace(target.location) : router.push(target.location);
   } else {
     navigation = shell.goHome();
   }
   try {
-    await navigation;
+    if (notOpened(await navigation)) return;
   } catch (err) {
     console.error('The item could not be opened', err);
+    return;
   }
-  deps.navService().setItemAsNavigated(item);
+  if (opens) deps.navService().setItemAsNavigated(item);
 }

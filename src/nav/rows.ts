@@ -2,6 +2,7 @@
  * What a row of the content tree shows, per nav type: pure rules over the nav item, so that the
  * row layouts stay bindings and the rules can be checked as tables.
  */
+import type { RouteName } from '@/core/shell/routeTable';
 import type { DownloadState } from '@/media/contracts';
 import { DEFAULT_NAV_ICON, type NavItem, type NavType } from './types';
 
@@ -164,7 +165,7 @@ export function videoRowForm(item: NavItem): VideoRowForm {
 }
 
 /** Where an ideas or recogs row leads: a web page in a new window, or an in-app route. */
-export type AreaLink = { kind: 'window'; href: string } | { kind: 'route'; name: string };
+export type AreaLink = { kind: 'window'; href: string } | { kind: 'route'; name: RouteName };
 
 export interface AreaLinkInput {
   large: boolean;

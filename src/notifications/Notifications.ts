@@ -8,15 +8,14 @@ import type { SessionContext } from '@/core/context/contextTypes';
 import { readSession, type SessionReads } from '@/core/session';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
+import type { ShellOperations } from '@/core/shell/types';
 import { getBadgeService } from './BadgeService';
 import { singleton } from '@/core/singleton';
-
-type RouteParams = Record<string, unknown>;
 
 export interface NotificationsDeps {
   context: () => SessionContext;
   badges: () => { decreaseBadge(key: string): Promise<void> };
-  shell: () => { goToRoute(name: string, params?: RouteParams): Promise<void> };
+  shell: () => Pick<ShellOperations, 'goToRoute'>;
   events: EventBus;
 }
 

@@ -27,3 +27,27 @@ export interface BadgeServiceApi {
   clearAllBadges(): Promise<void>;
   readGoKey(goKey: string): Promise<void>;
 }
+
+/**
+ * A push message record as the app-wide events carry it ("push-message-rx",
+ * "newNav-notification-received"): the delivered message with its payload keys, also stored as
+ * its badge. Every field is as loose as the delivery that made it.
+ */
+export interface PushMessageRecord {
+  _id?: string;
+  type?: string;
+  src?: string;
+  date?: string | number;
+  goKey?: string;
+  domainId?: string | number;
+  message?: string;
+  title?: string;
+  foreground?: boolean;
+  [key: string]: unknown;
+}
+
+declare module '@/core/shell/events' {
+  interface EventRecords {
+    notification: PushMessageRecord;
+  }
+}

@@ -322,6 +322,24 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'not available (Events tab)',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'events', '#/app/events', viewport);
+      return visible(page, '.not-available ion-button.not-available-way-out');
+    },
+  },
+  {
+    name: 'not available, public (About link of the login screen)',
+    viewports: BOTH,
+    reach: async (page) => {
+      await openLogin(page);
+      await page.locator('.login-links .login-about').click();
+      return visible(page, '.not-available ion-button.not-available-way-out');
+    },
+  },
+  {
     name: 'go-key while it resolves',
     viewports: ['phone'],
     reach: async (page, platform) => {

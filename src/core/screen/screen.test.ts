@@ -40,7 +40,7 @@ describe('screen scope', () => {
     ],
     [
       'event-bus listener',
-      (scope, w) => scope.listen(() => w.bus.on('push-message-rx', () => w.fired++)),
+      (scope, w) => scope.listen(() => w.bus.on('busyLogin', () => w.fired++)),
       (w) => w.bus.count(),
     ],
     [
@@ -65,7 +65,7 @@ describe('screen scope', () => {
       // a late callback registers on a left scope: nothing stays behind, nothing fires
       add(scope, w);
       expect(live(w)).toBe(0);
-      w.bus.emit('push-message-rx');
+      w.bus.emit('busyLogin');
       vi.advanceTimersByTime(5000);
       expect(w.fired).toBe(0);
       scope.enter();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Router } from 'vue-router';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { RouteName } from './routeTable';
 import type { ShellAuth } from './types';
 import { events } from './events';
 import { Shell } from './shell';
@@ -55,5 +56,34 @@ describe('logoutPublic', () => {
     expect(replace).not.toHaveBeenCalled();
     events.emit('auth-member-logged-out');
     await vi.waitFor(() => expect(replace).toHaveBeenCalledOnce());
+  });
+});
+
+describe('goToRoute', () => {
+  it('opens the screen, or the not-available screen for a route without one and for a name from the server', async () => {
+    const Screen = { render: () => null };
+    const at = (name: string, path: string, meta = {}) => ({ name, path, component: Screen, meta });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        at('app.home', '/app/home'),
+        at('app.events', '/app/events', { planned: true, title: 'Events' }),
+        at('app.notAvailable', '/app/not-available/:target?'),
+      ],
+    });
+    const shell = new Shell({ router, auth: () => ({ logout: () => {} }) as ShellAuth });
+    const opened: string[] = [];
+    const go = async (...args: Parameters<Shell['goToRoute']>) => {
+      await shell.goToRoute(...args);
+      opened.push(router.currentRoute.value.fullPath);
+    };
+    await go('app.home', { showHome: 1 });
+    await go('app.events', {}, 'enter', 'Events');
+    await go('ideas.somethingNew' as RouteName, { id: '7' }, 'enter', 'New');
+    expect(opened).toEqual([
+      '/app/home?showHome=1',
+      '/app/events?title=Events',
+      '/app/not-available/ideas.somethingNew?title=New',
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { alertController, menuController, type UseIonRouterResult } from '@ionic
 import type { Router } from 'vue-router';
 import { boot, env } from '../boot/env';
 import { events } from './events';
+import { locateRoute, type RouteName, type RouteTarget } from './routeTable';
 import type { Direction, RegisterRequest, RouteParams, ShellAuth, ShellOperations } from './types';
 
 export const TEXT_LOGOUT_TITLE = 'LOGOUT';
@@ -29,19 +30,6 @@ export async function confirmPopup(header: string, message: string): Promise<boo
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
-}
-
-function split(
-  params: RouteParams = {},
-  pathParams: string[],
-): { params: Record<string, string>; query: Record<string, string> } {
-  const p: Record<string, string> = {};
-  const q: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined || v === null || v === '') continue;
-    (pathParams.includes(k) ? p : q)[k] = String(v);
-  }
-  return { params: p, query: q };
 }
 
 export class Shell implements ShellOperations {
@@ -121,27 +109,37 @@ export class Shell implements ShellOperations {
   }
 
   /**
-   * Shell navigation: a debug entry, then the route as a new root (the visited screens are
-   * dropped and the next screen has no back step). Routes that do not exist yet lead home.
-   * The direction names the screen change the caller means; every one is made as a new root.
+   * Where a route name leads in this build: its screen, or the not-available screen (titled
+   * `title` when given) for a route without a screen yet and for a name this build does not know.
    */
-  async goToRoute(name: string, params: RouteParams = {}, _direction: Direction = 'enter'): Promise<void> {
+  locate(name: RouteName, params: RouteParams = {}, title?: string): RouteTarget {
+    return locateRoute(this.deps.router, name, params, title);
+  }
+
+  /**
+   * Shell navigation: a debug entry, then the route as a new root (the visited screens are
+   * dropped and the next screen has no back step). A route without a screen opens the
+   * not-available screen. The direction names the screen change the caller means; every one is
+   * made as a new root.
+   */
+  async goToRoute(
+    name: RouteName,
+    params: RouteParams = {},
+    _direction: Direction = 'enter',
+    title?: string,
+  ): Promise<void> {
     this.deps.debug?.('shell', `goToRoute ${name}`, params);
-    const router = this.deps.router;
-    const target = router.hasRoute(name) ? name : 'app.home';
-    const record = router.getRoutes().find((r) => r.name === target);
-    const pathParams = [...(record?.path.matchAll(/:(\w+)/g) ?? [])].map((m) => m[1]);
-    const location = { name: target, ...split(params, pathParams) };
+    const { location } = this.locate(name, params, title);
     if (this.ionRouter) {
       // always as a new root: the toolkit's tab outlet leaves the page hidden when a "back"
       // navigation crosses from one tab's stack to another's (Home tab after Notifications)
       this.ionRouter.navigate(location, 'root', 'replace');
       return;
     }
-    await router.replace(location);
+    await this.deps.router.replace(location);
   }
 
-  openFresh(name: string, params: RouteParams = {}): Promise<void> {
+  openFresh(name: RouteName, params: RouteParams = {}): Promise<void> {
     return this.goToRoute(name, params, 'enter');
   }
 

@@ -136,7 +136,11 @@ describe('side menu', () => {
       member,
     );
     expect(items.map((i) => i.text)).toContain('Home');
-    expect(items.find((i) => i.text === 'Safety')?.action).toEqual({ kind: 'href', href: '#/app/nav/s1' });
+    expect(items.find((i) => i.text === 'Safety')?.action).toEqual({
+      kind: 'link',
+      name: 'app.nav',
+      params: { id: 's1' },
+    });
   });
 
   it('names entries by their name, else their key; the wallet takes its colour from the wallet key', () => {
@@ -148,7 +152,7 @@ describe('side menu', () => {
     expect(wallet).toMatchObject({
       text: 'Wallet',
       color: 'gold',
-      action: { kind: 'href', href: '#/app/vouchers' },
+      action: { kind: 'link', name: 'app.vouchers' },
     });
   });
 
@@ -156,7 +160,20 @@ describe('side menu', () => {
     const items = menuItems(buildMenuEntries(undefined), { ...member, msgCount: 3 });
     const by = (id: string) => items.find((i) => i.id === id);
     expect(by('notifications')?.badge).toBe(3);
-    expect(by('leaderboard')?.action).toEqual({ kind: 'href', href: '#/app/dashboard/nav-lead' });
+    expect(by('leaderboard')?.action).toEqual({
+      kind: 'link',
+      name: 'app.dashboard',
+      params: { id: 'nav-lead' },
+    });
+    expect(by('ideas')).toBeUndefined();
+    const ideas = (ideaBase: string) =>
+      menuItems(buildMenuEntries({ ideas: { showIcon: true } }), { ...member, ideaBase }).find(
+        (i) => i.id === 'ideas',
+      )?.action;
+    expect([ideas('list'), ideas('workflow')]).toEqual([
+      { kind: 'link', name: 'ideas.list' },
+      { kind: 'link', name: 'ideas.workflow' },
+    ]);
     const large = menuItems(buildMenuEntries(undefined), { ...member, large: true });
     expect(large.find((i) => i.id === 'ideas-desktop')?.action).toEqual({
       kind: 'window',

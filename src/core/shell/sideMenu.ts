@@ -2,6 +2,8 @@
  * The side menu's entries: built once from the tenant's side-menu options, then filtered
  * for the signed-in member, the enabled modules, the roles and the screen size.
  */
+import type { RouteName } from './routeTable';
+import type { RouteParams } from './types';
 
 export interface SideEntryRecord {
   name?: string;
@@ -68,10 +70,13 @@ export function buildMenuEntries(sideOpts: Record<string, SideEntryRecord> | und
   return { byKey, custom };
 }
 
-/** What an entry does when tapped. */
+/**
+ * What an entry does when tapped: shell navigation to a route, an ordinary route change (as
+ * following a link to the route's address), a new window, or a shell operation.
+ */
 export type MenuAction =
-  | { kind: 'route'; name: string }
-  | { kind: 'href'; href: string }
+  | { kind: 'route'; name: RouteName; params?: RouteParams }
+  | { kind: 'link'; name: RouteName; params?: RouteParams }
   | { kind: 'window'; url: string }
   | { kind: 'op'; op: 'logout' | 'logoutPublic' };
 
@@ -104,6 +109,9 @@ export interface MenuState {
   large: boolean;
 }
 
+const link = (name: RouteName, params?: RouteParams): MenuAction =>
+  params ? { kind: 'link', name, params } : { kind: 'link', name };
+
 export function menuItems(entries: MenuEntries, s: MenuState): MenuItem[] {
   const items: MenuItem[] = [];
   const member = s.signedIn && !s.isPublic;
@@ -125,46 +133,33 @@ export function menuItems(entries: MenuEntries, s: MenuState): MenuItem[] {
 
   add('login-public', 'Login', s.signedIn && s.isPublic, { kind: 'op', op: 'logoutPublic' });
   add('home', 'Home', member, { kind: 'route', name: 'app.home' }, 'home');
-  add(
-    'notifications',
-    'Notifications',
-    member,
-    { kind: 'href', href: '#/app/notifications' },
-    'notifications',
-  );
+  add('notifications', 'Notifications', member, link('app.notifications'), 'notifications');
   const notifications = items.find((i) => i.id === 'notifications');
   if (notifications && s.msgCount) notifications.badge = s.msgCount;
-  add('events', 'Events', member && mod('Events'), { kind: 'href', href: '#/app/events' }, 'events');
-  add('gallery', 'Gallery', member && mod('Gallery'), { kind: 'href', href: '#/app/gallery' }, 'gallery');
-  add('videos', 'Videos', member && mod('Videos'), { kind: 'href', href: '#/app/videos' }, 'videos');
-  add('twitter', 'Twitter', member && mod('Twitter'), { kind: 'href', href: '#/app/twitter' }, 'twitter');
+  add('events', 'Events', member && mod('Events'), link('app.events'), 'events');
+  add('gallery', 'Gallery', member && mod('Gallery'), link('app.gallery'), 'gallery');
+  add('videos', 'Videos', member && mod('Videos'), link('app.videos'), 'videos');
+  add('twitter', 'Twitter', member && mod('Twitter'), link('app.twitter'), 'twitter');
   add(
     'dashboard',
     'Dashboard',
     member && mod('Dashboard'),
-    { kind: 'href', href: `#/app/dashboard/${s.tabNavId1 ?? ''}` },
+    link('app.dashboard', { id: s.tabNavId1 }),
     'dashboard',
   );
   add(
     'leaderboard',
     'Leaderboard',
     member && mod('Leaderboard'),
-    { kind: 'href', href: `#/app/dashboard/${s.tabNavId2 ?? ''}` },
+    link('app.dashboard', { id: s.tabNavId2 }),
     'leaderboard',
   );
-  add(
-    'wallet',
-    'Wallet',
-    member && mod('Voucher'),
-    { kind: 'href', href: '#/app/vouchers' },
-    'voucher',
-    'wallet',
-  );
+  add('wallet', 'Wallet', member && mod('Voucher'), link('app.vouchers'), 'voucher', 'wallet');
   add(
     'ideas',
     'Ideas',
     member && !s.large && mod('Idea Management'),
-    { kind: 'href', href: `#/ideas/${s.ideaBase ?? ''}` },
+    link(s.ideaBase === 'workflow' ? 'ideas.workflow' : 'ideas.list'),
     'ideas',
   );
   add(
@@ -178,7 +173,7 @@ export function menuItems(entries: MenuEntries, s: MenuState): MenuItem[] {
     'recognitions',
     'Recognitions',
     member && !s.large && mod('Peer Recognition'),
-    { kind: 'href', href: '#/recogs/home' },
+    link('recogs.home'),
     'recognitions',
   );
   add(
@@ -190,9 +185,9 @@ export function menuItems(entries: MenuEntries, s: MenuState): MenuItem[] {
   );
   add('login', 'Login', !s.signedIn, { kind: 'route', name: 'pub.login' });
   add('operations', 'Operations', s.isOperator, { kind: 'route', name: 'ops.home' }, 'operations');
-  add('pulses', 'Pulses', s.isOperator, { kind: 'href', href: '#/config/pulses' }, 'pulses');
+  add('pulses', 'Pulses', s.isOperator, link('config.pulses'), 'pulses');
   add('tools', 'Tools', s.signedIn && s.manualRegistration, { kind: 'route', name: 'tools.check' }, 'tools');
-  add('profile', 'Profile', member, { kind: 'href', href: '#/app/member' }, 'profile');
+  add('profile', 'Profile', member, link('app.member'), 'profile');
   add('colors', 'Colors', s.isSuper && !s.isPublic, { kind: 'route', name: 'app.colors' }, 'colors');
   add('switch', 'Switch', s.canSwitch && !s.isPublic, { kind: 'route', name: 'app.switch' }, 'switch');
   if (member) {
@@ -203,7 +198,7 @@ export function menuItems(entries: MenuEntries, s: MenuState): MenuItem[] {
         text: c.name ?? '',
         icon: c.icon?.name,
         color: c.color,
-        action: { kind: 'href', href: `#/app/nav/${c.navId ?? ''}` },
+        action: link('app.nav', { id: c.navId }),
       });
     });
   }

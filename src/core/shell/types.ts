@@ -1,3 +1,5 @@
+import type { RouteName, RouteTarget } from './routeTable';
+
 /** What the shell needs of a registration request: where the member came from. */
 export interface RegisterRequest {
   msisdn?: string;
@@ -26,10 +28,15 @@ export interface ShellOperations {
   gotoAuth(navId: string, authOpt: unknown): Promise<void>;
   goToRegister(rec: RegisterRequest): Promise<void>;
   goToReRegister(rec: RegisterRequest): Promise<void>;
-  /** shell navigation: debug entry, cache cleared, no back step, direction (default enter) */
-  goToRoute(name: string, params?: RouteParams, direction?: Direction): Promise<void>;
+  /**
+   * shell navigation: debug entry, cache cleared, no back step, direction (default enter);
+   * a route without a screen opens the not-available screen, titled `title` when given
+   */
+  goToRoute(name: RouteName, params?: RouteParams, direction?: Direction, title?: string): Promise<void>;
   /** opens a route as a fresh entry with no back step (used after sign-in) */
-  openFresh(name: string, params?: RouteParams): Promise<void>;
+  openFresh(name: RouteName, params?: RouteParams): Promise<void>;
+  /** where a route name leads in this build: its screen or the not-available screen */
+  locate(name: RouteName, params?: RouteParams, title?: string): RouteTarget;
   showMenu(): Promise<void>;
   /** closes or opens the side menu */
   toggleMenu(): Promise<void>;

@@ -337,7 +337,7 @@ describe('ideas and recognitions rows', () => {
     expect(itemEl(w).shadowRoot?.querySelector('a')).toBeNull();
     expect(tappable(w)).toBe(true);
     await w.get('ion-item').trigger('click');
-    expect(shell.goToRoute.mock.calls).toEqual([[route]]);
+    expect(shell.goToRoute.mock.calls).toEqual([[route, {}, 'enter', 'Area']]);
     expect(w.emitted('open')).toBeUndefined();
   });
 });

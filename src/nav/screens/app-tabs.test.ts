@@ -5,6 +5,9 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
+import { appRoutes } from '@/app/routes';
+import { locateRoute, type RouteName } from '@/core/shell/routeTable';
+import type { RouteParams } from '@/core/shell/types';
 import AppTabs from './app-tabs.vue';
 
 const context = reactive({
@@ -12,7 +15,12 @@ const context = reactive({
   modules: { Dashboard: true },
   msgCount: 3,
 });
-const shell = { goHome: vi.fn(async () => {}) };
+// the tab addresses come from the app's route table
+const appRouter = createRouter({ history: createMemoryHistory(), routes: appRoutes() });
+const shell = {
+  goHome: vi.fn(async () => {}),
+  locate: (name: RouteName, params?: RouteParams) => locateRoute(appRouter, name, params),
+};
 vi.mock('@/core/context/context', () => ({ getContext: () => context }));
 vi.mock('@/core/shell/shell', () => ({ getShell: () => shell }));
 

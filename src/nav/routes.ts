@@ -1,0 +1,51 @@
+/** Screens of the navigation content: home, nav screens, search and the go-key screen. */
+import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
+
+export const NAV_ROUTES = screenRoutes([
+  {
+    name: 'app.home',
+    path: '/app/home',
+    component: () => import('./screens/home.vue'),
+    requiresLogin: true,
+    // the what's-new entry needs the member's list
+    beforeEnter: async () => {
+      const { getNewNavs } = await import('./NewNavsService');
+      await getNewNavs().ready;
+      return true;
+    },
+  },
+  {
+    name: 'app.nav',
+    path: '/app/nav/:id/:meta?',
+    component: () => import('./screens/navChild.vue'),
+    requiresLogin: true,
+  },
+  {
+    name: 'app.navTop',
+    path: '/app/navTop/:id/:meta?',
+    component: () => import('./screens/navTop.vue'),
+    requiresLogin: true,
+  },
+  { name: 'app.dashboard', path: '/app/dashboard/:id?', component: () => import('./screens/navTop.vue') },
+  {
+    name: 'app.leaderboard',
+    path: '/app/leaderboard/:id?',
+    component: () => import('./screens/navTop.vue'),
+  },
+  {
+    name: 'app.navSearch',
+    path: '/app/navSearch/:id',
+    component: () => import('./screens/navSearch.vue'),
+    requiresLogin: true,
+  },
+  {
+    name: 'go.key',
+    path: '/go/:key?',
+    component: () => import('./screens/goto.vue'),
+    requiresLogin: true,
+  },
+]);
+
+declare module '@/core/shell/routeTable' {
+  interface RouteRegistry extends RouteNamesOf<typeof NAV_ROUTES> {}
+}

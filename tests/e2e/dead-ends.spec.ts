@@ -1,0 +1,421 @@
+/**
+ * No dead ends: every row kind on home, every tab, every side-menu entry and the login
+ * screen's links lead to a screen that belongs to them — their own screen, or the not-available
+ * screen titled as what was tapped — and never silently home. Where nothing opened, the member's
+ * unread state (new marks, the what's-new count, the badges) stays as it was.
+ *
+ * The "dead-ends" scenario makes every home row new and unseen with a go-key of its own, and
+ * gives Sipho Dube (every role) a push badge for each of those go-keys, so a row that is wrongly
+ * marked read shows. One signed-in session per worker serves every signed-in case.
+ */
+import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
+import { expect, test as base, type TestPlatform } from './fixtures';
+import { goHomeByTab, homeRows, openSideMenu, signInQuickly, tab } from './faults/harness';
+import { emailInput, numberInput } from './helpers';
+
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+const SCENARIO = 'dead-ends';
+const MEMBER_BADGES = 'user-badges/101/m-1002';
+
+async function signedInState(browser: Browser, platform: TestPlatform): Promise<StorageState> {
+  await platform.reset(SCENARIO);
+  const context = await browser.newContext({
+    baseURL: platform.url,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await signInQuickly(page, platform, 'sipho');
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await expect(homeRows(page).first()).toBeVisible();
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+const test = base.extend<{ signedIn: boolean }, { session: () => Promise<StorageState> }>({
+  session: [
+    async ({ browser, platform }, use) => {
+      let made: Promise<StorageState> | null = null;
+      await use(() => (made ??= signedInState(browser, platform)));
+    },
+    { scope: 'worker' },
+  ],
+  signedIn: [true, { option: true }],
+  storageState: async ({ signedIn, session, storageState }, use) => {
+    await use(signedIn ? await session() : storageState);
+  },
+});
+
+// ---- what the member sees ------------------------------------------------------------------
+
+const row = (page: Page, id: string) => page.locator(`.home-list [data-nav-id="${id}"]:visible`).first();
+const whatsNewEntry = (page: Page) => page.locator('ion-item.home-whats-new:visible');
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-title:visible').last();
+
+/** Where a tap should land. */
+type Landing =
+  | { screen: RegExp; title?: string; shows?: (page: Page) => Locator }
+  | { notAvailable: string; at: RegExp }
+  | { stays: true };
+
+async function expectLanding(page: Page, landing: Landing): Promise<void> {
+  if ('stays' in landing) {
+    await page.waitForTimeout(400);
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    return;
+  }
+  if ('notAvailable' in landing) {
+    await expect(page).toHaveURL(landing.at);
+    const screen = page.locator('.ion-page.not-available:visible');
+    await expect(screen.locator('ion-title')).toHaveText(landing.notAvailable);
+    await expect(screen.getByText('This is not available yet.')).toBeVisible();
+    await expect(screen.locator('ion-button.not-available-way-out')).toBeVisible();
+    return;
+  }
+  await expect(page).toHaveURL(landing.screen);
+  await expect(page.locator('.ion-page.not-available:visible')).toHaveCount(0);
+  if (landing.title) await expect(shownPage(page)).toHaveText(landing.title);
+  if (landing.shows) await expect(landing.shows(page)).toBeVisible();
+}
+
+/** The member's unread state as home and the realtime database hold it. */
+interface Unread {
+  badges: string[];
+  whatsNew: number;
+  inbox: number;
+  /** the row's new mark, when a row is named */
+  marked?: boolean;
+}
+
+async function realtime(page: Page, platform: TestPlatform, path: string): Promise<unknown> {
+  const res = await page.request.get(`${platform.url}__dev/realtime?path=${encodeURIComponent(path)}`);
+  expect(res.ok()).toBe(true);
+  return res.json();
+}
+
+const count = async (badge: Locator) =>
+  (await badge.count()) ? Number(await badge.first().textContent()) : 0;
+
+async function unread(page: Page, platform: TestPlatform, id?: string): Promise<Unread> {
+  await expect(whatsNewEntry(page)).toBeVisible();
+  const state: Unread = {
+    badges: Object.keys(((await realtime(page, platform, MEMBER_BADGES)) as object | null) ?? {}).sort(),
+    whatsNew: await count(whatsNewEntry(page).locator('ion-badge')),
+    inbox: await count(tab(page, 'notifications').locator('ion-badge')),
+  };
+  if (id) state.marked = (await row(page, id).locator('.is-new').count()) > 0;
+  return state;
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/#/app/home');
+  await expect(homeRows(page).first()).toBeVisible();
+  await expect(whatsNewEntry(page).locator('ion-badge')).toBeVisible();
+}
+
+/**
+ * Back home (by the not-available screen's way out, else the Home tab), and the unread state
+ * once any write the tap caused has had time to land.
+ */
+async function unreadAfter(page: Page, platform: TestPlatform, id?: string): Promise<Unread> {
+  const wayOut = page.locator('.ion-page.not-available:visible ion-button.not-available-way-out');
+  if (await wayOut.count()) {
+    await wayOut.click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(homeRows(page).first()).toBeVisible();
+  } else {
+    await goHomeByTab(page);
+  }
+  await page.waitForTimeout(500);
+  return unread(page, platform, id);
+}
+
+// ---- home rows -----------------------------------------------------------------------------
+
+interface RowCase {
+  kind: string;
+  id: string;
+  /** popup: the row's file link opens the file in a new window */
+  lands: Landing | 'popup';
+  /** the item opened and is read now; kept: untouched; any: not this test's concern */
+  unread: 'read' | 'kept' | 'any';
+  /** the row shows no new mark of its own */
+  mark?: false;
+}
+
+const na = (title: string, at: RegExp): Landing => ({ notAvailable: title, at });
+
+const ROWS: RowCase[] = [
+  {
+    kind: 'nav',
+    id: 'nav-news',
+    lands: { screen: /#\/app\/nav\/nav-news$/, title: 'Company News' },
+    unread: 'read',
+  },
+  {
+    kind: 'mobi',
+    id: 'mobi-canteen',
+    lands: { screen: /#\/app\/nav\/mobi-canteen$/, title: 'Canteen Menu' },
+    unread: 'read',
+  },
+  { kind: 'blog', id: 'blog-ceo', lands: na('CEO Blog', /#\/app\/blog\/blog-ceo-2026\?/), unread: 'kept' },
+  {
+    kind: 'campaign',
+    id: 'camp-item-safety',
+    lands: na('Safety Week Quiz', /#\/app\/campaign\/camp-safety-week\?/),
+    unread: 'kept',
+  },
+  {
+    kind: 'docs',
+    id: 'docs-policies',
+    lands: na('Policies', /#\/app\/nav\/docs-policies\/documents\?/),
+    unread: 'kept',
+  },
+  {
+    kind: 'gallery',
+    id: 'gallery-events',
+    lands: na('Event Photos', /#\/app\/nav\/gallery-events\/gallery\?/),
+    unread: 'kept',
+  },
+  {
+    kind: 'map',
+    id: 'map-depots',
+    lands: na('Midrand Depot', /#\/app\/nav\/map-depots\/map\?/),
+    unread: 'kept',
+  },
+  {
+    kind: 'weather',
+    id: 'weather-jhb',
+    lands: na('Weather in Johannesburg', /#\/app\/nav\/weather-jhb\/weather\?/),
+    unread: 'kept',
+  },
+  {
+    kind: 'navSearch',
+    id: 'search-content',
+    lands: {
+      screen: /#\/app\/navSearch\/search-content$/,
+      shows: (p) => p.locator('.nav-search:visible, ion-searchbar:visible').first(),
+    },
+    unread: 'read',
+  },
+  {
+    kind: 'videos',
+    id: 'videos-training',
+    lands: na('Training Videos', /#\/app\/nav-videos\/hideMenu\?/),
+    unread: 'kept',
+  },
+  { kind: 'voucher', id: 'voucher-wallet', lands: na('My Vouchers', /#\/app\/vouchers\?/), unread: 'kept' },
+  {
+    kind: 'auth',
+    id: 'auth-payslips',
+    lands: na('Payslips', /#\/app\/auth\/auth-payslips\?/),
+    unread: 'kept',
+  },
+  {
+    kind: 'pulse',
+    id: 'pulse-morning',
+    lands: na('Morning Pulse', /#\/app\/pulse\/pulse-morning\?/),
+    unread: 'kept',
+  },
+  // with a blurb and no text of its own the check-in row cannot be tapped
+  { kind: 'checkin', id: 'checkin-gate', lands: { stays: true }, unread: 'kept' },
+  {
+    kind: 'card',
+    id: 'card-values',
+    lands: { screen: /#\/app\/nav\/card-values$/, title: 'Our Values' },
+    unread: 'read',
+  },
+  {
+    kind: 'image',
+    id: 'image-site',
+    lands: { screen: /#\/app\/nav\/image-site$/, title: 'Team building' },
+    unread: 'read',
+  },
+  // a document without a description of its own offers its file
+  { kind: 'doc', id: 'doc-handbook', lands: 'popup', unread: 'any', mark: false },
+  {
+    kind: 'video',
+    id: 'video-welcome',
+    lands: { screen: /#\/app\/home$/, shows: (p) => p.locator('video.nav-player-video:visible') },
+    unread: 'any',
+  },
+  { kind: 'ideas', id: 'ideas-hub', lands: na('Ideas', /#\/ideas\/list\?/), unread: 'kept', mark: false },
+  {
+    kind: 'recogs',
+    id: 'recogs-wall',
+    lands: na('Recognition Wall', /#\/recogs\/home\?/),
+    unread: 'kept',
+    mark: false,
+  },
+];
+
+test.describe('home rows', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  test('there is one row of each of the twenty kinds', async ({ page }) => {
+    await openHome(page);
+    const kinds = await homeRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-type')));
+    expect(kinds.sort()).toEqual(ROWS.map((r) => r.kind).sort());
+  });
+
+  for (const c of ROWS) {
+    test(`${c.kind} row (${c.id})`, async ({ page, platform }) => {
+      await openHome(page);
+      const before = await unread(page, platform, c.id);
+      expect(before.marked, 'the row starts new').toBe(c.mark !== false);
+      expect(before.badges).toContain(`push-row-${c.id}`);
+
+      const target = row(page, c.id);
+      if (c.lands === 'popup') {
+        const [popup] = await Promise.all([
+          page.waitForEvent('popup'),
+          target.locator('a[href*="/download?"]').click(),
+        ]);
+        expect(popup.url()).toMatch(/\/api\/v2\/files\/[^/]+\/download\?/);
+        await popup.close();
+      } else {
+        await target.click();
+        await expectLanding(page, c.lands);
+      }
+
+      if (c.unread === 'kept') expect(await unreadAfter(page, platform, c.id)).toEqual(before);
+      if (c.unread === 'read') {
+        await expect
+          .poll(() => unreadAfter(page, platform, c.id))
+          .toEqual({
+            ...before,
+            badges: before.badges.filter((b) => b !== `push-row-${c.id}` && b !== c.id),
+            whatsNew: before.whatsNew - 1,
+            inbox: before.inbox - 1,
+            marked: false,
+          });
+      }
+    });
+  }
+
+  test("What's New! opens its screen's stand-in and leaves the list as it is", async ({ page, platform }) => {
+    await openHome(page);
+    const before = await unread(page, platform);
+    await whatsNewEntry(page).click();
+    await expectLanding(page, na("What's New", /#\/app\/whats-new$/));
+    expect(await unreadAfter(page, platform)).toEqual(before);
+  });
+});
+
+// ---- tabs and side menu --------------------------------------------------------------------
+
+const inbox = (page: Page) =>
+  page.locator('.notifications-list .notification-row, .notifications-empty').first();
+const navList = (page: Page) => page.locator('.nav-list:visible').first();
+
+const TABS: [string, Landing][] = [
+  ['home', { screen: /#\/app\/home$/, shows: (p) => homeRows(p).first() }],
+  ['notifications', { screen: /#\/app\/notifications$/, shows: inbox }],
+  ['events', na('Events', /#\/app\/events$/)],
+  ['videos', na('Videos', /#\/app\/videos$/)],
+  ['gallery', na('Gallery', /#\/app\/gallery$/)],
+  ['twitter', na('Twitter', /#\/app\/twitter$/)],
+  ['dashboard', { screen: /#\/app\/dashboard\/nav-orlo-dashboard$/, shows: navList }],
+  ['leaderboard', { screen: /#\/app\/leaderboard\/nav-orlo-leaderboard$/, shows: navList }],
+];
+
+/** Sipho's side menu, Logout aside. */
+const MENU: [string, Landing][] = [
+  ['home', { screen: /#\/app\/home$/, shows: (p) => homeRows(p).first() }],
+  ['notifications', { screen: /#\/app\/notifications$/, shows: inbox }],
+  ['events', na('Events', /#\/app\/events\?title=Events$/)],
+  ['gallery', na('Gallery', /#\/app\/gallery\?title=Gallery$/)],
+  ['videos', na('Videos', /#\/app\/videos\?title=Videos$/)],
+  ['twitter', na('Twitter', /#\/app\/twitter\?title=Twitter$/)],
+  ['dashboard', { screen: /#\/app\/dashboard\/nav-orlo-dashboard$/, shows: navList }],
+  ['leaderboard', { screen: /#\/app\/dashboard\/nav-orlo-leaderboard$/, shows: navList }],
+  ['recognitions', na('Recognitions', /#\/recogs\/home\?title=Recognitions$/)],
+  ['operations', na('Operations', /#\/ops\/home\?title=Operations$/)],
+  ['pulses', na('Pulses', /#\/config\/pulses\?title=Pulses$/)],
+  ['profile', na('Profile', /#\/app\/member\?title=Profile$/)],
+  ['colors', { screen: /#\/app\/colors$/, title: 'Colors' }],
+];
+
+test.describe('tabs and side menu', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const [key, landing] of TABS) {
+    test(`tab ${key}`, async ({ page, platform }) => {
+      await openHome(page);
+      const before = await unread(page, platform);
+      await tab(page, key).click();
+      await expectLanding(page, landing);
+      if ('notAvailable' in landing) expect(await unreadAfter(page, platform)).toEqual(before);
+    });
+  }
+
+  test('the side menu holds these entries', async ({ page }) => {
+    await openHome(page);
+    await openSideMenu(page);
+    const ids = await page
+      .locator('ion-menu ion-item[data-menu]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-menu')));
+    expect(ids).toEqual([...MENU.map(([id]) => id), 'logout']);
+  });
+
+  for (const [id, landing] of MENU) {
+    test(`menu entry ${id}`, async ({ page, platform }) => {
+      await openHome(page);
+      const before = await unread(page, platform);
+      await openSideMenu(page);
+      await page.locator(`ion-menu ion-item[data-menu="${id}"]`).click();
+      await expectLanding(page, landing);
+      await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(false);
+      if ('notAvailable' in landing) expect(await unreadAfter(page, platform)).toEqual(before);
+    });
+  }
+
+  test('an entry tapped while the menu still slides open closes the menu', async ({ page }) => {
+    await openHome(page);
+    const tappedWhileSliding = await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement & { isAnimating?: boolean };
+      void menu.open();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const sliding = menu.isAnimating === true;
+      menu.querySelector<HTMLElement>('ion-item[data-menu="colors"]')!.click();
+      return sliding;
+    });
+    expect(tappedWhileSliding).toBe(true);
+    await expectLanding(page, { screen: /#\/app\/colors$/, title: 'Colors' });
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(false);
+    // and it stays closed once every slide is over
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(false);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  });
+});
+
+// ---- the login screen's links ----------------------------------------------------------------
+
+test.describe('login screen links', () => {
+  test.describe.configure({ mode: 'parallel' });
+  test.use({ signedIn: false });
+
+  const LINKS: [string, Landing][] = [
+    ['login-register', na('Registration', /#\/pub\/reg$/)],
+    ['login-change-number', na('Number change', /#\/pub\/re-reg$/)],
+    ['login-about', na('About', /#\/pub\/about$/)],
+  ];
+
+  for (const [link, landing] of LINKS) {
+    test(link, async ({ page }) => {
+      await page.goto('/');
+      await expect(numberInput(page).or(emailInput(page))).toBeVisible();
+      await page.locator(`.login-links .${link}`).click();
+      await expectLanding(page, landing);
+      const wayOut = page.locator('.ion-page.not-available:visible ion-button.not-available-way-out');
+      await expect(wayOut).toHaveText('Login');
+      await wayOut.click();
+      await expect(page).toHaveURL(/#\/pub\/login/);
+      await expect(numberInput(page).or(emailInput(page))).toBeVisible();
+    });
+  }
+});
