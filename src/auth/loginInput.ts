@@ -62,7 +62,13 @@ export function loginNumber(typed: unknown, countries: readonly DiallingCountry[
   return digits;
 }
 
-/** Whether an e-mail address typed on the login screen has the form name@domain.tld. */
+const ADDRESS = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/**
+ * Whether the text typed on the login screen's e-mail input holds an address of the form
+ * name@domain.tld. Anything else around it is the platform's to judge: the check only keeps
+ * a PIN from being asked for with what is plainly no address (no "@", no domain).
+ */
 export function isLoginEmail(text: unknown): boolean {
-  return typeof text === 'string' && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text.trim());
+  return typeof text === 'string' && text.split(/\s+/).some((word) => ADDRESS.test(word));
 }
