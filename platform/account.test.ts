@@ -93,7 +93,7 @@ describe('POST /account/login', () => {
       { entryCode: 'kv', msisdn: 'nobody@kv.example', email: 'Nobody@kv.example' },
       false,
       404,
-      'We could not find nobody@kv.example on KV Connect. Please register or check the number.',
+      'We could not find nobody@kv.example on KV Connect. Please register or check the e-mail address.',
     ],
   ])('%s → %i with its text', async (_case, body, requestPin, status, text) => {
     const p = await start();
@@ -159,6 +159,11 @@ describe('POST /account/pin', () => {
       { entryCode: 'orlo', msisdn: '27829999999' },
       404,
       'We could not find 082-999-9999 on Orlo Connect. Please register or check the number.',
+    ],
+    [
+      { entryCode: 'orlo', msisdn: 'nobody@orlo.example', email: 'nobody@orlo.example' },
+      404,
+      'We could not find nobody@orlo.example on Orlo Connect. Please register or check the e-mail address.',
     ],
     [{ entryCode: 'orlo', msisdn: '27851234567' }, 403, texts.blocked],
     [{ entryCode: 'nowhere', msisdn: '27821234567' }, 404, texts.unknownEntryCode('nowhere')],

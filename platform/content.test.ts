@@ -125,6 +125,67 @@ describe('GET /navs/:id', () => {
   });
 });
 
+describe('dashboard and leaderboard', () => {
+  // every member of Orlo Group who can sign in, as seeded
+  const seeded = Object.entries(scenarioSeed('default').members)
+    .filter(([, m]) => m.tenants.includes('orlo') && m.contact.blocked !== true)
+    .map(([id, m]) => ({ id, name: String(m.contact.name) }));
+
+  async function navFor(memberId: string, navId: string): Promise<string> {
+    const res = await platform.app.inject({
+      url: `/api/v2/navs/${navId}`,
+      headers: { 'x-wfauth': platform.store.issueToken(memberId, 'orlo'), 'x-domaincode': 'orlo' },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json().htmlText;
+  }
+
+  it("each seeded member's dashboard points are the points the leaderboard gives them", async () => {
+    expect(seeded.map((m) => m.name)).toEqual(['Ann Lee', 'Sipho Dube', 'Kim Park', 'Lindiwe Khumalo']);
+    const dashboards = new Set<string>();
+    for (const { id, name } of seeded) {
+      const dashboard = await navFor(id, 'nav-orlo-dashboard');
+      const leaderboard = await navFor(id, 'nav-orlo-leaderboard');
+      const own = /Safety points: <strong>(\d+)<\/strong>/.exec(dashboard);
+      const listed = new RegExp(`${name}: (\\d+) points`).exec(leaderboard);
+      expect(own, `${name}'s dashboard`).not.toBeNull();
+      expect(listed, `${name} on the leaderboard`).not.toBeNull();
+      expect(own![1], name).toBe(listed![1]);
+      expect(dashboard).not.toContain('{{');
+      dashboards.add(dashboard);
+    }
+    expect(dashboards.size).toBe(seeded.length);
+  });
+
+  it.each([
+    [
+      'Ann Lee, among the first three',
+      'm-1001',
+      '<h3>Top colleagues this month</h3><ol><li>Sipho Dube: 410 points</li><li>Kim Park: 380 points</li><li>Ann Lee: 240 points</li></ol>',
+      '<h3>Your month so far</h3><p>Shifts worked: <strong>18</strong> · Safety points: <strong>240</strong> · Ideas: <strong>2</strong></p>',
+    ],
+    [
+      'Lindiwe Khumalo, below them',
+      'm-1004',
+      '<h3>Top colleagues this month</h3><ol><li>Sipho Dube: 410 points</li><li>Kim Park: 380 points</li><li>Ann Lee: 240 points</li></ol><p>Your place: 4. Lindiwe Khumalo: 150 points</p>',
+      '<h3>Your month so far</h3><p>Shifts worked: <strong>12</strong> · Safety points: <strong>150</strong> · Ideas: <strong>1</strong></p>',
+    ],
+  ])('%s', async (_who, memberId, leaderboard, dashboard) => {
+    expect(await navFor(memberId, 'nav-orlo-leaderboard')).toBe(leaderboard);
+    expect(await navFor(memberId, 'nav-orlo-dashboard')).toBe(dashboard);
+  });
+
+  it('a member without figures reads zeros and the first three', async () => {
+    platform.store.putMember({
+      id: 'm-new',
+      contact: { _id: 'm-new', name: 'New <b>Member</b>', type: 'member', roles: [] },
+      tenants: ['orlo'],
+    });
+    expect(await navFor('m-new', 'nav-orlo-dashboard')).toContain('Safety points: <strong>0</strong>');
+    expect(await navFor('m-new', 'nav-orlo-leaderboard')).not.toContain('Your place');
+  });
+});
+
 describe('GET /goto/:key', () => {
   it.each([
     ['sch', { _id: 'nav-schedules', name: 'Schedules', type: 'nav' }, ['id', 'notId']],

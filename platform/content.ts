@@ -61,9 +61,12 @@ export function fileRecord(store: Store, entryCode: string, id: string): JsonObj
  * An item as a row of its parent, or as the answer of a go-key: without its own children.
  * Items of file types get the file's name, content type and metadata from their file record.
  */
-function itemView(store: Store, entryCode: string, record: JsonObject): JsonObject {
+function itemView(store: Store, entryCode: string, record: JsonObject, memberId = ''): JsonObject {
   const view = publicView(record);
   delete view.children;
+  for (const field of ['htmlText', 'htmlBlurb']) {
+    if (typeof view[field] === 'string') view[field] = personalText(store, entryCode, memberId, view[field]);
+  }
   const type = str(view.type);
   const fileId = str(view.fileId);
   if (fileId && (FILE_TYPES as readonly string[]).includes(type)) {
@@ -87,18 +90,19 @@ export function navAnswer(
   entryCode: string,
   id: string,
   query: { meta?: string; q?: string },
+  memberId = '',
 ): JsonObject | undefined {
   const record = navRecord(store, entryCode, id);
   if (!record) return undefined;
-  const answer = itemView(store, entryCode, record);
+  const answer = itemView(store, entryCode, record, memberId);
   const children = Array.isArray(record.children) ? record.children : [];
   answer.children = children
     .map((child) => (typeof child === 'string' ? navRecord(store, entryCode, child) : undefined))
     .filter((child): child is JsonObject => child !== undefined)
-    .map((child) => itemView(store, entryCode, child));
+    .map((child) => itemView(store, entryCode, child, memberId));
   if (query.meta) answer.meta = query.meta;
   if (answer.type === 'navSearch' && query.q && query.q.trim()) {
-    answer.htmlText = searchResults(store, entryCode, query.q.trim(), str(answer._id));
+    answer.htmlText = searchResults(store, entryCode, query.q.trim(), str(answer._id), memberId);
   }
   return answer;
 }
@@ -108,7 +112,13 @@ export function navAnswer(
  * or text contains the search text, by name, linked by go-key where one leads to them. Every text from the
  * request or the items is escaped.
  */
-export function searchResults(store: Store, entryCode: string, q: string, searchId: string): string {
+export function searchResults(
+  store: Store,
+  entryCode: string,
+  q: string,
+  searchId: string,
+  memberId = '',
+): string {
   const needle = q.toLowerCase();
   const keyOf = new Map<string, string>();
   // a plain key of the item, rather than one that also clears a notification
@@ -125,7 +135,7 @@ export function searchResults(store: Store, entryCode: string, q: string, search
     .map(({ id, doc }) => ({
       id,
       name: str(doc.name) || str(doc.text),
-      blurb: plainText(str(doc.htmlBlurb) || str(doc.htmlText)),
+      blurb: plainText(personalText(store, entryCode, memberId, str(doc.htmlBlurb) || str(doc.htmlText))),
       goKey: keyOf.get(id) ?? str(doc.goKey),
     }))
     .filter((h) => h.name && `${h.name} ${h.blurb}`.toLowerCase().includes(needle))
@@ -147,18 +157,85 @@ export function searchResults(store: Store, entryCode: string, q: string, search
  * The answer of GET /goto/{key}: the item the key stands for, with `notId` when the key clears
  * a notification, and `id` in place of `_id` where the key is set up to answer so.
  */
-export function gotoAnswer(store: Store, entryCode: string, key: string): JsonObject | undefined {
+export function gotoAnswer(
+  store: Store,
+  entryCode: string,
+  key: string,
+  memberId = '',
+): JsonObject | undefined {
   const target = store.getDoc<JsonObject>(contentKind('goKeys', entryCode), key);
   if (!target) return undefined;
   const record = navRecord(store, entryCode, str(target.navId));
   if (!record) return undefined;
-  const answer = itemView(store, entryCode, record);
+  const answer = itemView(store, entryCode, record, memberId);
   if (target.answerWithId === true) {
     answer.id = answer._id;
     delete answer._id;
   }
   if (str(target.notId)) answer.notId = str(target.notId);
   return answer;
+}
+
+// ---- the members' own figures -------------------------------------------------------------------
+
+/** A member's figures of the month (the tenant's `figures` collection, by member id). */
+export interface MemberFigures {
+  shifts: number;
+  points: number;
+  ideas: number;
+}
+
+/** The member's figures at the tenant; all 0 for a member without any. */
+export function figuresOf(store: Store, entryCode: string, memberId: string): MemberFigures {
+  const doc = memberId ? store.getDoc<JsonObject>(contentKind('figures', entryCode), memberId) : undefined;
+  const f = obj(doc);
+  return { shifts: num(f.shifts), points: num(f.points), ideas: num(f.ideas) };
+}
+
+/**
+ * The tenant's members with figures, most points first (then by name): each with their place
+ * (1 for the most points), name and points. Members no longer on record are left out.
+ */
+export function leaderboard(
+  store: Store,
+  entryCode: string,
+): { memberId: string; place: number; name: string; points: number }[] {
+  return store
+    .listDocs<JsonObject>(contentKind('figures', entryCode))
+    .map(({ id }) => ({ id, member: store.member(id) }))
+    .filter(({ member }) => member !== undefined)
+    .map(({ id, member }) => ({
+      memberId: id,
+      name: str(member!.contact.name),
+      points: figuresOf(store, entryCode, id).points,
+    }))
+    .sort((a, b) => b.points - a.points || a.name.localeCompare(b.name))
+    .map((row, i) => ({ ...row, place: i + 1 }));
+}
+
+const LEADERS_SHOWN = 3;
+
+function leaderboardHtml(store: Store, entryCode: string, memberId: string): string {
+  const rows = leaderboard(store, entryCode);
+  const line = (r: { name: string; points: number }) => `${escapeHtml(r.name)}: ${r.points} points`;
+  const top = rows.slice(0, LEADERS_SHOWN).map((r) => `<li>${line(r)}</li>`);
+  const own = rows.slice(LEADERS_SHOWN).find((r) => r.memberId === memberId);
+  return `<ol>${top.join('')}</ol>${own ? `<p>Your place: ${own.place}. ${line(own)}</p>` : ''}`;
+}
+
+/**
+ * A nav text as one member reads it: {{shifts}}, {{points}} and {{ideas}} become the member's
+ * figures, {{leaderboard}} the members with the most points (with the member's own place below
+ * them when it is lower). So every member's dashboard and the leaderboard agree.
+ */
+export function personalText(store: Store, entryCode: string, memberId: string, html: string): string {
+  if (!html.includes('{{')) return html;
+  const figures = figuresOf(store, entryCode, memberId);
+  return html.replace(/\{\{(shifts|points|ideas|leaderboard)\}\}/g, (_m, key: string) =>
+    key === 'leaderboard'
+      ? leaderboardHtml(store, entryCode, memberId)
+      : String(figures[key as keyof MemberFigures]),
+  );
 }
 
 // ---- content files ------------------------------------------------------------------------------

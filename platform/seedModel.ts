@@ -32,6 +32,8 @@ export interface ContentSeed {
   goKeys?: Record<string, JsonObject>;
   /** file id → member id → that member's actions ({Like: {cnt: 1}, Pause: {currentTime}, …}) */
   fileActions?: Record<string, Record<string, JsonObject>>;
+  /** member id → that member's figures of the month ({shifts, points, ideas}), shown by nav texts */
+  figures?: Record<string, JsonObject>;
 }
 
 export interface SeedData {

@@ -126,6 +126,45 @@ describe('settings.json', () => {
   });
 });
 
+describe('the web ideation pages', () => {
+  async function withClient() {
+    const clientDir = tempDir();
+    writeFileSync(
+      join(clientDir, 'index.html'),
+      '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./assets/index.js"></script></head><body>client</body></html>',
+    );
+    mkdirSync(join(clientDir, 'assets'));
+    writeFileSync(join(clientDir, 'assets/index.js'), 'export {};');
+    return start({ clientDir });
+  }
+
+  it.each(['/orlo/ideation', '/orlo/ideation/', '/kv/ideation', '/ORLO/ideation'])(
+    '%s answers the client, its relative addresses leading to the copies at the root',
+    async (url) => {
+      const { app } = await withClient();
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('<head><base href="/"><meta charset="utf-8">');
+      expect(res.body).toContain('src="./assets/index.js"');
+      // what the base element resolves the script to is served
+      const script = new URL('./assets/index.js', new URL('/', 'http://platform.test/orlo/ideation'));
+      expect((await app.inject({ url: script.pathname })).statusCode).toBe(200);
+    },
+  );
+
+  it.each(['/nowhere/ideation', '/orlo/ideation/ideas', '/orlo/ideas'])('%s is not found', async (url) => {
+    const { app } = await withClient();
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('is not served without a client', async () => {
+    const { app } = await start();
+    expect((await app.inject({ url: '/orlo/ideation' })).statusCode).toBe(404);
+  });
+});
+
 describe('tenant files', () => {
   it.each([
     ['/mobi/domains/orlo/tenant.css', 'text/css'],

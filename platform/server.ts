@@ -22,6 +22,7 @@ import { contentRoutes } from './routes/content';
 import { domainRoutes } from './routes/domains';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
+import { ideationRoutes } from './routes/ideation';
 import { messageRoutes } from './routes/messages';
 import { sessionRoutes } from './routes/session';
 import { settingsRoutes } from './routes/settings';
@@ -168,6 +169,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
         index: ['index.html'],
         wildcard: true,
       });
+      ideationRoutes(client, ctx, clientDir);
     });
   }
 

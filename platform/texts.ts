@@ -9,8 +9,8 @@ export const texts = {
   wrongPin: 'The PIN you entered is incorrect. Please try again or request a new PIN.',
   pinNeeded: 'Please request a PIN to log in.',
   blocked: 'Your access has been suspended. Please contact your administrator.',
-  notRegistered: (who: string, appName: string) =>
-    `We could not find ${who} on ${appName}. Please register or check the number.`,
+  notRegistered: (who: string, appName: string, byEmail = false) =>
+    `We could not find ${who} on ${appName}. Please register or check the ${byEmail ? 'e-mail address' : 'number'}.`,
   numberOrEmailNeeded: 'Please enter your mobile number or e-mail address.',
   pinSent: (who: string) => `Your PIN has been sent to ${who}.`,
   publicClosed: (appName: string) =>

@@ -41,7 +41,8 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext): void 
     const name = signInName(body, tenant);
     if (!name.key) return sendText(reply, 400, texts.numberOrEmailNeeded);
     const member = findRegistered(store, tenant, name.key);
-    if (!member) return sendText(reply, 404, texts.notRegistered(name.shown, appName(tenant)));
+    if (!member)
+      return sendText(reply, 404, texts.notRegistered(name.shown, appName(tenant), name.key.includes('@')));
     if (isBlocked(member)) return sendText(reply, 403, texts.blocked);
 
     const pin = typeof body.pin === 'string' || typeof body.pin === 'number' ? String(body.pin).trim() : '';
@@ -60,7 +61,8 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext): void 
     const name = signInName(body, tenant);
     if (!name.key) return sendText(reply, 400, texts.numberOrEmailNeeded);
     const member = findRegistered(store, tenant, name.key);
-    if (!member) return sendText(reply, 404, texts.notRegistered(name.shown, appName(tenant)));
+    if (!member)
+      return sendText(reply, 404, texts.notRegistered(name.shown, appName(tenant), name.key.includes('@')));
     if (isBlocked(member)) return sendText(reply, 403, texts.blocked);
     store.issuePin(name.key);
     return sendText(reply, 200, texts.pinSent(name.shown));

@@ -50,10 +50,13 @@ export function contentRoutes(app: FastifyInstance, ctx: PlatformContext): void 
   app.get<{ Params: { id: string } }>('/api/v2/navs/:id', async (request, reply) => {
     const session = member(request, reply);
     if (!session) return reply;
-    const answer = navAnswer(store, session.tenant.entryCode, request.params.id, {
-      meta: queryText(request.query, 'meta'),
-      q: queryText(request.query, 'q'),
-    });
+    const answer = navAnswer(
+      store,
+      session.tenant.entryCode,
+      request.params.id,
+      { meta: queryText(request.query, 'meta'), q: queryText(request.query, 'q') },
+      session.member.id,
+    );
     if (!answer) return sendText(reply, 404, texts.navNotFound);
     return reply.header('cache-control', 'no-store').send(answer);
   });
@@ -61,7 +64,7 @@ export function contentRoutes(app: FastifyInstance, ctx: PlatformContext): void 
   app.get<{ Params: { key: string } }>('/api/v2/goto/:key', async (request, reply) => {
     const session = member(request, reply);
     if (!session) return reply;
-    const answer = gotoAnswer(store, session.tenant.entryCode, request.params.key);
+    const answer = gotoAnswer(store, session.tenant.entryCode, request.params.key, session.member.id);
     if (!answer) return sendText(reply, 404, texts.goKeyNotFound(request.params.key));
     return reply.header('cache-control', 'no-store').send(answer);
   });

@@ -8,7 +8,7 @@
  *   leave-form.docx                      a minimal word-processing document (a STORE zip)
  *   welcome.mp4, forklift.mp4 (+ .thumb.jpg)  two-second clips with a poster frame
  *
- * Run: npx tsx platform/tools/make-seed-files.ts
+ * Run: npx tsx platform/tools/make-seed-files.ts [--pictures]
  * Needs ImageMagick's convert and ffmpeg on the PATH (Debian: apt-get install imagemagick ffmpeg).
  * Each output stays well below 200 KB so it can live in the repository.
  */
@@ -29,7 +29,12 @@ function fontArgs(): string[] {
   return existsSync(FONT) ? ['-font', FONT] : [];
 }
 
-/** A picture: a two-colour gradient with a title, and its thumbnail (square, or the whole banner). */
+/**
+ * A picture: a two-colour gradient with a title, and its thumbnail (square, or the whole banner).
+ * The picture itself is what the platform answers as the preview, so it is large enough for the
+ * widest place the client shows it (the large view's content column, about 710 px); `scale`
+ * grows the decoration and the title with it.
+ */
 function picture(
   name: string,
   size: string,
@@ -38,8 +43,10 @@ function picture(
   title: string,
   pointsize: number,
   square = true,
+  scale = 1,
 ): void {
   const file = join(OUT, `${name}.jpg`);
+  const at = (n: number) => String(Math.round(n * scale));
   run(CONVERT, [
     '-size',
     size,
@@ -47,12 +54,12 @@ function picture(
     '-fill',
     'rgba(255,255,255,0.25)',
     '-draw',
-    'circle 60,60 60,130',
+    `circle ${at(60)},${at(60)} ${at(60)},${at(130)}`,
     '-fill',
     'white',
     ...fontArgs(),
     '-pointsize',
-    String(pointsize),
+    at(pointsize),
     '-gravity',
     'center',
     '-annotate',
@@ -267,18 +274,28 @@ function clip(name: string, source: string): void {
   ]);
 }
 
+function pictures(): void {
+  picture('banner-1', '1280x480', '#0e7c86', '#064e55', 'Welcome to Orlo Connect', 34, false, 2);
+  picture('banner-2', '1280x480', '#f2a900', '#b45309', 'New shift schedules', 34, false, 2);
+  picture('banner-3', '1280x480', '#1f2937', '#0e7c86', 'Safety Week 2027', 34, false, 2);
+  picture('photo-1', '1200x800', '#2563eb', '#0e7c86', 'Year-end function', 28, true, 2.5);
+  picture('photo-2', '1200x800', '#16a34a', '#065f46', 'Team building', 28, true, 2.5);
+  picture('photo-3', '1200x800', '#9333ea', '#1e3a8a', 'Depot open day', 28, true, 2.5);
+  picture('photo-4', '1200x800', '#dc2626', '#7c2d12', 'Our values', 28, true, 2.5);
+  icon('icon-canteen', '#f2a900', 'C');
+}
+
 function main(): void {
+  // --pictures: only the pictures again (needs convert, not ffmpeg), the other files stay
+  if (process.argv.includes('--pictures')) {
+    pictures();
+    console.log(`Seed pictures written to ${OUT}`);
+    return;
+  }
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
 
-  picture('banner-1', '640x240', '#0e7c86', '#064e55', 'Welcome to Orlo Connect', 34, false);
-  picture('banner-2', '640x240', '#f2a900', '#b45309', 'New shift schedules', 34, false);
-  picture('banner-3', '640x240', '#1f2937', '#0e7c86', 'Safety Week 2027', 34, false);
-  picture('photo-1', '480x320', '#2563eb', '#0e7c86', 'Year-end function', 28);
-  picture('photo-2', '480x320', '#16a34a', '#065f46', 'Team building', 28);
-  picture('photo-3', '480x320', '#9333ea', '#1e3a8a', 'Depot open day', 28);
-  picture('photo-4', '480x320', '#dc2626', '#7c2d12', 'Our values', 28);
-  icon('icon-canteen', '#f2a900', 'C');
+  pictures();
 
   writeFileSync(
     join(OUT, 'handbook.pdf'),

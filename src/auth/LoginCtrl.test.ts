@@ -104,8 +104,43 @@ afterEach(() => {
 });
 
 describe('number and prefix', () => {
-  const cases: { name: string; universal: boolean; entry?: LoginEntry; typed?: string; msisdn: string }[] = [
+  const ZA = { id: '27', len: 9 };
+  const cases: {
+    name: string;
+    universal: boolean;
+    options?: DomainOptions;
+    entry?: LoginEntry;
+    typed?: string;
+    msisdn: string;
+  }[] = [
     { name: 'non-universal, leading 0 kept', universal: false, typed: '082123456', msisdn: '082123456' },
+    {
+      name: 'non-universal, international with "+": the national number',
+      universal: false,
+      options: { defaultCountry: ZA, countries: [ZA] },
+      typed: '+27 82 123 4567',
+      msisdn: '0821234567',
+    },
+    {
+      name: 'non-universal, international with "00": the national number',
+      universal: false,
+      options: { countryPrefixes: [ZA] },
+      typed: '0027 82 123 4567',
+      msisdn: '0821234567',
+    },
+    {
+      name: 'non-universal, country code without "+": the national number',
+      universal: false,
+      options: { countries: [ZA] },
+      typed: '27-82-123-4567',
+      msisdn: '0821234567',
+    },
+    {
+      name: 'universal, international with "+": the prefix once',
+      universal: true,
+      typed: '+27 82 123 4567',
+      msisdn: '27821234567',
+    },
     {
       name: 'non-universal, pasted with blanks and dashes',
       universal: false,
@@ -141,8 +176,8 @@ describe('number and prefix', () => {
     },
   ];
 
-  it.each(cases)('$name', ({ universal, entry, typed, msisdn }) => {
-    const { ctrl, auth } = setup({ universal });
+  it.each(cases)('$name', ({ universal, options, entry, typed, msisdn }) => {
+    const { ctrl, auth } = setup({ universal, options });
     if (entry) ctrl.enter(entry);
     if (typed !== undefined) ctrl.onNumberChange(typed);
     ctrl.onPinChange('1234');
@@ -200,6 +235,35 @@ describe('too short and incomplete input', () => {
     ctrl.requestPin();
     expect(ctrl.state.inputError).toBe(message);
     expect(ctrl.state.pinDialog.open).toBe(false);
+  });
+
+  it.each([
+    { options: {}, typed: 'ann', message: LOGIN_OPT_DEFAULTS.emailInvalidMsg },
+    { options: {}, typed: 'ann@orlo', message: LOGIN_OPT_DEFAULTS.emailInvalidMsg },
+    {
+      options: { loginOpts: { email: { toShortMsg: 'Check your e-mail address' } } },
+      typed: 'ann@',
+      message: 'Check your e-mail address',
+    },
+  ])('e-mail "$typed": the PIN request shows "$message"', ({ options, typed, message }) => {
+    const { ctrl } = setup({
+      options: { ...options, loginOpts: { phoneLogin: true, emailLogin: true, ...options.loginOpts } },
+    });
+    ctrl.enter({});
+    ctrl.chooseMethod('email');
+    ctrl.onEmailChange(typed);
+    ctrl.requestPin();
+    expect(ctrl.state.inputError).toBe(message);
+    expect(ctrl.state.inputError).not.toMatch(/number|digits/);
+    expect(ctrl.state.pinDialog.open).toBe(false);
+  });
+
+  it('a short e-mail address that is one opens the PIN dialog', () => {
+    const { ctrl } = setup({ options: { loginOpts: { emailLogin: true } } });
+    ctrl.enter({});
+    ctrl.onEmailChange('a@b.co');
+    ctrl.requestPin();
+    expect([ctrl.state.inputError, ctrl.state.pinDialog.open]).toEqual(['', true]);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import type { RouteParams, ShellOperations } from '@/core/shell/types';
 import { getStorage, type StorageService } from '@/core/storage/storage';
 import { digitsOnly } from '@/ui/widgets';
 import { getAuth } from './index';
+import { isLoginEmail, loginCountries, loginNumber } from './loginInput';
 import {
   LOGIN_LIMITS as L,
   LOGIN_OPT_DEFAULTS as D,
@@ -103,6 +104,8 @@ export interface LoginView {
   prologue: string;
   msisdnLabel: string;
   toShortMsg: string;
+  /** the e-mail counterpart of `toShortMsg`: the address typed is not one */
+  emailInvalidMsg: string;
   emailLabel: string;
   emailPlaceholder: string;
   pinLabel: string;
@@ -235,6 +238,7 @@ export class LoginCtrl {
       prologue: lo.prologue ?? '',
       msisdnLabel: lo.msisdn?.label ?? D.msisdnLabel,
       toShortMsg: lo.msisdn?.toShortMsg || D.toShortMsg,
+      emailInvalidMsg: lo.email?.toShortMsg || D.emailInvalidMsg,
       emailLabel: lo.email?.label ?? D.emailLabel,
       emailPlaceholder: lo.email?.placeholder ?? D.emailPlaceholder,
       pinLabel: lo.pin?.label ?? D.pinLabel,
@@ -298,12 +302,12 @@ export class LoginCtrl {
 
   // ---- typing ------------------------------------------------------------------------------
 
-  /** A change of the number input (typed or pasted: only its digits count). */
+  /** A change of the number input (typed or pasted, national or international: see `loginNumber`). */
   onNumberChange(text: string | null | undefined): void {
     const s = this.state;
     s.signInError = '';
     s.regisMessage = '';
-    this.setTypedNumber(digitsOnly(text ?? ''));
+    this.setTypedNumber(loginNumber(text ?? '', loginCountries(this.options, s.loginData.prefix)));
   }
 
   private setTypedNumber(typed: string): void {
@@ -460,10 +464,11 @@ export class LoginCtrl {
   requestPin(): void {
     const s = this.state;
     s.inputError = '';
-    const given = s.method === 'email' ? s.loginData.email : s.typedNumber;
+    const email = s.method === 'email';
+    const given = email ? s.loginData.email : s.typedNumber;
     if (!given) return;
-    if (!s.loginData.msisdn || s.loginData.msisdn.length < L.numberLength) {
-      s.inputError = this.view.toShortMsg;
+    if (email ? !isLoginEmail(given) : !s.loginData.msisdn || s.loginData.msisdn.length < L.numberLength) {
+      s.inputError = email ? this.view.emailInvalidMsg : this.view.toShortMsg;
       return;
     }
     s.pinDialog.sent = false;

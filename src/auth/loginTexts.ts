@@ -42,6 +42,8 @@ export const TERMS_TEXTS = {
 export const LOGIN_OPT_DEFAULTS = {
   msisdnLabel: 'Enter your mobile no.',
   toShortMsg: 'Your number seems to be missing some digits. Please check it before getting a PIN.',
+  /** a PIN asked for with something that is no e-mail address (a tenant gives its own as `email.toShortMsg`) */
+  emailInvalidMsg: 'This does not look like an email address. Please check it before getting a PIN.',
   emailLabel: 'Enter your email.',
   emailPlaceholder: 'Enter your email.',
   pinLabel: '',

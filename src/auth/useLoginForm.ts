@@ -22,6 +22,31 @@ export function useLoginForm(ctrl: LoginCtrl) {
     ctrl.onNumberChange(typed(ev));
     keep(ev, state.typedNumber);
   };
+  /**
+   * Text put into the number input at once (pasted, dropped, filled in, or a key that is no
+   * digit) reaches the screen whole: the input's own length limit would otherwise cut
+   * "+27 82 123 4567" short before the screen could read it as the number it is. The screen
+   * keeps the number it makes of it, at most `max` digits; single digits typed within the
+   * limit are left to the input.
+   */
+  const onNumberInsert = (ev: globalThis.InputEvent, max: number) => {
+    const input = ev.target as HTMLInputElement | null;
+    if (!input || !ev.cancelable || !ev.inputType?.startsWith('insert')) return;
+    const data = ev.data ?? ev.dataTransfer?.getData('text/plain') ?? '';
+    if (!data) return;
+    const value = input.value ?? '';
+    const start = input.selectionStart ?? value.length;
+    const end = input.selectionEnd ?? value.length;
+    const text = value.slice(0, start) + data + value.slice(end);
+    if (/^\d$/.test(data) && text.length <= max) return;
+    ev.preventDefault();
+    ctrl.onNumberChange(text);
+    if (state.typedNumber.length > max) ctrl.onNumberChange(state.typedNumber.slice(0, max));
+    input.value = state.typedNumber;
+    // the toolkit's input element keeps its own copy of the value
+    const host = ev.currentTarget as { value?: string | null } | null;
+    if (host && host !== (input as unknown)) host.value = state.typedNumber;
+  };
   const onPin = (ev: InputEvent) => {
     ctrl.onPinChange(typed(ev));
     keep(ev, state.loginData.pin ?? '');
@@ -52,5 +77,16 @@ export function useLoginForm(ctrl: LoginCtrl) {
     { immediate: true },
   );
 
-  return { context, state, view, cookieEnabled, onNumber, onPin, emailText, onEmail, pinInput };
+  return {
+    context,
+    state,
+    view,
+    cookieEnabled,
+    onNumber,
+    onNumberInsert,
+    onPin,
+    emailText,
+    onEmail,
+    pinInput,
+  };
 }

@@ -2,5 +2,6 @@
 export { FileService, getFileService, resetFileServiceForTests } from './FileService';
 export { createDownloadState, downloadKey, downloadOf } from './downloads';
 export { extensionOf, fileIcon, NEUTRAL_FILE_ICON } from './fileIcon';
+export { largePictureUrl } from './pictureUrl';
 export { default as FileLink } from './components/FileLink.vue';
 export type * from './contracts';

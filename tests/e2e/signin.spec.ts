@@ -86,6 +86,56 @@ test.describe('signing in', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
+  const INTERNATIONAL = [
+    { layout: 'default', form: '+27 82 123 4567', how: 'pasted' },
+    { layout: 'default', form: '0027 82 123 4567', how: 'pasted' },
+    { layout: 'default', form: '+27-82-123-4567', how: 'typed' },
+    { layout: 'layout-1', form: '+27 82 123 4567', how: 'pasted' },
+    { layout: 'layout-1', form: '0027 82 123 4567', how: 'typed' },
+  ] as const;
+  for (const { layout, form, how } of INTERNATIONAL) {
+    test(`${layout}: the number ${how} as "${form}" reaches the PIN and signs in`, async ({
+      page,
+      platform,
+    }) => {
+      await platform.reset(layout);
+      await page.goto('/');
+      if (how === 'pasted') await number(page).fill(form);
+      else await number(page).pressSequentially(form);
+      await expect(number(page)).toHaveValue('0821234567');
+      await requestAndTypePin(page, platform, '27821234567', '082-123-4567');
+      await loginButton(page).click();
+      await page
+        .locator('ion-modal.login-terms-dialog')
+        .getByRole('button', { name: 'Accept' })
+        .first()
+        .click();
+      await expect(page).toHaveURL(/#\/app\/home$/);
+    });
+  }
+
+  test('e-mail login speaks of the e-mail address when it is no address or unknown', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('both-logins');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Email' }).click();
+    await email(page).fill('kim.park');
+    await page.locator('ion-button.login-request-pin').click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'This does not look like an email address. Please check it before getting a PIN.',
+    );
+    await expect(page.locator('ion-modal.login-pin-dialog')).toBeHidden();
+
+    await email(page).fill('nobody@orlo.example');
+    await pin(page).fill('1234');
+    await loginButton(page).click();
+    const unknown = page.getByRole('alert').filter({ hasText: 'We could not find nobody@orlo.example' });
+    await expect(unknown).toContainText('Please register or check the e-mail address.');
+    await expect(page.getByRole('alert').filter({ hasText: /number|digits/ })).toHaveCount(0);
+  });
+
   test('e-mail login sends the address lower-cased as msisdn and as typed as email', async ({
     page,
     platform,

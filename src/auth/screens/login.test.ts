@@ -11,6 +11,7 @@ import type { ShellOperations } from '@/core/shell/types';
 import { LoginCtrl } from '../LoginCtrl';
 import LoginContainer from './login-container.vue';
 import LoginForm from './login.vue';
+import LoginForm1 from './login1.vue';
 
 const context = reactive({
   domainOptions: {} as DomainOptions,
@@ -100,6 +101,37 @@ describe('login form', () => {
     expect(login.disabled).toBe(false);
   });
 
+  it.each([
+    { layout: 'login', form: LoginForm, max: 13 },
+    { layout: 'login1', form: LoginForm1, max: 12 },
+  ])('$layout: a number pasted in its international form is read whole', async ({ form, max }) => {
+    const { ctrl } = makeCtrl({ countries: [{ id: '27', len: 9 }] });
+    const w = mount(form, { props: { ctrl }, global: { plugins: [IonicVue] }, attachTo: document.body });
+    await flushPromises();
+    const native = w.get('ion-input.login-number input').element as HTMLInputElement;
+    expect(native.maxLength).toBe(max);
+    const paste = (data: string) => {
+      const ev = new InputEvent('beforeinput', {
+        inputType: 'insertFromPaste',
+        data,
+        bubbles: true,
+        cancelable: true,
+      });
+      native.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    expect(paste('+27 82 123 4567')).toBe(true);
+    expect([ctrl.state.typedNumber, ctrl.state.loginData.msisdn, native.value]).toEqual([
+      '0821234567',
+      '0821234567',
+      '0821234567',
+    ]);
+    // digits beyond the input's limit are dropped, as the input itself would
+    native.value = '';
+    paste('1234567890123456');
+    expect(ctrl.state.typedNumber).toBe('1234567890123456'.slice(0, max));
+  });
+
   it('shows the too-short message as an alert', async () => {
     const { ctrl, logins } = makeCtrl();
     const w = render(ctrl);
@@ -169,6 +201,10 @@ describe('login container', () => {
         expect(
           (w.get('ion-input.login-number').element as HTMLElement & { placeholder: string }).placeholder,
         ).toBe(placeholder);
+        // phones offer the PIN from the text message
+        expect(
+          (w.get('ion-input.login-pin').element as HTMLElement & { autocomplete: string }).autocomplete,
+        ).toBe('one-time-code');
         expect(events.count('busyLogin')).toBe(1);
         w.unmount();
         expect(events.count('busyLogin')).toBe(0);

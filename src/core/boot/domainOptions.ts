@@ -33,7 +33,7 @@ export interface LoginOpts {
   prologue?: string;
   showCountries?: boolean;
   msisdn?: { label?: string; placeholder?: string; toShortMsg?: string };
-  email?: { label?: string; placeholder?: string };
+  email?: { label?: string; placeholder?: string; toShortMsg?: string };
   pin?: { label?: string; placeholder?: string };
   regisButton?: IconButtonOpts;
   changeNumButton?: IconButtonOpts;
