@@ -81,6 +81,10 @@ export function appRoutes(): RouteRecordRaw[] {
     // outlet needs a component on every matched record, so these are top-level routes under
     // their URL prefix rather than children of a component-less parent
     { path: '/pub', redirect: '/pub/login' },
+    // the addresses the large view opens in a window of their own ({entryCode}/ideation#/…)
+    // lead into the ideas and recognition areas
+    { path: '/ideas', redirect: '/ideas/list' },
+    { path: '/recognitions', redirect: '/recogs/home' },
     ...all.filter((r) => !tabbed(r)),
     { path: '/:pathMatch(.*)*', redirect: '/app/home' },
   ];
