@@ -41,6 +41,16 @@ export interface WfDeploy {
 
 export type EnvironmentKey = 'prod' | 'beta' | 'alpha' | 'test';
 
+/** How long the client waits for a service before it goes on without its answer. */
+export interface Timeouts {
+  /** an API request without an answer (uploads and downloads: without progress) fails after this */
+  requestMs: number;
+  /** sign-in and home go on without the realtime service after this */
+  realtimeMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 20_000, realtimeMs: 8_000 };
+
 export interface DeploySettings {
   entryCode: string;
   allowSwitch: boolean;
@@ -64,6 +74,7 @@ export interface DeploySettings {
   smartBanner: { appStoreUrl: string; playStoreUrl: string };
   /** identity of the installed app */
   app: { id: string; name: string };
+  timeouts: Timeouts;
 }
 
 export type SettingsResult = { ok: true; settings: DeploySettings } | { ok: false; errors: string[] };
@@ -170,6 +181,16 @@ export function validateSettings(raw: unknown): SettingsResult {
   const envRaw = rec(raw, 'environments', '', true);
   const bannerRaw = rec(raw, 'smartBanner', '', true);
   const appRaw = rec(raw, 'app', '', true);
+  const timeoutsRaw = rec(raw, 'timeouts', '', true);
+  const millis = (key: keyof Timeouts) => {
+    const v = timeoutsRaw[key];
+    if (v === undefined || v === null) return DEFAULT_TIMEOUTS[key];
+    if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) {
+      errors.push(`timeouts.${key} must be a positive number of milliseconds`);
+      return DEFAULT_TIMEOUTS[key];
+    }
+    return v;
+  };
 
   const settings: DeploySettings = {
     entryCode,
@@ -196,6 +217,7 @@ export function validateSettings(raw: unknown): SettingsResult {
       id: text(appRaw, 'id', 'app.', { optional: true }),
       name: text(appRaw, 'name', 'app.', { optional: true }),
     },
+    timeouts: { requestMs: millis('requestMs'), realtimeMs: millis('realtimeMs') },
   };
   if (settings.tenant.styleSheet && !/^[\w.-]+\.css$/.test(settings.tenant.styleSheet))
     errors.push('tenant.styleSheet must be a plain file name ending in .css');

@@ -163,6 +163,13 @@ async function onDeviceReady(deps: BootstrapDeps, log: Pick<Console, 'info' | 'e
   log.info(`INFO: App ${ver}${infoTail(s)}`);
 }
 
+/** An abort signal that fires after `ms`, until `done` is called. */
+function deadline(ms: number): { signal: AbortSignal; done(): void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, done: () => clearTimeout(timer) };
+}
+
 /**
  * The start sequence: realtime service, device id, options request, title and style sheet,
  * then the shell. Resolves once the shell has been started (or the start failed).
@@ -201,6 +208,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
   if (!bridge.isApp) log.info(`INFO: Mobi${infoTail(s)}`);
 
   let res: Response;
+  const answer = deadline(s.timeouts.requestMs);
   try {
     // 4. app type, options URL, universal app
     boot.tamrelAppType = bridge.isApp ? 'App' : 'Mobi';
@@ -215,19 +223,26 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
     if (s.wfDeploy.appVer) headers['x-appver'] = s.wfDeploy.appVer;
     if (uuid) headers['x-uuid'] = uuid;
 
-    // 5. the options request
+    // 5. the options request; one that never answers fails as one without a connection
     try {
-      res = await fetchFn(url, { method: 'GET', headers, cache: 'no-store' });
+      res = await fetchFn(url, { method: 'GET', headers, cache: 'no-store', signal: answer.signal });
     } catch {
+      answer.done();
       showStartupFailure(doc, TEXT_NO_CONNECTION);
       return { ok: false };
     }
   } catch (err) {
+    answer.done();
     alertFn(TEXT_INIT_ERROR + (err instanceof Error ? err.message : String(err)));
     return { ok: false };
   }
 
-  const body = await res.text().catch(() => '');
+  const body = await res.text().catch(() => (answer.signal.aborted ? null : ''));
+  answer.done();
+  if (body === null) {
+    showStartupFailure(doc, TEXT_NO_CONNECTION);
+    return { ok: false };
+  }
   if (!res.ok) {
     showStartupFailure(doc, readableText(doc, body) || `${res.status} ${res.statusText}`.trim());
     return { ok: false };

@@ -1,4 +1,5 @@
 import type { DeploySettings } from '@/settings';
+import { setRequestTimeout } from '../http/http';
 import type { DomainOptions } from './domainOptions';
 
 /** The shared record of where this run talks to and who the device is. */
@@ -50,4 +51,5 @@ export function initEnv(s: DeploySettings): void {
   env.uuid = null;
   env.isUniversalApp = false;
   boot.isUniversalApp = s.entryCode === '1' && s.allowSwitch;
+  setRequestTimeout(s.timeouts.requestMs);
 }
