@@ -17,13 +17,33 @@ export interface TestPlatform {
   restartDatabase(downMs?: number): Promise<void>;
 }
 
+/** A call of the development tools; their writes take JSON only. */
 async function ok(request: APIRequestContext, method: 'get' | 'post', url: string) {
-  const res = await request[method](url);
+  const res = method === 'post' ? await request.post(url, { data: {} }) : await request.get(url);
   if (!res.ok()) throw new Error(`${method.toUpperCase()} ${url}: ${res.status()} ${await res.text()}`);
   return res;
 }
 
+/** What the page reports as refused by its content security policy. */
+const CSP_REFUSED = /Content Security Policy|securitypolicyviolation/i;
+
 export const test = base.extend<object, { platform: TestPlatform }>({
+  // Every page runs under the client's content security policy: a violation fails the test.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(
+          `securitypolicyviolation: ${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+        ),
+      ),
+    );
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && CSP_REFUSED.test(msg.text())) violations.push(msg.text());
+    });
+    await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
   platform: [
     async ({ playwright }, use) => {
       const projectId = process.env.E2E_PROJECT_ID ?? 'demo-orlo';

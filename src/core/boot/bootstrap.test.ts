@@ -183,6 +183,14 @@ describe('start sequence', () => {
       'Back in five minutes',
     ],
     ['a web page', () => new Response('<html>oops</html>', { status: 200 }), 'oops'],
+    [
+      'a web page with character references and an event handler',
+      () =>
+        new Response('<p>Fish &amp; chips <img src=x onerror="parent.ran = true"> &lt;soon&gt;</p>', {
+          status: 503,
+        }),
+      'Fish & chips <soon>',
+    ],
     ['JSON null', () => new Response('null', { status: 200 }), TEXT_OPTIONS_UNREADABLE],
     ['a JSON list', () => new Response('[{"entryCode":"orlo"}]', { status: 200 }), TEXT_OPTIONS_UNREADABLE],
     [

@@ -88,26 +88,27 @@ function infoTail(s: DeploySettings): string {
 export const TEXT_OPTIONS_UNREADABLE = 'The domain options could not be read.';
 
 /** Elements of a page whose text is not part of what the page says. */
-const UNSPOKEN = 'head, title, style, script, noscript, template';
+const UNSPOKEN = /<(head|title|style|script|noscript|template)\b[\s\S]*?<\/\1\s*>/gi;
 
 /**
  * A failure body as a member can read it: a web page (a proxy's or server's error page) gives
- * its visible words, any other text stays as it is. The page is parsed inert: nothing of it
- * runs or loads.
+ * its visible words, any other text stays as it is. The page is never parsed into elements:
+ * its markup is taken out as text and only its character references are decoded (in a text
+ * area, which holds text only), so nothing of it runs, loads or is even compiled.
  */
 export function readableText(doc: Document, body: string): string {
   const text = body.trim();
   if (!text.startsWith('<')) return text;
-  const holder = doc.createElement('template');
-  holder.innerHTML = text;
-  for (const el of holder.content.querySelectorAll(UNSPOKEN)) el.remove();
-  const words: string[] = [];
-  const walker = doc.createTreeWalker(holder.content, 4 /* NodeFilter.SHOW_TEXT */);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const part = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (part) words.push(part);
-  }
-  return words.join(' ').replace(/ ([.,;:!?])/g, '$1');
+  const words = text
+    .replace(UNSPOKEN, ' ')
+    .replace(/<!--[\s\S]*?-->/g, ' ')
+    .replace(/<[^>]*>?/g, ' ');
+  const decoder = doc.createElement('textarea');
+  decoder.innerHTML = words;
+  return decoder.value
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/ ([.,;:!?])/g, '$1');
 }
 
 /** Shows the start-up failure in the start page's message area, as text. */
