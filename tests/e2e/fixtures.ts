@@ -24,22 +24,31 @@ async function ok(request: APIRequestContext, method: 'get' | 'post', url: strin
   return res;
 }
 
-/** What the page reports as refused by its content security policy. */
-const CSP_REFUSED = /Content Security Policy|securitypolicyviolation/i;
+const VIOLATION = 'securitypolicyviolation: ';
 
-export const test = base.extend<object, { platform: TestPlatform }>({
+export const test = base.extend<{ cspTolerated: RegExp | null }, { platform: TestPlatform }>({
+  /**
+   * Refusals of the content security policy that a spec expects (as "directive refused what at
+   * file:line"): the hostile-markup suite's payloads are refused while they are parsed inert.
+   */
+  cspTolerated: [null, { option: true }],
   // Every page runs under the client's content security policy: a violation fails the test.
-  page: async ({ page }, use) => {
+  page: async ({ page, cspTolerated }, use) => {
     const violations: string[] = [];
-    await page.addInitScript(() =>
-      document.addEventListener('securitypolicyviolation', (e) =>
-        console.error(
-          `securitypolicyviolation: ${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+    await page.addInitScript(
+      (prefix) =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(
+            `${prefix}${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+          ),
         ),
-      ),
+      VIOLATION,
     );
     page.on('console', (msg) => {
-      if (msg.type() === 'error' && CSP_REFUSED.test(msg.text())) violations.push(msg.text());
+      const text = msg.text();
+      if (!text.startsWith(VIOLATION)) return;
+      const what = text.slice(VIOLATION.length);
+      if (!cspTolerated?.test(what)) violations.push(what);
     });
     await use(page);
     expect(violations, 'content security policy violations').toEqual([]);
