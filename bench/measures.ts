@@ -110,10 +110,12 @@ async function devCall(
   path: string,
   body?: unknown,
 ): Promise<unknown> {
+  // the development tools take writes as JSON only
+  const sent = body === undefined && method === 'POST' ? {} : body;
   const res = await fetch(new URL(path, servers.appUrl), {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+    body: sent === undefined ? undefined : JSON.stringify(sent),
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);

@@ -1,6 +1,7 @@
 /**
  * Stack traces from the built client, read back to the source through the build's source maps
- * (the build writes them), so a leak report names the file and line that set the timer.
+ * (the build writes them beside itself, dist → dist-sourcemaps, so they are never deployed),
+ * so a leak report names the file and line that set the timer.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,7 +44,7 @@ export function stackMapper(distDir: string): Promise<(stack: string) => string>
           const [, fn, , path, line, column] = m;
           const file = join(distDir, path.split('?')[0]);
           if (!maps.has(file)) {
-            const mapFile = `${file}.map`;
+            const mapFile = join(`${distDir.replace(/\/+$/, '')}-sourcemaps`, `${path.split('?')[0]}.map`);
             maps.set(
               file,
               existsSync(mapFile) ? new Consumer(JSON.parse(readFileSync(mapFile, 'utf8'))) : null,

@@ -7,6 +7,7 @@
  * Add a scenario by adding an entry to `registry` below.
  */
 import { readFileSync } from 'node:fs';
+import { PRODUCTION_LIMITS, type Limits } from './limits';
 import { longListsPatch } from './longLists';
 import {
   messageKind,
@@ -35,6 +36,8 @@ export interface Scenario {
   settings?: JsonObject;
   /** faults keyed by endpoint name ("options") */
   faults?: Partial<Record<FaultPoint, Fault>>;
+  /** laid over the limits of the platform's mode (platform/limits.ts) */
+  limits?: Partial<Limits>;
 }
 
 export type FaultPoint = 'options';
@@ -122,6 +125,18 @@ const registry: Scenario[] = [
         },
       },
     },
+  },
+  {
+    name: 'strict-limits',
+    description:
+      'The demo data with the production limits also in test mode: 3 PINs per number per quarter hour, 60 sign-in attempts and 10 new guests per network address.',
+    limits: PRODUCTION_LIMITS,
+  },
+  {
+    name: 'short-tokens',
+    description:
+      'The demo data with member tokens that end after 3 seconds without use (production: 90 days), so an expired session can be tried.',
+    limits: { tokenLifetimeMs: 3000 },
   },
   {
     name: 'bench-long-lists',

@@ -79,7 +79,7 @@ describe('domain options', () => {
     expect(down.statusCode).toBe(503);
     expect(down.body).toBe('The Orlo platform is down for maintenance. Please try again later.');
 
-    await p.app.inject({ method: 'POST', url: '/__dev/reset?scenario=default' });
+    await p.app.inject({ method: 'POST', url: '/__dev/reset?scenario=default', payload: {} });
     expect((await p.app.inject({ url: '/api/v2/domains/orlo/options' })).statusCode).toBe(200);
   });
 });
@@ -251,7 +251,11 @@ describe('/__dev', () => {
     const p = await start({ mode });
     const pin = p.store.issuePin('27821234567');
     for (const [method, url] of routes) {
-      expect((await p.app.inject({ method, url, remoteAddress })).statusCode, `${method} ${url}`).toBe(404);
+      const payload = method === 'POST' ? {} : undefined;
+      expect(
+        (await p.app.inject({ method, url, remoteAddress, payload })).statusCode,
+        `${method} ${url}`,
+      ).toBe(404);
     }
     expect(p.store.lastPin('27821234567')).toBe(pin);
   });
@@ -263,8 +267,53 @@ describe('/__dev', () => {
     const p = await start({ mode });
     p.store.issuePin('27821234567');
     for (const [method, url] of routes) {
-      expect((await p.app.inject({ method, url, remoteAddress })).statusCode, `${method} ${url}`).toBe(200);
+      const payload = method === 'POST' ? {} : undefined;
+      expect(
+        (await p.app.inject({ method, url, remoteAddress, payload })).statusCode,
+        `${method} ${url}`,
+      ).toBe(200);
     }
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['the Host of another name (a name that resolves here)', { host: 'evil.example:8100' }, 404],
+    ['the Host localhost', { host: 'localhost:8100' }, 200],
+    ['the Host 127.0.0.1', { host: '127.0.0.1:8100' }, 200],
+    ['the Host [::1]', { host: '[::1]:8100' }, 200],
+    ['a foreign Origin', { host: '127.0.0.1:8100', origin: 'http://evil.example' }, 403],
+    ['a loopback Origin of another port', { host: '127.0.0.1:8100', origin: 'http://127.0.0.1:9999' }, 403],
+    ['the Origin null (a sandboxed page)', { host: '127.0.0.1:8100', origin: 'null' }, 403],
+    ["the platform's own Origin", { host: '127.0.0.1:8100', origin: 'http://127.0.0.1:8100' }, 200],
+  ])('with %s answers %i', async (_case, headers, status) => {
+    const p = await start();
+    p.store.issuePin('27821234567');
+    for (const [method, url] of routes) {
+      const payload = method === 'POST' ? {} : undefined;
+      const res = await p.app.inject({ method, url, headers, payload });
+      expect(res.statusCode, `${method} ${url}`).toBe(status);
+    }
+  });
+
+  it.each([
+    ['text/plain (what any web page may send)', 'text/plain', '{"isNew":true}', 415],
+    ['a form', 'application/x-www-form-urlencoded', 'isNew=true', 415],
+    ['no content type', undefined, '', 415],
+    ['JSON', 'application/json', '{"isNew":true}', 200],
+  ])('takes writes as %s → %i', async (_case, type, payload, status) => {
+    const written: unknown[] = [];
+    const realtime = {
+      ...fakeRealtime(),
+      writeDatabase: async (_path: string, v: unknown) => void written.push(v),
+    };
+    const p = await start({ realtime });
+    const ann = p.store.member('m-1001')!;
+    p.store.saveContact(ann.id, { ...ann.contact, name: 'Changed' });
+    const headers = type ? { 'content-type': type } : {};
+    const write = await p.app.inject({ method: 'POST', url: '/__dev/realtime?path=x', headers, payload });
+    const reset = await p.app.inject({ method: 'POST', url: '/__dev/reset', headers, payload });
+    expect([write.statusCode, reset.statusCode]).toEqual([status, status]);
+    expect(written).toEqual(status === 200 ? [{ isNew: true }] : []);
+    expect(p.store.member('m-1001')!.contact.name).toBe(status === 200 ? 'Ann Lee' : 'Changed');
   });
 
   it('reads back the last PIN sent to a number or e-mail address', async () => {
@@ -288,7 +337,7 @@ describe('/__dev', () => {
     p.store.issuePin('27821234567');
     realtime.resets.length = 0;
 
-    const res = await p.app.inject({ method: 'POST', url: '/__dev/reset?scenario=default' });
+    const res = await p.app.inject({ method: 'POST', url: '/__dev/reset?scenario=default', payload: {} });
     expect(res.statusCode).toBe(200);
     expect(p.store.member('m-1001')!.contact.name).toBe('Ann Lee');
     expect(p.store.resolveToken(token)).toBeUndefined();
@@ -299,7 +348,7 @@ describe('/__dev', () => {
   it('refuses an unknown scenario and keeps the data', async () => {
     const p = await start();
     const pin = p.store.issuePin('27821234567');
-    const res = await p.app.inject({ method: 'POST', url: '/__dev/reset?scenario=nope' });
+    const res = await p.app.inject({ method: 'POST', url: '/__dev/reset?scenario=nope', payload: {} });
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('"nope"');
     expect(p.store.lastPin('27821234567')).toBe(pin);

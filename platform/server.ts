@@ -16,6 +16,7 @@ import {
   type RealtimeHooks,
 } from './context';
 import { blobsFor } from './files';
+import { limitsFor, RateCounter, type Limits } from './limits';
 import { RequestLog } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
@@ -25,8 +26,9 @@ import { fileRoutes } from './routes/files';
 import { ideationRoutes } from './routes/ideation';
 import { messageRoutes } from './routes/messages';
 import { sessionRoutes } from './routes/session';
-import { settingsRoutes } from './routes/settings';
+import { deploymentSettings, originOf, settingsRoutes } from './routes/settings';
 import { DEFAULT_SCENARIO, findScenario, scenarioSeed, UnknownScenarioError } from './scenarios';
+import { clientSecurityHeaders } from './securityHeaders';
 import { Store } from './store';
 
 export type { RealtimeHooks, PlatformMode } from './context';
@@ -49,6 +51,10 @@ export interface PlatformOptions {
   tenantsDir?: string;
   /** called with every PIN the platform sends (default: a console line) */
   announcePin?: (who: string, pin: string) => void;
+  /** laid over the limits of the mode and the active scenario (tests) */
+  limits?: Partial<Limits>;
+  /** the clock of PINs, tokens and counters (epoch milliseconds; default Date.now) */
+  now?: () => number;
 }
 
 export interface Platform {
@@ -81,9 +87,20 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   const initial = opts.scenario ?? DEFAULT_SCENARIO;
   if (!findScenario(initial)) throw new UnknownScenarioError(initial);
 
+  const now = opts.now ?? Date.now;
+  // the store exists before the first read of the limits (they follow its active scenario)
+  let limits: () => Limits = () => limitsFor(opts.mode, opts.limits);
   const store = Store.open(opts.dataFile, initial, () => scenarioSeed(initial), {
     announcePin: opts.announcePin,
+    now,
+    limits: () => limits(),
   });
+  limits = () => limitsFor(opts.mode, { ...activeScenario(store).limits, ...opts.limits });
+  const counters = {
+    pinRequests: new RateCounter(now),
+    signIns: new RateCounter(now),
+    guests: new RateCounter(now),
+  };
   const requests = new RequestLog();
   const blobs = blobsFor(opts.dataFile);
   // Uploads belong to the data they were made with: a new store starts without any.
@@ -96,6 +113,8 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
     publicDir: opts.publicDir ?? fileURLToPath(new URL('../public/', import.meta.url)),
     tenantsDir: opts.tenantsDir ?? fileURLToPath(new URL('./tenants/', import.meta.url)),
     scenario: () => activeScenario(store),
+    limits: () => limits(),
+    counters,
     blobs,
   };
 
@@ -104,6 +123,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
     store.reset(scenario, seed);
     await blobs.clear();
     requests.clear();
+    for (const counter of Object.values(counters)) counter.clear();
     await opts.realtime?.resetDatabase(seed.realtime);
   };
 
@@ -126,6 +146,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
     const path = request.url.split('?')[0];
     if (!path.startsWith('/__dev/'))
       requests.record(request.method, request.url, request.query, request.headers);
+    reply.header('x-content-type-options', 'nosniff');
     // The installed app's web view calls the API from another origin.
     const origin = request.headers.origin;
     if (origin && CORS_PREFIXES.some((p) => path.startsWith(p))) {
@@ -162,6 +183,14 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
     // files keep their exact length for download progress and ranges)
     const clientDir = opts.clientDir;
     await app.register(async (client) => {
+      // the client's pages carry the policy its settings call for (what a tenant's server sends)
+      client.addHook('onSend', async (request, reply, payload) => {
+        if (!/^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+        const settings = await deploymentSettings(ctx, originOf(request));
+        for (const [name, value] of Object.entries(clientSecurityHeaders(settings)))
+          reply.header(name, value);
+        return payload;
+      });
       await client.register(fastifyCompress, { threshold: 1024 });
       await client.register(fastifyStatic, {
         root: clientDir,

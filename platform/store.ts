@@ -3,14 +3,18 @@
  * holding tenants, members, memberships, member tokens, PINs and generic JSON document
  * collections for later endpoints. Records are kept as JSON documents.
  *
- * Member tokens are random and opaque; only their SHA-256 digest is stored. PINs are random
- * four-digit numbers; the last one per mobile number or e-mail address is kept so the
- * sign-in can check it (and development tools can read it back).
+ * Member tokens are random and opaque; only their SHA-256 digest is stored. A token lives for
+ * the token lifetime of the limits and every use starts that time again; it remembers the
+ * device (x-uuid) it was issued to, so a logout ends the member's tokens on that device.
+ * PINs are random four-digit numbers; the last one per mobile number or e-mail address is kept
+ * so the sign-in can check it (and development tools can read it back). A PIN signs in once,
+ * within its lifetime, and is void after the allowed number of wrong attempts.
  */
 import Database from 'better-sqlite3';
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { PRODUCTION_LIMITS, type Limits } from './limits';
 import type { Json, JsonObject, SeedData } from './scenarios';
 
 export interface TenantRecord {
@@ -32,11 +36,36 @@ export interface TokenGrant {
   memberId: string;
   entryCode: string;
   createdAt: string;
+  /** the device (x-uuid) the token was issued to; '' when the request named none */
+  device: string;
+  /** SHA-256 digest of the token itself */
+  digest: string;
 }
+
+export interface TokenOptions {
+  /** the device (x-uuid) of the request the token is issued on */
+  device?: string;
+}
+
+/** What a sign-in with a PIN found. */
+export type PinCheck =
+  /** the PIN was right: it is used up now */
+  | 'right'
+  | 'wrong'
+  /** wrong, and the last attempt this PIN allowed: it is void now */
+  | 'used-up'
+  /** the PIN was older than its lifetime: it is void now */
+  | 'expired'
+  /** no PIN has been sent (or the last one is used up or void) */
+  | 'none';
 
 export interface StoreOptions {
   /** called with every new PIN; default: a line on the console */
   announcePin?: (who: string, pin: string) => void;
+  /** the clock (epoch milliseconds); default Date.now */
+  now?: () => number;
+  /** the limits in force (read at every use, so a scenario can change them); default production */
+  limits?: () => Limits;
 }
 
 const SCHEMA = `
@@ -50,10 +79,28 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS tokens (
     hash TEXT PRIMARY KEY, member_id TEXT NOT NULL, entry_code TEXT NOT NULL, created_at TEXT NOT NULL);
   CREATE TABLE IF NOT EXISTS pins (who TEXT PRIMARY KEY, pin TEXT NOT NULL, created_at TEXT NOT NULL);
+  CREATE TABLE IF NOT EXISTS secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE IF NOT EXISTS docs (kind TEXT NOT NULL, id TEXT NOT NULL, doc TEXT NOT NULL, PRIMARY KEY (kind, id));
 `;
 
 const DATA_TABLES = ['tenants', 'members', 'memberships', 'tokens', 'pins', 'docs'];
+
+/** Columns added since the first stores were made: a store file from before gets them on open. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['tokens', 'device', `TEXT NOT NULL DEFAULT ''`],
+  ['tokens', 'expires_at', 'INTEGER'],
+  ['tokens', 'parent', 'TEXT'],
+  ['pins', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
+  ['pins', 'issued_at', 'INTEGER'],
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
 
 /** The document kind under which a tenant's content collection (navs, files, goKeys, fileActions) is kept. */
 export function contentKind(collection: string, entryCode: string): string {
@@ -82,6 +129,8 @@ function text(v: Json | undefined): string | null {
 export class Store {
   private readonly db: Database.Database;
   private readonly announcePin: (who: string, pin: string) => void;
+  private readonly now: () => number;
+  private readonly limits: () => Limits;
   /** true when this open created the database (it was then seeded) */
   readonly created: boolean;
 
@@ -89,6 +138,8 @@ export class Store {
     this.db = db;
     this.created = created;
     this.announcePin = opts.announcePin ?? ((who, pin) => console.log(`PIN for ${who}: ${pin}`));
+    this.now = opts.now ?? Date.now;
+    this.limits = opts.limits ?? (() => PRODUCTION_LIMITS);
   }
 
   /**
@@ -100,6 +151,7 @@ export class Store {
     const db = new Database(file);
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.exec(SCHEMA);
+    addMissingColumns(db);
     const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'scenario'`).get() !== undefined;
     const store = new Store(db, !seeded, opts);
     if (!seeded) store.reset(scenario, seed());
@@ -247,28 +299,126 @@ export class Store {
   // ---- member tokens -------------------------------------------------------------------------
 
   /** Makes a new member token for `memberId` in tenant `entryCode`; returns the raw token (shown once). */
-  issueToken(memberId: string, entryCode: string): string {
+  issueToken(memberId: string, entryCode: string, opts: TokenOptions = {}): string {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare(`INSERT INTO tokens (hash, member_id, entry_code, created_at) VALUES (?, ?, ?, ?)`)
-      .run(tokenDigest(token), memberId, entryCode, new Date().toISOString());
+    this.insertToken(tokenDigest(token), memberId, entryCode, opts.device ?? '', null);
     return token;
   }
 
-  /** Who a raw token belongs to, or undefined for an unknown or revoked token. */
+  /**
+   * The token with which the member of a session signs in to another of their tenants. It is
+   * derived from the session's own raw token (which only the member's device knows), so asking
+   * again while it lives gives the same token instead of a new one each time; it belongs to the
+   * same device and ends with the session's token.
+   */
+  domainToken(sessionToken: string, grant: TokenGrant, entryCode: string): string {
+    const token = createHmac('sha256', this.secret('domain-tokens'))
+      .update(`${sessionToken}\n${entryCode}`)
+      .digest('base64url');
+    const digest = tokenDigest(token);
+    if (!this.liveGrant(digest)) {
+      this.db.prepare(`DELETE FROM tokens WHERE hash = ?`).run(digest);
+      this.insertToken(digest, grant.memberId, entryCode, grant.device, grant.digest);
+    }
+    return token;
+  }
+
+  /**
+   * Who a raw token belongs to, or undefined for an unknown, revoked or expired token. A live
+   * token's lifetime starts again with this use.
+   */
   resolveToken(token: string): TokenGrant | undefined {
     if (!token) return undefined;
-    const row = this.db
-      .prepare(`SELECT member_id, entry_code, created_at FROM tokens WHERE hash = ?`)
-      .get(tokenDigest(token)) as { member_id: string; entry_code: string; created_at: string } | undefined;
-    return row
-      ? { memberId: row.member_id, entryCode: row.entry_code, createdAt: row.created_at }
-      : undefined;
+    const digest = tokenDigest(token);
+    const grant = this.liveGrant(digest);
+    if (!grant) {
+      this.db.prepare(`DELETE FROM tokens WHERE hash = ? AND expires_at <= ?`).run(digest, this.now());
+      return undefined;
+    }
+    this.db
+      .prepare(`UPDATE tokens SET expires_at = ? WHERE hash = ?`)
+      .run(this.now() + this.limits().tokenLifetimeMs, digest);
+    return grant;
   }
 
   /** Forgets a token (logout). Returns whether it existed. */
   revokeToken(token: string): boolean {
     return this.db.prepare(`DELETE FROM tokens WHERE hash = ?`).run(tokenDigest(token)).changes > 0;
+  }
+
+  /**
+   * Logout: forgets the token and every other token of its member on the same device, with the
+   * domain tokens derived from them. Returns how many tokens ended; 0 for an unknown token.
+   */
+  revokeDeviceTokens(token: string): number {
+    const digest = tokenDigest(token);
+    const row = this.db.prepare(`SELECT member_id, device FROM tokens WHERE hash = ?`).get(digest) as
+      { member_id: string; device: string } | undefined;
+    if (!row) return 0;
+    return this.db.transaction(() => {
+      const ended = row.device
+        ? (this.db
+            .prepare(`SELECT hash FROM tokens WHERE member_id = ? AND device = ?`)
+            .all(row.member_id, row.device) as { hash: string }[])
+        : [{ hash: digest }];
+      const drop = this.db.prepare(`DELETE FROM tokens WHERE hash = ? OR parent = ?`);
+      let changes = 0;
+      for (const { hash } of ended) changes += drop.run(hash, hash).changes;
+      return changes;
+    })();
+  }
+
+  private insertToken(
+    digest: string,
+    memberId: string,
+    entryCode: string,
+    device: string,
+    parent: string | null,
+  ): void {
+    const now = this.now();
+    this.db
+      .prepare(
+        `INSERT INTO tokens (hash, member_id, entry_code, created_at, device, expires_at, parent)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        digest,
+        memberId,
+        entryCode,
+        new Date(now).toISOString(),
+        device,
+        now + this.limits().tokenLifetimeMs,
+        parent,
+      );
+  }
+
+  private liveGrant(digest: string): TokenGrant | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT member_id, entry_code, created_at, device FROM tokens
+         WHERE hash = ? AND (expires_at IS NULL OR expires_at > ?)`,
+      )
+      .get(digest, this.now()) as
+      { member_id: string; entry_code: string; created_at: string; device: string } | undefined;
+    return row
+      ? {
+          memberId: row.member_id,
+          entryCode: row.entry_code,
+          createdAt: row.created_at,
+          device: row.device,
+          digest,
+        }
+      : undefined;
+  }
+
+  /** A random secret of this store, made at first use and kept with the data. */
+  private secret(name: string): Buffer {
+    const row = this.db.prepare(`SELECT value FROM secrets WHERE name = ?`).get(name) as
+      { value: string } | undefined;
+    if (row) return Buffer.from(row.value, 'base64');
+    const value = randomBytes(32);
+    this.db.prepare(`INSERT INTO secrets (name, value) VALUES (?, ?)`).run(name, value.toString('base64'));
+    return value;
   }
 
   // ---- PINs ----------------------------------------------------------------------------------
@@ -277,12 +427,14 @@ export class Store {
   issuePin(who: string): string {
     const key = pinKey(who);
     const pin = String(randomInt(0, 10_000)).padStart(4, '0');
+    const now = this.now();
     this.db
       .prepare(
-        `INSERT INTO pins (who, pin, created_at) VALUES (?, ?, ?)
-         ON CONFLICT(who) DO UPDATE SET pin = excluded.pin, created_at = excluded.created_at`,
+        `INSERT INTO pins (who, pin, created_at, attempts, issued_at) VALUES (?, ?, ?, 0, ?)
+         ON CONFLICT(who) DO UPDATE SET pin = excluded.pin, created_at = excluded.created_at,
+           attempts = 0, issued_at = excluded.issued_at`,
       )
-      .run(key, pin, new Date().toISOString());
+      .run(key, pin, new Date(now).toISOString(), now);
     this.announcePin(key, pin);
     return pin;
   }
@@ -294,7 +446,33 @@ export class Store {
     return row?.pin;
   }
 
-  /** Whether `pin` is the last PIN sent to `who`. */
+  /**
+   * A sign-in attempt of `who` with `pin`. A right PIN is used up by it; a wrong one counts,
+   * and the last wrong attempt the limits allow voids the PIN, as does its age.
+   */
+  tryPin(who: string, pin: string): PinCheck {
+    const key = pinKey(who);
+    const row = this.db.prepare(`SELECT pin, attempts, issued_at FROM pins WHERE who = ?`).get(key) as
+      { pin: string; attempts: number; issued_at: number | null } | undefined;
+    if (!row) return 'none';
+    const limits = this.limits();
+    if (row.issued_at === null || this.now() - row.issued_at >= limits.pinLifetimeMs) {
+      this.clearPin(key);
+      return 'expired';
+    }
+    if (row.pin === String(pin).trim()) {
+      this.clearPin(key);
+      return 'right';
+    }
+    if (row.attempts + 1 >= limits.pinAttempts) {
+      this.clearPin(key);
+      return 'used-up';
+    }
+    this.db.prepare(`UPDATE pins SET attempts = attempts + 1 WHERE who = ?`).run(key);
+    return 'wrong';
+  }
+
+  /** Whether `pin` is the last PIN sent to `who` (no attempt is counted). */
   checkPin(who: string, pin: string): boolean {
     const last = this.lastPin(who);
     return last !== undefined && last === String(pin).trim();

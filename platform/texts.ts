@@ -3,11 +3,19 @@
  * member unchanged) and the few message bodies of successful requests. Kept in one place so
  * wording stays consistent and tests can name them.
  */
+const inMinutes = (n: number) => (n === 1 ? '1 minute' : `${n} minutes`);
+
 export const texts = {
   notAuthenticated: 'Not Authenticated',
   unknownEntryCode: (entryCode: string) => `There is no organisation with the entry code "${entryCode}".`,
   wrongPin: 'The PIN you entered is incorrect. Please try again or request a new PIN.',
   pinNeeded: 'Please request a PIN to log in.',
+  pinExpired: 'Your PIN has expired. Please request a new PIN.',
+  tooManyPinAttempts: 'Too many attempts. Request a new PIN.',
+  tooManyPinRequests: (minutes: number) =>
+    `You have asked for a PIN too often. Please try again in ${inMinutes(minutes)}.`,
+  tooManySignIns: (minutes: number) =>
+    `There have been too many sign-in attempts from your network. Please try again in ${inMinutes(minutes)}.`,
   blocked: 'Your access has been suspended. Please contact your administrator.',
   notRegistered: (who: string, appName: string, byEmail = false) =>
     `We could not find ${who} on ${appName}. Please register or check the ${byEmail ? 'e-mail address' : 'number'}.`,

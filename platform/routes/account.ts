@@ -10,10 +10,17 @@
  *
  * The tenant is the body's `entryCode`, else the x-domaincode header. Failures answer with a
  * text the client shows as it stands.
+ *
+ * Limits (platform/limits.ts): a PIN signs in once, within its lifetime, and is void after the
+ * last wrong attempt allowed (429); a number or address gets only a few PINs per quarter hour
+ * (429); each network address has a budget of sign-in attempts and of new guests (429). A 429
+ * carries Retry-After. A new token remembers the device (x-uuid) it was issued to, and logout
+ * ends every token of the member on that device.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { sendText, type PlatformContext } from '../context';
+import { sendText, sendTooMany, type PlatformContext } from '../context';
+import { minutesToWait } from '../limits';
 import {
   appName,
   findRegistered,
@@ -31,10 +38,24 @@ export function publicContactId(entryCode: string, deviceId: string): string {
   return `pub-${createHash('sha256').update(`${entryCode}\n${deviceId}`).digest('hex').slice(0, 16)}`;
 }
 
+/** The device id a request names (x-uuid), '' when none. */
+export function requestDevice(request: FastifyRequest): string {
+  const header = request.headers['x-uuid'];
+  return typeof header === 'string' ? header.trim().slice(0, 200) : '';
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: PlatformContext): void {
-  const { store } = ctx;
+  const { store, counters } = ctx;
+
+  /** Counts a sign-in attempt of the request's address; answers 429 when its budget is spent. */
+  const overAddressBudget = (request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined => {
+    const wait = counters.signIns.take(request.ip, ctx.limits().signInsPerAddress);
+    return wait ? sendTooMany(reply, wait, texts.tooManySignIns(minutesToWait(wait))) : undefined;
+  };
 
   app.post('/api/v2/account/login', async (request, reply) => {
+    const refused = overAddressBudget(request, reply);
+    if (refused) return refused;
     const body = requestBody(request);
     const tenant = requestedTenant(store, request, body);
     if (!tenant) return sendText(reply, 404, texts.unknownEntryCode(String(body.entryCode ?? '')));
@@ -47,14 +68,28 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext): void 
 
     const pin = typeof body.pin === 'string' || typeof body.pin === 'number' ? String(body.pin).trim() : '';
     if (!pin || store.lastPin(name.key) === undefined) return sendText(reply, 402, texts.pinNeeded);
-    if (!store.checkPin(name.key, pin)) return sendText(reply, 401, texts.wrongPin);
-
-    store.clearPin(name.key);
+    switch (store.tryPin(name.key, pin)) {
+      case 'none':
+        return sendText(reply, 402, texts.pinNeeded);
+      case 'expired':
+        return sendText(reply, 401, texts.pinExpired);
+      case 'wrong':
+        return sendText(reply, 401, texts.wrongPin);
+      case 'used-up':
+        return sendText(reply, 429, texts.tooManyPinAttempts);
+      case 'right':
+        break;
+    }
     const entryCode = homeTenant(member, tenant);
-    return { token: store.issueToken(member.id, entryCode), entryCode };
+    return {
+      token: store.issueToken(member.id, entryCode, { device: requestDevice(request) }),
+      entryCode,
+    };
   });
 
   app.post('/api/v2/account/pin', async (request, reply) => {
+    const refused = overAddressBudget(request, reply);
+    if (refused) return refused;
     const body = requestBody(request);
     const tenant = requestedTenant(store, request, body);
     if (!tenant) return sendText(reply, 404, texts.unknownEntryCode(String(body.entryCode ?? '')));
@@ -64,11 +99,15 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext): void 
     if (!member)
       return sendText(reply, 404, texts.notRegistered(name.shown, appName(tenant), name.key.includes('@')));
     if (isBlocked(member)) return sendText(reply, 403, texts.blocked);
+    const wait = counters.pinRequests.take(name.key, ctx.limits().pinRequests);
+    if (wait) return sendTooMany(reply, wait, texts.tooManyPinRequests(minutesToWait(wait)));
     store.issuePin(name.key);
     return sendText(reply, 200, texts.pinSent(name.shown));
   });
 
   app.post('/api/v2/account/pub', async (request, reply) => {
+    const refused = overAddressBudget(request, reply);
+    if (refused) return refused;
     const body = requestBody(request);
     const tenant = requestedTenant(store, request, body);
     if (!tenant) return sendText(reply, 404, texts.unknownEntryCode(String(body.entryCode ?? '')));
@@ -84,6 +123,8 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext): void 
 
     const id = publicContactId(tenant.entryCode, deviceId);
     if (!store.member(id)) {
+      const wait = counters.guests.take(request.ip, ctx.limits().guestsPerAddress);
+      if (wait) return sendTooMany(reply, wait, texts.tooManySignIns(minutesToWait(wait)));
       const contact: JsonObject = {
         _id: id,
         name: 'Guest',
@@ -99,14 +140,18 @@ export function accountRoutes(app: FastifyInstance, ctx: PlatformContext): void 
       };
       store.putMember({ id, contact, tenants: [tenant.entryCode] });
     }
-    return { token: store.issueToken(id, tenant.entryCode), entryCode: tenant.entryCode };
+    return {
+      token: store.issueToken(id, tenant.entryCode, { device: requestDevice(request) }),
+      entryCode: tenant.entryCode,
+    };
   });
 
   app.get('/api/v2/logout', async (request, reply) => {
-    // Any token the platform issued is forgotten, also one whose member has since been blocked.
+    // Any token the platform issued is forgotten, also one whose member has since been blocked,
+    // and with it the member's other tokens on the same device (other domains, earlier sign-ins).
     const header = request.headers['x-wfauth'];
     const token = typeof header === 'string' ? header.trim() : '';
-    if (!token || !store.revokeToken(token)) return sendText(reply, 401, texts.notAuthenticated);
+    if (!token || store.revokeDeviceTokens(token) === 0) return sendText(reply, 401, texts.notAuthenticated);
     return sendText(reply, 200, texts.loggedOut);
   });
 

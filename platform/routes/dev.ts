@@ -1,9 +1,9 @@
 /**
  * /__dev: tools for tests and demonstrations. Registered only in development and test mode,
- * and answered only to requests from this machine (everything else gets the plain 404).
+ * and answered only to this machine, its own pages and JSON writes (see `devGate`).
  */
 import type { FastifyInstance } from 'fastify';
-import { isLoopback, notFound, sendText, type PlatformContext } from '../context';
+import { devGate, sendText, type PlatformContext } from '../context';
 import { listScenarios, UnknownScenarioError } from '../scenarios';
 import { texts } from '../texts';
 
@@ -16,9 +16,7 @@ export function devRoutes(
 
   app.register(
     async (dev) => {
-      dev.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request.ip)) return notFound(request, reply);
-      });
+      dev.addHook('onRequest', devGate);
 
       // The last PIN sent to a mobile number or e-mail address.
       dev.get<{ Params: { who: string } }>('/pins/:who', async (request, reply) => {

@@ -16,7 +16,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLoopback, notFound, sendText, type PlatformContext } from '../context';
+import { devGate, sendText, type PlatformContext } from '../context';
 import { requestBody, requestSession, UNIVERSAL_ENTRY_CODE, type Session } from '../identity';
 import { messageGoKey, messageKind, pushBadge, type Json, type JsonObject } from '../scenarios';
 import type { Store } from '../store';
@@ -147,9 +147,7 @@ export function messageRoutes(app: FastifyInstance, ctx: PlatformContext): void 
 
   app.register(
     async (dev) => {
-      dev.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request.ip)) return notFound(request, reply);
-      });
+      dev.addHook('onRequest', devGate);
 
       dev.post('/send-message', async (request, reply) => {
         const body = requestBody(request);

@@ -55,6 +55,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: PlatformContext): void 
 
   // One entry per domain of the member; `contactId` is a token for that domain, which the
   // client's domain switch signs in with (the current domain's is the request's own token).
+  // Asking again gives the same tokens while they live: none is made per call.
   app.get('/api/v2/context/domains', async (request, reply) => {
     const session = requestSession(store, request);
     if (!session) return sendText(reply, 401, texts.notAuthenticated);
@@ -70,7 +71,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: PlatformContext): void 
         name: domainName,
         domainId: String(tenant.domain.id ?? ''),
         contactId:
-          entryCode === session.grant.entryCode ? session.token : store.issueToken(member.id, entryCode),
+          entryCode === session.grant.entryCode
+            ? session.token
+            : store.domainToken(session.token, session.grant, entryCode),
       });
     }
     return reply.header('cache-control', 'no-store').send(entries);

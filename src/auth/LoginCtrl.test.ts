@@ -312,6 +312,15 @@ describe('sign-in answers', () => {
       terms: false,
     },
     {
+      status: 429,
+      signInError: 'Wrong PIN',
+      regisMessage: '',
+      pin: undefined,
+      busy: false,
+      registerMsisdn: null,
+      terms: false,
+    },
+    {
       status: 402,
       signInError: '',
       regisMessage: '',

@@ -410,7 +410,10 @@ export class LoginCtrl {
           delete s.loginData.pin;
           this.afterSignIn(answer as SignInAnswer);
           return;
+        // 429: too many attempts (the PIN is void) or too many sign-ins from the network;
+        // the platform's text says what to do
         case 401:
+        case 429:
           s.signInError = failureText(err);
           delete s.loginData.pin;
           break;

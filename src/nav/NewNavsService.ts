@@ -8,6 +8,7 @@
 import { reactive, shallowRef } from 'vue';
 import { getContext } from '@/core/context/context';
 import { RealtimeUserFollower } from '@/core/realtime/follower';
+import { settlesWithin } from '@/core/realtime/patience';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { readSession } from '@/core/session';
 import type {
@@ -143,9 +144,15 @@ export class NewNavsService extends RealtimeUserFollower implements NewNavsApi {
     }
     const session = new Session(domainId, user.uid);
     this.session = session;
-    void this.startUp(this.rt, session).catch((err: unknown) => {
+    const started = this.startUp(this.rt, session).catch((err: unknown) => {
       console.error("The what's-new list could not be loaded", err);
       if (this.session === session) this.tearDown();
+      this.markReady();
+    });
+    // without a reachable database the screens go on meanwhile; the list shows once it loads
+    void settlesWithin(started).then((inTime) => {
+      if (inTime || session.stopped || this.isReady) return;
+      console.warn("The what's-new list has not loaded yet: going on without it for now");
       this.markReady();
     });
   }

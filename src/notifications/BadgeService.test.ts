@@ -1,5 +1,5 @@
 import shipped from '../../public/settings.json';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   connectService,
   mintCustomToken,
@@ -113,6 +113,22 @@ afterEach(async () => {
   await db.reset(null);
 });
 afterAll(() => db.stop());
+
+describe('without a reachable database', () => {
+  it('is ready after the realtime wait, without badges, and shows them when the database is back', async () => {
+    useRealtimeSettings((r) => (r.timeouts = { realtimeMs: 300 }));
+    await db.setData(badgePath('u-30'), { p1: push('p1'), n1: whatsNew });
+    const back = db.restart(2500);
+    const t0 = Date.now();
+    const { ctx, badges } = await signedIn('u-30');
+    expect(Date.now() - t0).toBeLessThan(2000);
+    expect([badges.isReady, badges.isUnread('p1'), ctx.msgCount]).toEqual([true, false, 0]);
+    await back;
+    await vi.waitFor(() => expect([badges.isUnread('p1'), ctx.msgCount]).toEqual([true, 1]), {
+      timeout: 20_000,
+    });
+  });
+});
 
 describe('unread counts', () => {
   it('counts push badges only, on the context and the app icon, following every change', async () => {

@@ -8,6 +8,7 @@
 import { shallowRef } from 'vue';
 import { getContext } from '@/core/context/context';
 import { RealtimeUserFollower } from '@/core/realtime/follower';
+import { settlesWithin } from '@/core/realtime/patience';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { device } from '@/core/device';
 import type { DeviceBridge } from '@/core/device';
@@ -227,6 +228,13 @@ export class BadgeService extends RealtimeUserFollower implements BadgeServiceAp
         this.markReady();
       },
     );
+    // Without a reachable database the list loads only once it is back: the screens that wait
+    // for the service go on meanwhile, without badges, and the badges appear when it loads.
+    void settlesWithin(list.loaded).then((inTime) => {
+      if (inTime || session.dropped || session.loaded) return;
+      console.warn('The badge list has not loaded yet: going on without badges for now');
+      this.markReady();
+    });
   }
 
   /** The current member's list once it has loaded; null when there is none. */

@@ -42,12 +42,29 @@ describe('deployment settings', () => {
       'tenant.styleSheet must be a plain',
     ],
     ['no version record', (s: any) => delete s.wfDeploy, 'wfDeploy is missing'],
+    ['a request timeout of 0', (s: any) => (s.timeouts = { requestMs: 0 }), 'timeouts.requestMs must be'],
+    [
+      'a realtime wait as text',
+      (s: any) => (s.timeouts = { realtimeMs: '5s' }),
+      'timeouts.realtimeMs must be',
+    ],
   ])('rejects %s', (_name, mutate, message) => {
     const s = clone();
     mutate(s);
     const r = validateSettings(s);
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.errors.join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['without timeouts', undefined, { requestMs: 20_000, realtimeMs: 8_000 }],
+    ['with a short request timeout', { requestMs: 2500 }, { requestMs: 2500, realtimeMs: 8_000 }],
+    ['with both', { requestMs: 1000, realtimeMs: 500 }, { requestMs: 1000, realtimeMs: 500 }],
+  ])('takes the timeouts %s', (_name, timeouts, expected) => {
+    const s = clone();
+    if (timeouts) s.timeouts = timeouts;
+    const r = validateSettings(s);
+    expect(r.ok && r.settings.timeouts).toEqual(expected);
   });
 
   it('lists every problem at once', () => {
@@ -88,6 +105,18 @@ describe('deployment settings', () => {
     s.firebaseDisabled = true;
     delete s.qz_fb_Config;
     expect(validateSettings(s).ok).toBe(true);
+  });
+
+  it('gives up on a file that never arrives', async () => {
+    const never = (_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    const r = await loadSettings('settings.json', never as typeof fetch, 50);
+    expect(r).toEqual({
+      ok: false,
+      errors: ['the settings file settings.json could not be fetched (no answer within 0.05 s)'],
+    });
   });
 
   it.each([

@@ -43,6 +43,16 @@ export interface WfDeploy {
 
 export type EnvironmentKey = 'prod' | 'beta' | 'alpha' | 'test';
 
+/** How long the client waits for a service before it goes on without its answer. */
+export interface Timeouts {
+  /** an API request without an answer (uploads and downloads: without progress) fails after this */
+  requestMs: number;
+  /** sign-in and home go on without the realtime service after this */
+  realtimeMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 20_000, realtimeMs: 8_000 };
+
 export interface DeploySettings {
   entryCode: string;
   allowSwitch: boolean;
@@ -66,6 +76,7 @@ export interface DeploySettings {
   smartBanner: { appStoreUrl: string; playStoreUrl: string };
   /** identity of the installed app */
   app: { id: string; name: string };
+  timeouts: Timeouts;
 }
 
 export type SettingsResult = { ok: true; settings: DeploySettings } | { ok: false; errors: string[] };
@@ -102,6 +113,15 @@ const url = v.pipe(
 );
 const optionalUrl = v.nullish(url, '');
 const flag = v.nullish(v.boolean(MUST_FLAG), false);
+/** A wait in milliseconds, its default where the file names none. */
+const millis = (fallback: number) =>
+  v.nullish(
+    v.pipe(
+      v.number('must be a positive number of milliseconds'),
+      v.check((x) => Number.isFinite(x) && x > 0, 'must be a positive number of milliseconds'),
+    ),
+    fallback,
+  );
 
 const FIREBASE_KEYS = [
   'apiKey',
@@ -150,6 +170,13 @@ function settingsSchema(firebaseDisabled: boolean): v.GenericSchema<unknown, Dep
       mapsApiKey: optionalText,
       smartBanner: v.nullish(record({ appStoreUrl: optionalUrl, playStoreUrl: optionalUrl }), {}),
       app: v.nullish(record({ id: optionalText, name: optionalText }), {}),
+      timeouts: v.nullish(
+        record({
+          requestMs: millis(DEFAULT_TIMEOUTS.requestMs),
+          realtimeMs: millis(DEFAULT_TIMEOUTS.realtimeMs),
+        }),
+        { ...DEFAULT_TIMEOUTS },
+      ),
     },
     'must hold one JSON object',
   );

@@ -13,12 +13,17 @@ type Bridge = {
   externalOpened: string[];
 };
 
-const bridge = <T>(page: Page, fn: (b: Bridge) => T) =>
-  page.evaluate(
-    (src) =>
-      new Function('b', `return (${src})(b)`)((window as unknown as { __testBridge: Bridge }).__testBridge),
-    fn.toString(),
-  ) as Promise<T>;
+/** Runs `fn` on the page's test bridge (as a handle: the page's policy allows no code made from text). */
+async function bridge<T>(page: Page, fn: (b: Bridge) => T): Promise<T> {
+  const handle = await page.evaluateHandle(
+    () => (window as unknown as { __testBridge: Bridge }).__testBridge,
+  );
+  try {
+    return (await handle.evaluate(fn)) as T;
+  } finally {
+    await handle.dispose();
+  }
+}
 
 const deliver = (page: Page, d: Parameters<Bridge['deliver']>[0]) =>
   page.evaluate(

@@ -17,13 +17,42 @@ export interface TestPlatform {
   restartDatabase(downMs?: number): Promise<void>;
 }
 
+/** A call of the development tools; their writes take JSON only. */
 async function ok(request: APIRequestContext, method: 'get' | 'post', url: string) {
-  const res = await request[method](url);
+  const res = method === 'post' ? await request.post(url, { data: {} }) : await request.get(url);
   if (!res.ok()) throw new Error(`${method.toUpperCase()} ${url}: ${res.status()} ${await res.text()}`);
   return res;
 }
 
-export const test = base.extend<object, { platform: TestPlatform }>({
+const VIOLATION = 'securitypolicyviolation: ';
+
+export const test = base.extend<{ cspTolerated: RegExp | null }, { platform: TestPlatform }>({
+  /**
+   * Refusals of the content security policy that a spec expects (as "directive refused what at
+   * file:line"): the hostile-markup suite's payloads are refused while they are parsed inert.
+   */
+  cspTolerated: [null, { option: true }],
+  // Every page runs under the client's content security policy: a violation fails the test.
+  page: async ({ page, cspTolerated }, use) => {
+    const violations: string[] = [];
+    await page.addInitScript(
+      (prefix) =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(
+            `${prefix}${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+          ),
+        ),
+      VIOLATION,
+    );
+    page.on('console', (msg) => {
+      const text = msg.text();
+      if (!text.startsWith(VIOLATION)) return;
+      const what = text.slice(VIOLATION.length);
+      if (!cspTolerated?.test(what)) violations.push(what);
+    });
+    await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
   platform: [
     async ({ playwright }, use) => {
       const projectId = process.env.E2E_PROJECT_ID ?? 'demo-orlo';

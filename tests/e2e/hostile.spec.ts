@@ -23,6 +23,16 @@ import {
 
 test.describe.configure({ mode: 'parallel' });
 
+/**
+ * What the security policy refuses here by design: the payloads' event handlers and base
+ * addresses, which the browser reports as soon as the sanitiser parses them (in an inert
+ * document, before they are dropped). A refused script element, eval, frame, style sheet or
+ * address would still fail the test.
+ */
+test.use({
+  cspTolerated: /^(script-src-attr refused inline at |base-uri refused https:\/\/hostile\.example\/)/,
+});
+
 type Hits = () => Promise<CanaryHit[]>;
 
 /** All payloads in one text, the harmless formatting first (a dangling payload swallows what follows it). */
@@ -166,7 +176,6 @@ function hostileOptions(templateStyle: string) {
 async function pinDialogRound(opts: {
   mark: string;
   root: string;
-  scanSource: string;
 }): Promise<{ shown: boolean; findings: Finding[] }> {
   const w = window as unknown as { __pendingApi?: number };
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -177,7 +186,7 @@ async function pinDialogRound(opts: {
     }
     throw new Error(`waited in vain for ${what.toString()}`);
   };
-  const scan = new Function(`return (${opts.scanSource})`)() as typeof scanPage;
+  const scan = (window as unknown as { __scanPage: typeof scanPage }).__scanPage;
   const dialog = () => document.querySelector('ion-modal.login-pin-dialog');
   const button = (label: RegExp) =>
     Array.from(dialog()?.querySelectorAll<HTMLElement>('ion-button') ?? []).find((b) =>
@@ -199,8 +208,6 @@ async function pinDialogRound(opts: {
 }
 
 test.describe('hostile text typed into the inputs', () => {
-  const SCAN_SOURCE = scanPage.toString();
-
   /** Types each text in turn (see `typeInPage`), gathering what each one left in the page. */
   function typist(page: Page, fixed: { input: string; submit?: string; root: string; count?: string }) {
     const found: Finding[] = [];
@@ -218,7 +225,6 @@ test.describe('hostile text typed into the inputs', () => {
           submit: submit ?? undefined,
           text,
           mark: MARK,
-          scanSource: SCAN_SOURCE,
         });
         found.push(...result.findings.map((f) => ({ what: `${id}: ${f.what}`, where: f.where })));
         return result;
@@ -327,7 +333,6 @@ test.describe('hostile text typed into the inputs', () => {
         const round = await page.evaluate(pinDialogRound, {
           mark: MARK,
           root: LOGIN,
-          scanSource: SCAN_SOURCE,
         });
         typing.found.push(
           ...round.findings.map((f) => ({ what: `${p.id} (dialog): ${f.what}`, where: f.where })),

@@ -279,6 +279,8 @@ export async function installCanary(page: Page): Promise<() => Promise<CanaryHit
     void dialog.dismiss().catch(() => undefined);
   });
   page.on('popup', (popup) => fromConsole.push({ id: popup.url(), via: 'popup', frame: page.url() }));
+  // the in-page steps scan with this (the page's security policy allows no code made from text)
+  await page.addInitScript(`window.__scanPage = ${scanPage.toString()};`);
   await page.addInitScript(() => {
     type Hit = { id: string; via: string; frame: string };
     const w = window as unknown as Record<string, unknown>;
@@ -478,8 +480,8 @@ export interface TypedResult {
 /**
  * Types `text` into an input as a paste does (the value, then an input event), presses
  * `submit` when it is enabled, waits until the API calls this caused are answered, then scans
- * `root`. Runs in the page (needs the request counter of the test's init script); `scanSource`
- * is `scanPage` as text.
+ * `root`. Runs in the page (needs the request counter of the test's init script and the scan
+ * that `installCanary` installs).
  */
 export async function typeInPage(opts: {
   input: string;
@@ -488,7 +490,6 @@ export async function typeInPage(opts: {
   root: string;
   count?: string;
   mark: string;
-  scanSource: string;
 }): Promise<TypedResult> {
   const w = window as unknown as { __pendingApi?: number; __startedApi?: number };
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -520,7 +521,7 @@ export async function typeInPage(opts: {
   } else {
     await tick();
   }
-  const scan = new Function(`return (${opts.scanSource})`)() as typeof scanPage;
+  const scan = (window as unknown as { __scanPage: typeof scanPage }).__scanPage;
   const counted = opts.count ? document.querySelectorAll(`${opts.root} ${opts.count}`).length : 0;
   return {
     value: input.value,

@@ -2,7 +2,13 @@
 import shipped from '../../../public/settings.json';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { validateSettings, type DeploySettings } from '@/settings';
-import { bootstrap, setEcStyle, TEXT_CANNOT_LOAD, TEXT_OPTIONS_UNREADABLE } from './bootstrap';
+import {
+  bootstrap,
+  setEcStyle,
+  TEXT_CANNOT_LOAD,
+  TEXT_NO_CONNECTION,
+  TEXT_OPTIONS_UNREADABLE,
+} from './bootstrap';
 import type { DeviceBridge, UpdateSyncOptions } from '../device';
 import { WebBridge } from '../device/web';
 import { boot, initEnv, wfDeploy } from './env';
@@ -183,6 +189,14 @@ describe('start sequence', () => {
       'Back in five minutes',
     ],
     ['a web page', () => new Response('<html>oops</html>', { status: 200 }), 'oops'],
+    [
+      'a web page with character references and an event handler',
+      () =>
+        new Response('<p>Fish &amp; chips <img src=x onerror="parent.ran = true"> &lt;soon&gt;</p>', {
+          status: 503,
+        }),
+      'Fish & chips <soon>',
+    ],
     ['JSON null', () => new Response('null', { status: 200 }), TEXT_OPTIONS_UNREADABLE],
     ['a JSON list', () => new Response('[{"entryCode":"orlo"}]', { status: 200 }), TEXT_OPTIONS_UNREADABLE],
     [
@@ -216,6 +230,31 @@ describe('start sequence', () => {
     expect(area.childNodes[2].textContent).toContain(detail);
     // the server's text is shown as text, never as markup
     expect(area.querySelector('html, body')).toBeNull();
+  });
+
+  it.each([
+    ['an options request that never answers', false],
+    ['an answer whose body never ends', true],
+  ])('gives up on %s after the request timeout, as without a connection', async (_n, headersCome) => {
+    const s = settingsWith();
+    s.timeouts.requestMs = 50;
+    const hang = (_url: string, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const aborted = () => new DOMException('aborted', 'AbortError');
+        if (!headersCome) return init?.signal?.addEventListener('abort', () => reject(aborted()));
+        const body = new ReadableStream({
+          start(controller) {
+            init?.signal?.addEventListener('abort', () => controller.error(aborted()));
+          },
+        });
+        resolve(new Response(body, { status: 200 }));
+      });
+    const { result, startShell } = await run(s, vi.fn(hang) as unknown as typeof fetch);
+    expect(result.ok).toBe(false);
+    expect(startShell).not.toHaveBeenCalled();
+    expect(document.getElementById('startup-message')!.textContent).toBe(
+      TEXT_CANNOT_LOAD + TEXT_NO_CONNECTION,
+    );
   });
 
   it('starts the shell without the option fields it cannot read', async () => {

@@ -89,26 +89,27 @@ function infoTail(): string {
 export const TEXT_OPTIONS_UNREADABLE = 'The domain options could not be read.';
 
 /** Elements of a page whose text is not part of what the page says. */
-const UNSPOKEN = 'head, title, style, script, noscript, template';
+const UNSPOKEN = /<(head|title|style|script|noscript|template)\b[\s\S]*?<\/\1\s*>/gi;
 
 /**
  * A failure body as a member can read it: a web page (a proxy's or server's error page) gives
- * its visible words, any other text stays as it is. The page is parsed inert: nothing of it
- * runs or loads.
+ * its visible words, any other text stays as it is. The page is never parsed into elements:
+ * its markup is taken out as text and only its character references are decoded (in a text
+ * area, which holds text only), so nothing of it runs, loads or is even compiled.
  */
 export function readableText(doc: Document, body: string): string {
   const text = body.trim();
   if (!text.startsWith('<')) return text;
-  const holder = doc.createElement('template');
-  holder.innerHTML = text;
-  for (const el of holder.content.querySelectorAll(UNSPOKEN)) el.remove();
-  const words: string[] = [];
-  const walker = doc.createTreeWalker(holder.content, 4 /* NodeFilter.SHOW_TEXT */);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const part = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (part) words.push(part);
-  }
-  return words.join(' ').replace(/ ([.,;:!?])/g, '$1');
+  const words = text
+    .replace(UNSPOKEN, ' ')
+    .replace(/<!--[\s\S]*?-->/g, ' ')
+    .replace(/<[^>]*>?/g, ' ');
+  const decoder = doc.createElement('textarea');
+  decoder.innerHTML = words;
+  return decoder.value
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/ ([.,;:!?])/g, '$1');
 }
 
 /** Shows the start-up failure in the start page's message area, as text. */
@@ -164,6 +165,13 @@ async function onDeviceReady(deps: BootstrapDeps, log: Pick<Console, 'info' | 'e
   log.info(`INFO: App ${ver}${infoTail()}`);
 }
 
+/** An abort signal that fires after `ms`, until `done` is called. */
+function deadline(ms: number): { signal: AbortSignal; done(): void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, done: () => clearTimeout(timer) };
+}
+
 /**
  * The start sequence: realtime service, device id, options request, title and style sheet,
  * then the shell. Resolves once the shell has been started (or the start failed).
@@ -202,6 +210,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
   if (!bridge.isApp) log.info(`INFO: Mobi${infoTail()}`);
 
   let res: Response;
+  const answer = deadline(s.timeouts.requestMs);
   try {
     // 4. app type, options URL, universal app
     boot.tamrelAppType = bridge.isApp ? 'App' : 'Mobi';
@@ -216,19 +225,26 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
     if (wfDeploy.appVer) headers['x-appver'] = wfDeploy.appVer;
     if (uuid) headers['x-uuid'] = uuid;
 
-    // 5. the options request
+    // 5. the options request; one that never answers fails as one without a connection
     try {
-      res = await fetchFn(url, { method: 'GET', headers, cache: 'no-store' });
+      res = await fetchFn(url, { method: 'GET', headers, cache: 'no-store', signal: answer.signal });
     } catch {
+      answer.done();
       showStartupFailure(doc, TEXT_NO_CONNECTION);
       return { ok: false };
     }
   } catch (err) {
+    answer.done();
     alertFn(TEXT_INIT_ERROR + (err instanceof Error ? err.message : String(err)));
     return { ok: false };
   }
 
-  const body = await res.text().catch(() => '');
+  const body = await res.text().catch(() => (answer.signal.aborted ? null : ''));
+  answer.done();
+  if (body === null) {
+    showStartupFailure(doc, TEXT_NO_CONNECTION);
+    return { ok: false };
+  }
   if (!res.ok) {
     showStartupFailure(doc, readableText(doc, body) || `${res.status} ${res.statusText}`.trim());
     return { ok: false };

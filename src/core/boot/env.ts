@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Settings, WfDeploy } from '@/settings';
+import { setRequestTimeout } from '../http/http';
 import type { DomainOptions } from './domainOptions';
 
 /** The shared record of where this run talks to and who the device is. */
@@ -76,6 +77,7 @@ export function initEnv(s: Settings): void {
   boot.realtimeSignInFailed = false;
   for (const key of Object.keys(wfDeploy) as (keyof WfDeploy)[]) delete wfDeploy[key];
   Object.assign(wfDeploy, { jsVer: s.wfDeploy.jsVer, date: s.wfDeploy.date });
+  setRequestTimeout(s.timeouts.requestMs);
 }
 
 /** A sign-in or switch landed in another domain: the build's entry code and env's follow it. */

@@ -10,7 +10,7 @@ import {
   type TestDatabase,
 } from '../../../tests/support/realtime';
 import { useSettings, validateSettings, type DeploySettings } from '@/settings';
-import { getContext, resetContextForTests } from './context';
+import { getContext, LOG_PRESENCE_LATE, resetContextForTests } from './context';
 import type { SessionContext } from './contextTypes';
 import { boot, env, initEnv, realtimeEnabled, wfDeploy } from '../boot/env';
 import { defaultHeaders, http } from '../http/http';
@@ -354,11 +354,12 @@ describe('with the realtime service', () => {
   });
   afterAll(() => db.stop());
 
-  function useRealtime(projectId?: string): DeploySettings {
-    const renv = realtimeEnv(db);
+  function useRealtime(projectId?: string, database: TestDatabase | string = db): DeploySettings {
+    const renv = realtimeEnv(database);
     const s = useTestSettings((r) => {
       r.firebaseDisabled = false;
       r.qz_fb_Config = { ...renv.firebaseConfig, projectId: projectId ?? renv.firebaseConfig.projectId };
+      r.timeouts = { realtimeMs: 300 };
     });
     getRealtime().initialise(renv.firebaseConfig, renv.emulators);
     return s;
@@ -456,6 +457,19 @@ describe('with the realtime service', () => {
     expect(ctx.uid).toBeNull();
     expect(realtimeEnabled(s)).toBe(false);
     expect(error).toHaveBeenCalledWith('Presence Error', expect.anything());
+  });
+
+  it('goes on without waiting for ever when the database cannot be reached', async () => {
+    // nothing listens there: the presence write and the debugger read never complete
+    useRealtime(undefined, '127.0.0.1:9');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    answer({ ...member(), firebaseToken: token('u-106') });
+    const ctx = getContext();
+    const t0 = Date.now();
+    expect(await init(ctx)).toBeUndefined();
+    expect(Date.now() - t0).toBeLessThan(3000);
+    expect(ctx).toMatchObject({ isReady: true, uid: 'u-106', is_debugger: false });
+    expect(warn).toHaveBeenCalledWith(LOG_PRESENCE_LATE);
   });
 
   it('a refused context request signs the realtime user out', async () => {

@@ -16,6 +16,7 @@ import { device } from '../device';
 import type { DomainOptions } from '../boot/domainOptions';
 import { boot, env as sharedEnv, realtimeEnabled, wfDeploy, type Env } from '../boot/env';
 import { ensureRealtimeStarted, realtimeStarted } from '../realtime/boot';
+import { settlesWithin } from '../realtime/patience';
 import { defaultHeaders, http as sharedHttp } from '../http/http';
 import type { RealtimeService, RealtimeUser, Unsubscribe } from '../realtime';
 import { getStorage } from '../storage/storage';
@@ -25,6 +26,7 @@ import { singleton } from '../singleton';
 export const TEXT_NOT_AUTHENTICATED = 'Not Authenticated';
 export const LOG_NOT_READY = 'Resolving NOT ready...fb NOT signed in';
 export const LOG_PRESENCE_ERROR = 'Presence Error';
+export const LOG_PRESENCE_LATE = 'Presence not confirmed yet: going on without the realtime service';
 
 /** A new server session is asked for when the last successful load is this old. */
 export const SESSION_RENEW_SECONDS = 300;
@@ -341,13 +343,15 @@ function createContext(): SessionContext {
       fields.name = state.memberName;
     }
     const updates = Object.fromEntries(Object.entries(fields).map(([k, v]) => [at + k, v]));
-    try {
+    const written = (async () => {
       await rt.update(updates);
       await rt.remove(at + 'lastTS');
-    } catch (err) {
+    })().catch((err: unknown) => {
       // the run goes on with the realtime user; only presence is missing
       console.error(LOG_PRESENCE_ERROR, err);
-    }
+    });
+    // without a reachable database the write waits for it: sign-in goes on meanwhile
+    if (!(await settlesWithin(written))) console.warn(LOG_PRESENCE_LATE);
   }
 
   /** Reads the debugger record once, then follows it until the realtime user changes. */
@@ -357,12 +361,12 @@ function createContext(): SessionContext {
     const apply = (rec: unknown) => {
       state.is_debugger = isRecord(rec) && rec.debugger === true;
     };
-    try {
-      apply(await rt.read(path));
-    } catch (err) {
+    // the watch below brings the record whenever it comes; the first read is not waited for long
+    const first = rt.read(path).then(apply, (err: unknown) => {
       console.error('Debugger record could not be read', err);
       apply(null);
-    }
+    });
+    if (!(await settlesWithin(first))) apply(null);
     let stopped = false;
     const stops: Unsubscribe[] = [];
     const stop = () => {

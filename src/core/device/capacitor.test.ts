@@ -434,6 +434,9 @@ describe('files', () => {
         url,
         path: `file:///${directory}/report.pdf`,
         progress: true,
+        // no answer, or no data for the request timeout, fails the download
+        connectTimeout: 20_000,
+        readTimeout: 20_000,
       });
       expect(progress).toEqual([
         [250, 1000],

@@ -28,6 +28,7 @@ import type {
   UpdateSyncOptions,
 } from './contract';
 import { prepareImage } from './imagePrep';
+import { httpTimeouts } from '../http/http';
 
 /**
  * The installed app: the device facilities over the Capacitor plugins. The app's script runs
@@ -314,7 +315,15 @@ export class CapacitorBridge implements DeviceBridge {
       onProgress(p.bytes, p.lengthComputable && p.contentLength > 0 ? p.contentLength : p.bytes);
     }).catch(() => null);
     try {
-      const result = await FileTransfer.downloadFile({ url, path: uri, progress: true });
+      // like every request: no answer, or no data for a while, fails the download (the wait
+      // runs from the last data received, so a large file on a slow line is not cut off)
+      const result = await FileTransfer.downloadFile({
+        url,
+        path: uri,
+        progress: true,
+        connectTimeout: httpTimeouts.requestMs,
+        readTimeout: httpTimeouts.requestMs,
+      });
       return { path: result.path ?? uri };
     } finally {
       this.activeDownloads--;

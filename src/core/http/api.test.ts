@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadLink, TamrelAPI, withIdentity } from './api';
-import { defaultHeaders } from './http';
+import { defaultHeaders, http, httpTimeouts, setRequestTimeout } from './http';
 
 interface Seen {
   method: string;
@@ -31,6 +31,19 @@ beforeAll(async () => {
         res.writeHead(Number(path.split('/')[4]), { 'content-type': 'text/plain' }).end('The PIN is wrong.');
       } else if (path === '/api/v2/empty') {
         res.writeHead(500).end();
+      } else if (path === '/api/v2/never') {
+        // headers and body never come
+      } else if (path === '/api/v2/trickle') {
+        // a slow download: a chunk every 100 ms, 2.5 s in all
+        res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '25600' });
+        let sent = 0;
+        const timer = setInterval(() => {
+          res.write(Buffer.alloc(1024, 1));
+          if (++sent === 25) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, 100);
       } else res.writeHead(404).end('no such route');
     });
   });
@@ -108,6 +121,50 @@ describe('TamrelAPI', () => {
   it('reads its base URL once, when created', async () => {
     const api = new TamrelAPI(base);
     expect(api.base).toBe(base);
+  });
+});
+
+describe('timeouts', () => {
+  const before = httpTimeouts.requestMs;
+  beforeEach(() => setRequestTimeout(250));
+  afterEach(() => setRequestTimeout(before));
+
+  it('fails a request that never answers as one without a connection, in both result forms', async () => {
+    const api = new TamrelAPI(base);
+    const cb = vi.fn();
+    const t0 = Date.now();
+    const res = await api.get('/never', cb);
+    expect(Date.now() - t0).toBeLessThan(2000);
+    expect(res.status).toBe(-1);
+    expect(cb).toHaveBeenCalledWith('No connection', undefined);
+  });
+
+  it.each([
+    // timed by progress (at least a second between reports): a download that keeps coming
+    // is not cut off, however long it takes; one that never starts is
+    ['a slow download that keeps coming (2.5 s in all)', '/trickle', 200],
+    ['a download that never starts', '/never', -1],
+  ])('%s → %i', async (_case, path, status) => {
+    const seenProgress: number[] = [];
+    const t0 = Date.now();
+    const res = await http
+      .get(`${base}${path}`, {
+        responseType: 'arraybuffer',
+        onDownloadProgress: (e) => void seenProgress.push(e.loaded),
+      })
+      .then(
+        (r) => r.status,
+        () => -1,
+      );
+    expect(res).toBe(status);
+    if (status === 200) expect(seenProgress.at(-1)).toBe(25600);
+    else expect(Date.now() - t0).toBeLessThan(2500);
+  });
+
+  it("keeps a caller's own timeout", async () => {
+    const t0 = Date.now();
+    await http.get(`${base}/never`, { timeout: 600 }).catch(() => undefined);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(550);
   });
 });
 

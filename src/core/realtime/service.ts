@@ -321,9 +321,17 @@ export class RealtimeService {
 
   // --------------------------------------------------- file storage
 
-  /** Uploads bytes, a Blob/File, or text in the stated format; reports progress. */
+  /**
+   * Uploads bytes, a Blob/File, or text in the stated format; reports progress. The file is
+   * stored as the signed-in user's own (custom metadata `uid`): the storage rules let only its
+   * owner replace or delete it.
+   */
   upload(path: string, data: UploadData, options: UploadOptions = {}): UploadHandle {
-    return startUpload(this.fb.storage, path, data, options);
+    const uid = this.currentUser()?.uid;
+    const metadata = uid
+      ? { ...options.metadata, customMetadata: { ...options.metadata?.customMetadata, uid } }
+      : options.metadata;
+    return startUpload(this.fb.storage, path, data, { ...options, metadata });
   }
 
   deleteFile(path: string): Promise<void> {

@@ -29,7 +29,8 @@ describe('file storage', () => {
       contentType: 'image/jpeg',
       size: bytes.length,
       md5Hash: md5(bytes),
-      customMetadata: { memberId: 'm1' },
+      // stored as the uploader's own, for the storage rules
+      customMetadata: { memberId: 'm1', uid: 'uploader' },
     });
     const sent = progress.map((p) => p.bytesTransferred);
     // Resumable: the bytes go up in several chunks, each reported.

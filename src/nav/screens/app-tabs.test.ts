@@ -3,7 +3,7 @@
 import { IonApp, IonicVue, IonPage, IonRouterOutlet } from '@ionic/vue';
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { appRoutes } from '@/app/routes';
 import { locateRoute, type RouteName } from '@/core/shell/routeTable';
@@ -51,6 +51,14 @@ async function renderTabs() {
   await flushPromises();
   return { w, router };
 }
+
+// the toolkit's app element loads its tap, keyboard and focus helpers when idle, after the
+// test is over: wait for the last of them, so none arrives once the environment is gone
+afterAll(async () => {
+  const app = document.querySelector('ion-app') as (Element & { focusVisible?: unknown }) | null;
+  for (let waited = 0; app && !app.focusVisible && waited < 5000; waited += 25)
+    await new Promise((r) => setTimeout(r, 25));
+});
 
 describe('tab bar layout', () => {
   it('carries the style hooks, the tabs with their badge, and sends Home through the shell', async () => {

@@ -192,6 +192,30 @@ export async function expectLoginScreen(page: Page) {
   await expect(numberInput(page).or(emailInput(page))).toBeVisible();
 }
 
+// ---- settings of the run ------------------------------------------------------------------
+
+/**
+ * The request timeout of the fault runs: an answer that never comes fails after this, so a row
+ * need not wait out the deployment's 20 seconds.
+ */
+export const FAULT_REQUEST_TIMEOUT_MS = 3000;
+
+const settingsPatches = new WeakMap<Page, Record<string, unknown>>();
+
+/**
+ * Lays `patch` over the settings the platform serves to this page (shallowly, by top-level
+ * field). Patches of one page add up; the first call puts the route in place.
+ */
+export async function patchSettings(page: Page, patch: Record<string, unknown>) {
+  const known = settingsPatches.get(page);
+  settingsPatches.set(page, { ...known, ...patch });
+  if (known) return;
+  await page.route('**/settings.json', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...(await res.json()), ...settingsPatches.get(page) } });
+  });
+}
+
 // ---- the run of one request × variant -------------------------------------------------------
 
 /** Runs one row with one variant: reach, answer, what shows, moving on, no crash. */
@@ -235,6 +259,7 @@ export async function runFault(
   }
 
   try {
+    await patchSettings(page, { timeouts: { requestMs: FAULT_REQUEST_TIMEOUT_MS } });
     await row.reach(run);
     // the row's address really was asked for (else the row tries nothing)
     let timer: ReturnType<typeof setTimeout> | undefined;

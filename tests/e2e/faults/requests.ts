@@ -15,6 +15,7 @@ import {
   navError,
   openInboxByTab,
   openSideMenu,
+  patchSettings,
   SESSION_MEMBER,
   signInQuickly,
   startupMessage,
@@ -34,7 +35,9 @@ const PREPARING = 'Preparing app...';
 
 /** Answers that carry nothing usable: the request counts as failed. */
 const unusable = (v: VariantId) => v === 'plain-text' || v === 'null' || v === 'wrong-shape';
-const broken = (v: VariantId) => v === 'server-error' || v === 'no-connection';
+/** No answer at all: the request times out and fails as one without a connection. */
+const unanswered = (v: VariantId) => v === 'no-connection' || v === 'no-answer';
+const broken = (v: VariantId) => v === 'server-error' || unanswered(v);
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -68,13 +71,7 @@ async function expectLoginUsable(page: Page) {
 
 /** The universal build: the platform's settings served for a deployment of entry code 1. */
 async function asUniversalBuild(page: Page) {
-  await page.route('**/settings.json', async (route) => {
-    const res = await route.fetch();
-    await route.fulfill({
-      response: res,
-      json: { ...(await res.json()), entryCode: '1', allowSwitch: true },
-    });
-  });
+  await patchSettings(page, { entryCode: '1', allowSwitch: true });
 }
 
 async function logOutByMenu(page: Page) {
@@ -94,8 +91,10 @@ async function expectEmptyNav(page: Page) {
 async function expectNavOutcome(t: FaultRun, empty: (page: Page) => Promise<void>, loading: string) {
   const { page, variant } = t;
   if (variant === 'no-answer') {
+    // loading while the request waits, then the offline state once it times out
     await expect(page.locator(`${loading}:visible`)).toBeVisible();
-    await expect(navError(page)).toHaveCount(0);
+    await expectNavError(page, true);
+    await expect(page.locator(`${loading}:visible`)).toHaveCount(0);
   } else if (unusable(variant) || broken(variant)) {
     await expectNavError(page, variant === 'no-connection');
     await expect(navError(page)).not.toContainText(ERROR_PAGE_MARKUP);
@@ -197,10 +196,6 @@ export const ROWS: FaultRow[] = [
       await t.page.goto('/');
     },
     async expectState({ page, variant }) {
-      if (variant === 'no-answer') {
-        await expect(page.getByText(PREPARING)).toBeVisible();
-        return;
-      }
       if (variant === 'wrong-types' || variant === 'empty-record') {
         // a record: the app starts with what it can use of it
         await expectLoginScreen(page);
@@ -208,7 +203,7 @@ export const ROWS: FaultRow[] = [
       }
       const message = startupMessage(page);
       await expect(message).toContainText(CANNOT_LOAD);
-      if (variant === 'no-connection') await expect(message).toContainText(OFFLINE_LINE);
+      if (unanswered(variant)) await expect(message).toContainText(OFFLINE_LINE);
       if (variant === 'server-error') await expect(message).toContainText('Internal Server Error');
       if (variant === 'plain-text') await expect(message).toContainText(PLAIN_TEXT);
       if (variant === 'null' || variant === 'wrong-shape')
@@ -247,12 +242,9 @@ export const ROWS: FaultRow[] = [
       await t.page.goto('/#/app/home');
     },
     async expectState({ page, variant }) {
-      if (variant === 'no-answer') {
-        await expect(page.getByText(PREPARING)).toBeVisible();
-        return;
-      }
       if (variant === 'empty-record' || variant === 'wrong-types' || unusable(variant) || broken(variant)) {
-        // no member in the answer: signed out, and the app starts again on the login screen
+        // no member in the answer (or no answer in time): signed out, and the app starts again on
+        // the login screen
         await expectLoginScreen(page);
         await expect
           .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth))
@@ -261,12 +253,6 @@ export const ROWS: FaultRow[] = [
     },
     async moveOn(t) {
       await t.disarm();
-      if (t.variant === 'no-answer') {
-        // reopening the app carries on with the stored session
-        await t.page.reload();
-        await expect(homeRows(t.page).first()).toBeVisible();
-        return;
-      }
       // the member can sign in again (a whole sign-in is tried by the sign-in rows)
       await expectLoginUsable(t.page);
     },
@@ -292,12 +278,14 @@ export const ROWS: FaultRow[] = [
     async expectState({ page, variant }) {
       const dialog = page.locator('ion-modal.login-pin-dialog');
       if (variant === 'no-answer') {
+        // sending while the request waits, then the failure once it times out
         await expect(dialog.locator('.pin-progress')).toHaveText('Sending PIN...');
         await expect(dialog.getByRole('button', { name: 'Get Pin' })).toBeDisabled();
-      } else if (broken(variant)) {
+      }
+      if (broken(variant)) {
         const error = dialog.locator('.pin-error');
         await expect(error).toHaveText(
-          variant === 'no-connection' ? 'No connection' : 'Cannot send PIN at the moment',
+          unanswered(variant) ? 'No connection' : 'Cannot send PIN at the moment',
         );
         await expect(dialog.getByRole('button', { name: 'Get Pin' })).toBeEnabled();
       } else {
@@ -310,7 +298,7 @@ export const ROWS: FaultRow[] = [
     async moveOn(t) {
       const { page } = t;
       const dialog = page.locator('ion-modal.login-pin-dialog');
-      const sent = !broken(t.variant) && t.variant !== 'no-answer';
+      const sent = !broken(t.variant);
       await dialog
         .getByRole('button', { name: sent ? 'Back to login' : 'Cancel' })
         .first()
@@ -340,9 +328,9 @@ export const ROWS: FaultRow[] = [
     },
     async expectState({ page, variant }) {
       if (variant === 'no-answer') {
+        // busy while the request waits
         await expect(loginButton(page)).toHaveAttribute('disabled', /.*/);
         await expect(numberInput(page)).toHaveValue('0831234567');
-        return;
       }
       // no token, no sign-in: the form is as the member left it
       await expectLoginFormKept(page, 'sipho');
@@ -353,13 +341,8 @@ export const ROWS: FaultRow[] = [
     async moveOn(t) {
       const { page } = t;
       await t.disarm();
-      if (t.variant === 'no-answer') {
-        await page.reload();
-        await signInQuickly(page, t.platform, 'sipho');
-      } else {
-        // the number and PIN the member typed are still good: Login again
-        await loginButton(page).click();
-      }
+      // the number and PIN the member typed are still good: Login again
+      await loginButton(page).click();
       await expect(homeRows(page).first()).toBeVisible();
     },
   },
@@ -376,29 +359,18 @@ export const ROWS: FaultRow[] = [
       await signInQuickly(t.page, t.platform, 'sipho');
     },
     async expectState({ page, variant }) {
-      if (variant === 'no-answer') {
-        await expect(loginButton(page)).toHaveAttribute('disabled', /.*/);
-        return;
-      }
       if (variant === 'wrong-types') {
         // a text that was never answered: the member is asked
         const terms = page.locator('ion-modal.login-terms-dialog');
         await expect(terms).toBeVisible();
         await terms.getByRole('button', { name: 'Accept' }).first().click();
       }
-      // otherwise no terms to settle: the member goes straight in
+      // otherwise no terms to settle (none came in time): the member goes straight in
       await expect(page).toHaveURL(/#\/app\/home$/);
       await expect(homeRows(page).first()).toBeVisible();
     },
     async moveOn(t) {
-      const { page } = t;
-      if (t.variant === 'no-answer') {
-        // signed in meanwhile: the side menu takes the member home
-        await openSideMenu(page);
-        await page.locator('ion-menu ion-item[data-menu="home"]').click();
-        await expect(homeRows(page).first()).toBeVisible();
-      }
-      await openInboxByTab(page);
+      await openInboxByTab(t.page);
     },
   },
   {
@@ -453,11 +425,9 @@ export const ROWS: FaultRow[] = [
       await signInQuickly(t.page, t.platform, 'sipho');
     },
     async expectState({ page, variant }) {
-      if (variant === 'no-answer') {
-        await expect(loginButton(page)).toHaveAttribute('disabled', /.*/);
-        return;
-      }
-      // no member in the answer: signed out again, and the app restarts on the login screen
+      if (variant === 'no-answer') await expect(loginButton(page)).toHaveAttribute('disabled', /.*/);
+      // no member in the answer (or none in time): signed out again, and the app restarts on the
+      // login screen
       await expectLoginScreen(page);
       await expect(numberInput(page)).toHaveValue('');
       await expect
@@ -467,12 +437,7 @@ export const ROWS: FaultRow[] = [
     async moveOn(t) {
       const { page } = t;
       await t.disarm();
-      if (t.variant === 'no-answer') {
-        // the token was kept: reopening the app finishes the sign-in
-        await page.goto('/');
-      } else {
-        await signInQuickly(page, t.platform, 'sipho');
-      }
+      await signInQuickly(page, t.platform, 'sipho');
       await expect(homeRows(page).first()).toBeVisible();
     },
   },
@@ -501,24 +466,13 @@ export const ROWS: FaultRow[] = [
       await t.arm();
       await signInQuickly(page, t.platform, 'lindiwe', true);
     },
-    async expectState({ page, variant }) {
-      if (variant === 'no-answer') {
-        await expect(loginButton(page)).toHaveAttribute('disabled', /.*/);
-        return;
-      }
-      // the options stay as they were: Lindiwe lands in her domain
+    async expectState({ page }) {
+      // the options stay as they were (also when none come in time): Lindiwe lands in her domain
       await expect(page).toHaveURL(/#\/app\/home$/);
       await expect(homeRows(page).first()).toBeVisible();
     },
     async moveOn(t) {
-      const { page } = t;
-      if (t.variant === 'no-answer') {
-        await t.disarm();
-        await page.reload();
-        await signInQuickly(page, t.platform, 'lindiwe', true);
-        await expect(homeRows(page).first()).toBeVisible();
-      }
-      await openInboxByTab(page);
+      await openInboxByTab(t.page);
     },
   },
 
@@ -649,8 +603,11 @@ export const ROWS: FaultRow[] = [
     async expectState({ page, variant }) {
       const results = page.locator('.nav-search-results:visible');
       if (variant === 'no-answer') {
+        // searching while the request waits, then the screen as it was once it times out
         await expect(page.locator('.nav-search-loading:visible')).toBeVisible();
-      } else if (variant === 'empty-record' || variant === 'wrong-types') {
+        await expect(page.locator('.nav-search-loading:visible')).toHaveCount(0);
+      }
+      if (variant === 'empty-record' || variant === 'wrong-types') {
         // an item without a text of results: nothing to show
         await expect(results).toHaveCount(0);
       } else {
@@ -682,8 +639,10 @@ export const ROWS: FaultRow[] = [
     },
     async expectState({ page, variant }) {
       if (variant === 'no-answer') {
+        // loading while the request waits; once it times out, as without a connection
         await expect(page.locator('.goto-loading:visible')).toBeVisible();
-      } else if (variant === 'wrong-types') {
+      }
+      if (variant === 'wrong-types') {
         // the item the key named (5) is opened, and it does not exist
         await expect(page).toHaveURL(/#\/app\/nav\/5$/);
         await expectNavError(page, false);
@@ -723,13 +682,15 @@ export const ROWS: FaultRow[] = [
       await expect(page).toHaveURL(/#\/app\/notifications$/);
     },
     async expectState({ page, variant }) {
-      const check = async () => {
-        if (variant === 'no-answer') {
+      const check = async (firstLoad: boolean) => {
+        if (variant === 'no-answer' && firstLoad) {
+          // loading while the request waits, then the offline state once it times out
           await expect(page.locator('.notifications-spinner:visible')).toBeVisible();
-        } else if (variant === 'server-error' || variant === 'no-connection') {
+        }
+        if (broken(variant)) {
           const panel = navError(page);
           await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
-          if (variant === 'no-connection') await expect(panel).toContainText(OFFLINE_LINE.replace('? ', '?'));
+          if (unanswered(variant)) await expect(panel).toContainText(OFFLINE_LINE.replace('? ', '?'));
           else await expect(panel.locator('.nav-error-header')).toHaveText('');
         } else if (variant === 'wrong-types') {
           // the one record that is a message shows, as text
@@ -740,17 +701,17 @@ export const ROWS: FaultRow[] = [
         }
         await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
       };
-      await check();
+      await check(true);
       // searching asks again: the typed text stays, whatever comes back
       const search = page.locator('.notifications-search-input:visible input');
       await search.fill('shift');
       await page.locator('.notifications-search-button:visible').click();
-      await check();
+      await check(false);
       await expect(search).toHaveValue('shift');
     },
     async moveOn(t) {
       const { page } = t;
-      if (t.variant === 'server-error' || t.variant === 'no-connection') {
+      if (broken(t.variant)) {
         await t.disarm();
         await navError(page).getByRole('button', { name: 'Retry' }).click();
         await expect(navError(page)).toHaveCount(0);
