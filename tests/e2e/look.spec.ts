@@ -35,6 +35,26 @@ async function openHome(page: Page): Promise<void> {
   await expect(visible(page, '.home-list [data-nav-id]').first()).toBeVisible();
 }
 
+/**
+ * Adds a row that is both new and not seen yet to the home nav's answer (journeys earlier in
+ * the worker may have opened the seed's own), so both markers show side by side.
+ */
+async function addNewUnseenRow(page: Page): Promise<void> {
+  await page.route('**/api/v2/navs/home*', async (route) => {
+    const res = await route.fetch();
+    const home = (await res.json()) as { children?: unknown[] };
+    const row = {
+      _id: 'look-new-unseen',
+      type: 'nav',
+      name: 'New and not seen yet',
+      isNew: true,
+      unseen: true,
+      icon: { type: 'icon', name: 'ion-ios-paper-outline' },
+    };
+    await route.fulfill({ response: res, json: { ...home, children: [row, ...(home.children ?? [])] } });
+  });
+}
+
 /** The glyph an ion-icon draws (its icon property: an SVG data address). */
 const glyphOf = (page: Page, selector: string) =>
   visible(page, selector)
@@ -139,8 +159,9 @@ const ROWS: LookRow[] = [
     signedIn: true,
     viewports: ['phone'],
     check: async (page) => {
+      await addNewUnseenRow(page);
       await openHome(page);
-      const row = visible(page, '.home-list ion-item').filter({ has: page.locator('.is-unseen') });
+      const row = visible(page, '.home-list [data-nav-id="look-new-unseen"]');
       await expect(row.first()).toBeVisible();
       const looks = await row.first().evaluate((item) =>
         ['.is-new .marker-dot', '.is-unseen .marker-dot'].map((sel) => {
