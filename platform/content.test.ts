@@ -123,6 +123,16 @@ describe('GET /navs/:id', () => {
     const html = (await get('/navs/search-content?q=schedules')).json().htmlText;
     expect(html).toContain('<a href="#/go/sch">Schedules</a>');
   });
+
+  it('links every result to its item and keeps inline markup out of the words', async () => {
+    const html: string = (await get('/navs/search-content?q=safety')).json().htmlText;
+    const items = [...html.matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1]);
+    expect(items).toHaveLength(4);
+    for (const item of items) expect(item).toMatch(/^<a href="#\/(go|app)\/[^"]+">/);
+    expect(html).toContain('<a href="#/app/nav/nav-orlo-dashboard">My Dashboard</a>');
+    expect(html).toContain('Safety: everybody');
+    expect(html).not.toMatch(/\w :/);
+  });
 });
 
 describe('dashboard and leaderboard', () => {

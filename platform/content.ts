@@ -37,12 +37,16 @@ export function escapeHtml(text: string): string {
 }
 
 function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (
+    html
+      // a line or block ends a word; inline markup (strong, em, a …) sits inside one: "<b>Safety</b>: all"
+      .replace(/<\/?(?:p|div|br|li|ul|ol|h[1-6]|tr|td|th|table|blockquote|section|article|hr)\b[^>]*>/gi, ' ')
+      .replace(/<[^>]*>/g, '')
+      .replace(/&nbsp;/g, ' ')
+      .replace(/&amp;/g, '&')
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
 }
 
 // ---- nav items ----------------------------------------------------------------------------------
@@ -107,9 +111,31 @@ export function navAnswer(
   return answer;
 }
 
+/** Where a search result leads: its go-key, else the screen its type opens in the client. */
+function resultAddress(hit: { id: string; goKey: string; type: string; nextId: string }): string {
+  if (hit.goKey) return `#/go/${encodeURIComponent(hit.goKey)}`;
+  const id = encodeURIComponent(hit.id);
+  const next = encodeURIComponent(hit.nextId);
+  const byType: Record<string, string> = {
+    campaign: `#/app/campaign/${next}`,
+    blog: `#/app/blog/${next}`,
+    checkin: `#/app/checkin/${next}`,
+    docs: `#/app/nav/${id}/documents`,
+    gallery: `#/app/nav/${id}/gallery`,
+    map: `#/app/nav/${id}/map`,
+    weather: `#/app/nav/${id}/weather`,
+    navSearch: `#/app/navSearch/${id}`,
+    pulse: `#/app/pulse/${id}`,
+    videos: '#/app/nav-videos/hideMenu',
+    voucher: '#/app/vouchers',
+    auth: `#/app/auth/${id}`,
+  };
+  return byType[hit.type] ?? `#/app/nav/${id}`;
+}
+
 /**
  * Search results as the search screen shows them: the tenant's items whose name, text, blurb
- * or text contains the search text, by name, linked by go-key where one leads to them. Every text from the
+ * or text contains the search text, by name, each linked to its item (by go-key where one leads to it). Every text from the
  * request or the items is escaped.
  */
 export function searchResults(
@@ -137,6 +163,8 @@ export function searchResults(
       name: str(doc.name) || str(doc.text),
       blurb: plainText(personalText(store, entryCode, memberId, str(doc.htmlBlurb) || str(doc.htmlText))),
       goKey: keyOf.get(id) ?? str(doc.goKey),
+      type: str(doc.type),
+      nextId: str(doc.nextId),
     }))
     .filter((h) => h.name && `${h.name} ${h.blurb}`.toLowerCase().includes(needle))
     .sort((a, b) => a.name.localeCompare(b.name));
@@ -144,9 +172,7 @@ export function searchResults(
   if (hits.length === 0) return `<p class="nav-search-summary">No results for ${shown}.</p>`;
   const rows = hits.map((h) => {
     const title = escapeHtml(h.name);
-    const link = h.goKey
-      ? `<a href="#/go/${encodeURIComponent(h.goKey)}">${title}</a>`
-      : `<strong>${title}</strong>`;
+    const link = `<a href="${resultAddress(h)}">${title}</a>`;
     return `<li>${link}${h.blurb ? `<br>${escapeHtml(h.blurb)}` : ''}</li>`;
   });
   const count = hits.length === 1 ? '1 result' : `${hits.length} results`;

@@ -149,6 +149,7 @@ export function tenantCss(p: TenantPalette): string {
 :root {
 ${ionColor('primary', c)}
 ${ionColor('secondary', s)}
+${ionColor('tertiary', c)}
   --ion-toolbar-background: ${hex(c)};
   --ion-toolbar-color: #ffffff;
   --tenant-brand-color: ${hex(c)};

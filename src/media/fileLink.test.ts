@@ -5,7 +5,7 @@ import { WebBridge } from '@/core/device/web';
 import type { DownloadState } from './contracts';
 import { createDownloadState } from './downloads';
 import { fileIcon, MIME_ICONS } from './fileIcon';
-import { openOnDevice, prepareFileLink, targetFileName, type LinkedFile } from './fileLink';
+import { openOnDevice, prepareFileLink, recordIconPart, targetFileName, type LinkedFile } from './fileLink';
 import { FileService } from './FileService';
 
 const files = new FileService({
@@ -203,5 +203,21 @@ describe('document link in the installed app', () => {
     expect(app.downloads[0][1]).toEqual({ folder: 'cache', name: 'Q3-report.pdf' });
     app.finish!(null);
     await done;
+  });
+});
+
+describe('recordIconPart', () => {
+  it.each([
+    [
+      { icon: { type: 'icon', name: 'ion-ios-paper-outline' } },
+      { kind: 'glyph', name: 'ion-ios-paper-outline' },
+    ],
+    [{ icon: { type: 'icon' } }, { kind: 'glyph', name: 'ion-ios-paper-outline' }],
+    [{ icon: { enableImage: true, fileId: 'f-1' } }, { kind: 'image', fileId: 'f-1' }],
+    [{ icon: { name: 'ion-home', disable: true } }, { kind: 'none' }],
+    [{ fileExt: 'pdf' }, { kind: 'type', src: 'mobi/img/mime/pdf.png' }],
+    [{}, { kind: 'type', src: 'mobi/img/mime/file.png' }],
+  ])('draws %j as %j', (rec, part) => {
+    expect(recordIconPart(rec as LinkedFile)).toEqual(part);
   });
 });

@@ -8,7 +8,7 @@ import { getLog } from '@/core/context/log';
 import type { DownloadState, FileFields, RecordIcon } from './contracts';
 import { downloadKey } from './downloads';
 import { getFileService } from './FileService';
-import { extensionOf } from './fileIcon';
+import { extensionOf, fileIcon } from './fileIcon';
 
 /** A record shown by a document link: a content file, or a nav item of type doc. */
 export type LinkedFile = FileFields & { icon?: RecordIcon };
@@ -31,6 +31,36 @@ export function prepareFileLink<T extends LinkedFile>(
   if (!rec.downloadUrl) files.setItemUrls(rec);
   return rec;
 }
+
+/** How the link draws the record itself: its image icon, its glyph, its file type, or nothing. */
+export type RecordIconPart =
+  | { kind: 'image'; fileId: string }
+  | { kind: 'glyph'; name: string }
+  | { kind: 'type'; src: string }
+  | { kind: 'none' };
+
+/** The icon part of a prepared record, by its icon record (none: the file type's picture). */
+export function recordIconPart(rec: LinkedFile): RecordIconPart {
+  const icon = rec.icon;
+  if (!icon) return { kind: 'type', src: fileIcon({ fileName: `.${rec.fileExt || 'file'}` }) };
+  if (icon.disable || icon.none === 1) return { kind: 'none' };
+  if (icon.enableImage && icon.fileId) return { kind: 'image', fileId: icon.fileId };
+  return { kind: 'glyph', name: icon.name || DEFAULT_GLYPH };
+}
+
+/** The picture of an image icon: the file's thumbnail, with the member's identity in the query. */
+export function iconImageUrl(
+  apiBaseUrl: string,
+  fileId: string,
+  memberId: string,
+  entryCode: string,
+): string {
+  const q = `x-memberid=${encodeURIComponent(memberId)}&x-domaincode=${encodeURIComponent(entryCode)}`;
+  return `${apiBaseUrl}/files/${encodeURIComponent(fileId)}/thumb?${q}`;
+}
+
+/** the glyph of a record whose icon names none */
+const DEFAULT_GLYPH = 'ion-ios-paper-outline';
 
 /** The address the link follows: the download address, else the file's address. */
 export function linkAddress(rec: LinkedFile): string {
