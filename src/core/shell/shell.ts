@@ -86,7 +86,7 @@ export class Shell implements ShellOperations {
       for (const handler of [...this.homeHandlers]) handler();
       return Promise.resolve();
     }
-    return this.openAsRoot('app.home');
+    return this.openAsRoot('app.home', {}, undefined, 'back');
   }
 
   onGoHomeInHome(handler: () => void): () => void {
@@ -171,11 +171,16 @@ export class Shell implements ShellOperations {
    * Shell navigation (home, sign-in, logout, registration): a debug entry, then the route as a
    * new root: the visited screens are dropped and the screen has no back step.
    */
-  private async openAsRoot(name: RouteName, params: RouteParams = {}, title?: string): Promise<void> {
+  private async openAsRoot(
+    name: RouteName,
+    params: RouteParams = {},
+    title?: string,
+    direction: 'root' | 'back' = 'root',
+  ): Promise<void> {
     this.deps.debug?.('shell', `goToRoute ${name}`, params);
     const { location } = this.locate(name, params, title);
     if (this.ionRouter) {
-      this.ionRouter.navigate(location, 'root', 'replace');
+      this.ionRouter.navigate(location, direction, 'replace');
       return;
     }
     await this.deps.router.replace(location);
