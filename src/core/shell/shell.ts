@@ -168,8 +168,9 @@ export class Shell implements ShellOperations {
   }
 
   /**
-   * Shell navigation (home, sign-in, logout, registration): a debug entry, then the route as a
-   * new root: the visited screens are dropped and the screen has no back step.
+   * Shell navigation (home, sign-in, logout, registration): a debug entry, then the route in
+   * place of the current screen, with no back step; a new root (the visited screens dropped),
+   * or for home a move back.
    */
   private async openAsRoot(
     name: RouteName,
