@@ -115,8 +115,8 @@ describe('ways of moving', () => {
     ['goToRoute', (s: Shell) => s.goToRoute('app.nav', { id: 'n1' }), 'forward', 'push'],
     ['goToRoute, enter', (s: Shell) => s.goToRoute('app.nav', { id: 'n1' }, 'enter'), 'forward', 'push'],
     ['goToRoute, back', (s: Shell) => s.goToRoute('app.nav', { id: 'n1' }, 'back'), 'back', 'push'],
-    // shell navigation: no back step (home is a move back, the rest a new root)
-    ['goHome', (s: Shell) => s.goHome(), 'back', 'replace'],
+    // shell navigation: a new root without a back step
+    ['goHome', (s: Shell) => s.goHome(), 'root', 'replace'],
     ['goToLogin', (s: Shell) => s.goToLogin(), 'root', 'replace'],
     ['openFresh', (s: Shell) => s.openFresh('app.home'), 'root', 'replace'],
     ['logoutPublic', (s: Shell) => s.logoutPublic(), 'root', 'replace'],

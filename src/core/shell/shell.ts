@@ -86,7 +86,9 @@ export class Shell implements ShellOperations {
       for (const handler of [...this.homeHandlers]) handler();
       return Promise.resolve();
     }
-    return this.openAsRoot('app.home', {}, undefined, 'back');
+    // as a new root: a move back between the tabs' stacks can still leave the Home tab blank
+    // when it overtakes a tab change that has not ended
+    return this.openAsRoot('app.home');
   }
 
   onGoHomeInHome(handler: () => void): () => void {
@@ -169,8 +171,8 @@ export class Shell implements ShellOperations {
 
   /**
    * Shell navigation (home, sign-in, logout, registration): a debug entry, then the route in
-   * place of the current screen, with no back step; a new root (the visited screens dropped),
-   * or for home a move back.
+   * place of the current screen as a new root: the visited screens are dropped and the screen
+   * has no back step.
    */
   private async openAsRoot(
     name: RouteName,
