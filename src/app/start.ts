@@ -16,6 +16,7 @@ import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from '
 import { isFullScreenWeb, shellState, watchLargeView } from '@/core/shell/state';
 import { logNotAvailable } from '@/core/shell/routeTable';
 import App from './App.vue';
+import { hashRoute, installTypedAddresses } from './typedAddress';
 import { startRealtimeWhenIdle } from '@/core/realtime/boot';
 import { installExternalLinkHandler } from '@/nav/externalLinks';
 import '@/styles/app.css';
@@ -75,7 +76,14 @@ export async function startShell(options: DomainOptions): Promise<void> {
   // the platform's logout answer closes the menu (it is open when Logout was tapped)
   auth.setMenuToggle(() => void menuController.close('side').catch(() => {}));
 
+  // before the router's own history listener, which must see typed addresses as a step forward
+  let routerOfPage: { options: { history: { state: unknown } } } | null = null;
+  installTypedAddresses(window, {
+    lastRecord: () => routerOfPage?.options.history.state,
+    routeUrl: () => hashRoute(window.location.hash),
+  });
   const router = createRouter({ history: createWebHashHistory(), routes: appRoutes() });
+  routerOfPage = router;
   const shell = createShell({ router, auth: getAuth, debug: (s, m, d) => log.logDebug(s, m, d) });
 
   // push registration each time the session context has loaded after sign-in

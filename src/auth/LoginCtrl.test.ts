@@ -66,6 +66,7 @@ function setup(s: Setup = {}) {
     goToReRegister: vi.fn(async () => {}),
     goToRoute: vi.fn(async () => {}),
     toggleMenu: vi.fn(async () => {}),
+    closeMenu: vi.fn(async () => {}),
   };
   const env: Env = {
     entryCode: 'ORLO',
@@ -672,7 +673,9 @@ describe('terms and conditions', () => {
     expect(ctrl.state.terms.open).toBe(false);
     expect(auth.setTandC).toHaveBeenCalledWith('t1', state, expect.any(Function));
     expect(auth.logout).toHaveBeenCalledTimes(logout ? 1 : 0);
-    expect(shell.toggleMenu).toHaveBeenCalledTimes(menu ? 1 : 0);
+    // the menu is closed, never toggled open over the login screen
+    expect(shell.closeMenu).toHaveBeenCalledTimes(menu ? 1 : 0);
+    expect(shell.toggleMenu).not.toHaveBeenCalled();
     // 10 ms after the decision, then home 20 ms + 900 ms later
     vi.advanceTimersByTime(929);
     expect(shell.openFresh).not.toHaveBeenCalled();

@@ -593,7 +593,8 @@ export class LoginCtrl {
     } else {
       this.later(L.termsDelay, () => this.enterApplication());
     }
-    void this.shell.toggleMenu();
+    // the menu is never left open over the login screen (or the first screen)
+    void this.shell.closeMenu();
   }
 
   /** Closes the terms dialog; the record stays for the dialog's closing animation. */

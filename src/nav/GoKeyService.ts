@@ -69,17 +69,19 @@ export class GoKeyService implements GoKeyServiceApi {
 
   /**
    * Resolves a go-key and opens its target. A failed look-up does nothing more: the caller's
-   * screen stays as it is.
+   * screen stays as it is, and the answer is false (true once the key has led somewhere, or
+   * when the asking screen was left meanwhile).
    */
-  async resolve(key: string, options: ResolveOptions = {}): Promise<void> {
+  async resolve(key: string, options: ResolveOptions = {}): Promise<boolean> {
     const { shell, api, badges, open } = this.deps;
     const isCurrent = options.isCurrent ?? (() => true);
     if (key === REGISTER_KEY) {
       await shell().goToRoute('pub.reg');
-      return;
+      return true;
     }
     const item = await getGoto(api(), key);
-    if (!item || !isCurrent()) return;
+    if (!isCurrent()) return true;
+    if (!item) return false;
     if (!item._id && item.id) item._id = item.id;
     if (options.clearBadges) {
       if (item.notId) quietly(badges().decreaseBadge(item.notId), 'Badge of the notification not cleared');
@@ -88,16 +90,17 @@ export class GoKeyService implements GoKeyServiceApi {
     const opening = { replace: options.replace };
     if (item.type === 'pulse') {
       const configKey = this.pulseLookup ? await this.pulseLookup(key).catch(() => null) : null;
-      if (!isCurrent()) return;
+      if (!isCurrent()) return true;
       if (!configKey) {
         console.log(LOG_GO_KEY_NOT_FOUND + key);
         await shell().goHome();
-        return;
+        return true;
       }
       await open({ _id: configKey, type: 'pulse' }, opening);
-      return;
+      return true;
     }
     await open(item, opening);
+    return true;
   }
 }
 

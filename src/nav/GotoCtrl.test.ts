@@ -69,7 +69,7 @@ beforeEach(() => {
 
 describe('the go-key screen', () => {
   it('resolves its key, clears the badges and opens the item in its place', async () => {
-    const table: [string | undefined, string[], string[]][] = [
+    const table: [string | undefined, string[], string[], boolean?][] = [
       [undefined, [], ['hideLoading', 'home']],
       ['', [], ['hideLoading', 'home']],
       [' register', [], ['hideLoading', 'route pub.reg']],
@@ -93,15 +93,17 @@ describe('the go-key screen', () => {
         ['register'],
         ['hideLoading', 'readGoKey register', 'open {"_id":"n9","type":"nav"} replace'],
       ],
-      // a failed look-up leaves the screen as it is
-      ['missing key', ['missing key'], ['hideLoading']],
+      // a failed look-up opens nothing: the screen says the link leads nowhere
+      ['missing key', ['missing key'], ['hideLoading'], true],
     ];
-    for (const [key, asked, expected] of table) {
+    for (const [key, asked, expected, unavailable = false] of table) {
       calls = [];
       requested.length = 0;
-      await gotoCtrl().enter(key);
+      const ctrl = gotoCtrl();
+      await ctrl.enter(key);
       expect(requested, String(key)).toEqual(asked);
       expect(calls, String(key)).toEqual(expected);
+      expect(ctrl.state.unavailable, String(key)).toBe(unavailable);
     }
   });
 
@@ -145,6 +147,7 @@ describe('the go-key screen', () => {
     release();
     await entered;
     expect(calls).toEqual(['hideLoading']);
+    expect(ctrl.state.unavailable).toBe(false);
   });
 });
 

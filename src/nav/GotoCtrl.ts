@@ -37,7 +37,8 @@ const DEFAULTS: Defaults<GotoDeps> = {
 };
 
 export class GotoCtrl {
-  readonly state: { key: string } = reactive({ key: '' });
+  /** `unavailable`: the key leads nowhere (unknown, or no longer there) */
+  readonly state: { key: string; unavailable: boolean } = reactive({ key: '', unavailable: false });
   /** one visit: a late answer never acts for a screen that was left */
   private readonly scope = new ScreenScope();
   /** pending while the key is being resolved */
@@ -53,6 +54,7 @@ export class GotoCtrl {
     this.scope.enter();
     const isCurrent = this.scope.current();
     this.state.key = key ?? '';
+    this.state.unavailable = false;
     await this.deps.context.ready;
     await this.deps.badges.ready;
     if (!isCurrent()) return;
@@ -61,13 +63,24 @@ export class GotoCtrl {
       await this.deps.shell.goHome();
       return;
     }
+    let opened = true;
     await this.loadState.run(() =>
       fromPromise(
         this.deps.goKeys
           .resolve(key, { clearBadges: true, replace: true, isCurrent })
-          .catch((err: unknown) => console.error('Go key not resolved', err)),
+          .then((led) => void (opened = led))
+          .catch((err: unknown) => {
+            opened = false;
+            console.error('Go key not resolved', err);
+          }),
       ),
     );
+    if (!opened && isCurrent()) this.state.unavailable = true;
+  }
+
+  /** The way out of a link that leads nowhere. */
+  goHome(): Promise<void> {
+    return this.deps.shell.goHome();
   }
 
   leave(): void {

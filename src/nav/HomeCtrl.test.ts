@@ -79,7 +79,17 @@ function setup(opts: Setup = {}) {
   });
   const storage = new StorageService(memoryStore());
   const events = new EventBus();
-  const shell = { goToRoute: vi.fn(async () => {}) };
+  const homeHandlers = new Set<() => void>();
+  const shell = {
+    goToRoute: vi.fn(async () => {}),
+    onGoHomeInHome: (h: () => void) => {
+      homeHandlers.add(h);
+      return () => void homeHandlers.delete(h);
+    },
+    /** the shell's go-home while the home route is showing */
+    goHomeHere: () => homeHandlers.forEach((h) => h()),
+    homeHandlers,
+  };
   const ctrl = new HomeCtrl({
     navs,
     newNavs: newNavs as never,
@@ -178,6 +188,20 @@ describe('home screen timeline', () => {
     expect(ctrl.slideshow.running).toBe(false);
     ctrl.enter();
     expect(ctrl.slideshow.running).toBe(true);
+  });
+
+  it('going home while home is showing loads the home nav again, only while it is entered', async () => {
+    const { ctrl, shell, navs, makeReady } = setup();
+    await makeReady();
+    ctrl.enter();
+    expect(navs.getOneNav).toHaveBeenCalledTimes(1);
+    shell.goHomeHere();
+    expect(navs.getOneNav).toHaveBeenCalledTimes(2);
+    expect(navs.getOneNav).toHaveBeenLastCalledWith('home', null);
+    ctrl.leave();
+    expect(shell.homeHandlers.size).toBe(0);
+    shell.goHomeHere();
+    expect(navs.getOneNav).toHaveBeenCalledTimes(2);
   });
 
   it('reloads on new nav items until left', async () => {

@@ -74,7 +74,7 @@ export interface HomeCtrlDeps {
   navs: Pick<NavServiceApi, 'getOneNav'>;
   newNavs: Pick<NewNavsApi, 'isReady' | 'memberWhatsNewList' | 'counters'>;
   goKeys: GoKeyServiceApi;
-  shell: Pick<ShellOperations, 'goToRoute'>;
+  shell: Pick<ShellOperations, 'goToRoute' | 'onGoHomeInHome'>;
   context: SessionContext;
   events: Pick<EventBus, 'on'>;
   storage: Pick<StorageService, 'getCount' | 'setValue'>;
@@ -237,6 +237,8 @@ export class HomeCtrl {
     const s = this.state;
     s.pageTitle = this.context.startHeader;
     this.visit.listen(() => this.deps.events.on('newNav-notification-received', () => void this.load()));
+    // going home while home is showing (Home tab, side menu, header) loads it again
+    this.visit.listen(() => this.deps.shell.onGoHomeInHome(() => void this.goHome()));
     if (!this.context.isReady) return;
     if (!this.loadStarted || s.lastDomainId !== this.currentDomainId() || s.lastLang !== this.currentLang()) {
       s.doneLoading = false;

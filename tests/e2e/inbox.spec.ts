@@ -39,3 +39,20 @@ test.describe('notifications inbox', () => {
     await expect.poll(pushBadges).toEqual(['msg-ann-welcome']);
   });
 });
+
+test.describe('inbox header', () => {
+  test('offers the side menu only, also when the inbox is the first screen', async ({ page, platform }) => {
+    await platform.reset('default');
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    const header = page.locator('ion-header:visible').filter({ hasText: 'Notifications' });
+    for (const how of ['tab', 'first screen of the page']) {
+      if (how === 'tab') await page.locator('ion-tab-button[data-tab="notifications"]:visible').click();
+      else await page.goto('/?opened=1#/app/notifications');
+      await expect(page.locator('.notifications-list .notification-row').first()).toBeVisible();
+      await expect(header.locator('ion-menu-button'), how).toHaveCount(1);
+      await expect(header.getByRole('button', { name: 'Home' }), how).toHaveCount(0);
+      await expect(header.locator('ion-back-button:visible'), how).toHaveCount(0);
+    }
+  });
+});

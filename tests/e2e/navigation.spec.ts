@@ -162,3 +162,126 @@ test.describe('navigation content', () => {
     }
   });
 });
+
+test.describe('moving around the app', () => {
+  const title = (page: Page, text: string) =>
+    page.locator('ion-title:visible').filter({ hasText: text }).first();
+  const homeRows = (page: Page) => page.locator('.home-list [data-nav-id]:visible');
+
+  test('an address typed or linked from inside the app shows its screen', async ({ page, platform }) => {
+    await platform.reset('default');
+    await signInAs(page, platform, 'ann');
+    await homeList(page).locator('ion-item', { hasText: 'Company News' }).first().click();
+    await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
+    await expect(title(page, 'Company News')).toBeVisible();
+
+    const cases: { hash: string; url: RegExp; shows: (p: Page) => ReturnType<Page['locator']> }[] = [
+      { hash: '#/app/home', url: /#\/app\/home$/, shows: (p) => homeRows(p).first() },
+      { hash: '#/app/nav/nav-news', url: /#\/app\/nav\/nav-news/, shows: (p) => title(p, 'Company News') },
+      { hash: '#/go/sch', url: /#\/app\/nav\/nav-schedules/, shows: (p) => title(p, 'Schedules') },
+      { hash: '#/app/notifications', url: /#\/app\/notifications$/, shows: (p) => title(p, 'Notifications') },
+      { hash: '#/app/home', url: /#\/app\/home$/, shows: (p) => homeRows(p).first() },
+    ];
+    for (const c of cases) {
+      await page.evaluate((h) => (window.location.hash = h), c.hash);
+      await expect(page, c.hash).toHaveURL(c.url);
+      await expect(c.shows(page), `${c.hash} shows its screen`).toBeVisible();
+    }
+  });
+
+  test('a message opened from the inbox: browser Back returns to the inbox, home stays whole', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    await signInAs(page, platform, 'ann');
+    await expect(homeRows(page).first()).toBeVisible();
+    const rows = page.locator('.notifications-list .notification-row');
+    for (let round = 1; round <= 2; round++) {
+      await page.locator('ion-tab-button[data-tab="notifications"]').click();
+      await expect(page).toHaveURL(/#\/app\/notifications$/);
+      await rows.filter({ hasText: 'Shift change' }).first().click();
+      await expect(page).toHaveURL(/#\/app\/nav\/nav-schedules/);
+      await expect(title(page, 'Schedules')).toBeVisible();
+      // reached through its go-key: the header offers home, not back
+      await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+
+      await page.goBack();
+      await expect(page, `back to the inbox, round ${round}`).toHaveURL(/#\/app\/notifications$/);
+      await expect(rows.first()).toBeVisible();
+
+      await page.locator('ion-tab-button[data-tab="home"]').click();
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await expect(homeRows(page).first(), `home after round ${round}`).toBeVisible();
+    }
+  });
+
+  test('a screen opened from a screen: browser Back and the header back button return to it', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    await signInAs(page, platform, 'ann');
+    const news = homeList(page).locator('ion-item', { hasText: 'Company News' }).first();
+    const back = page.locator('ion-back-button:visible');
+    const cases: [string, () => Promise<unknown>][] = [
+      ['browser Back', () => page.goBack()],
+      ['header back button', () => back.click()],
+    ];
+    for (const [way, goBack] of cases) {
+      await news.click();
+      await expect(title(page, 'Company News')).toBeVisible();
+      await expect(back).toHaveCount(1);
+      await goBack();
+      await expect(page, way).toHaveURL(/#\/app\/home$/);
+      await expect(homeRows(page).first(), way).toBeVisible();
+    }
+    // the side menu's entries open their screens with the way back too
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu ion-item[data-menu="notifications"]').click();
+    await expect(page).toHaveURL(/#\/app\/notifications$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(homeRows(page).first()).toBeVisible();
+  });
+
+  test('a go-key that leads nowhere says so and offers the way home', async ({ page, platform }) => {
+    await platform.reset('default');
+    await signInAs(page, platform, 'ann');
+    await expect(homeRows(page).first()).toBeVisible();
+    await page.goto('/#/go/no-such-key');
+    const panel = page.locator('.goto-unavailable');
+    await expect(panel).toContainText('This link is not (or no longer) available.');
+    await panel.getByRole('button', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(homeRows(page).first()).toBeVisible();
+  });
+
+  test('the Home tab on home loads home again', async ({ page, platform }) => {
+    await platform.reset('default');
+    await signInAs(page, platform, 'ann');
+    await expect(homeRows(page).first()).toBeVisible();
+    const reload = page.waitForRequest((r) => r.url().includes('/api/v2/navs/home'), { timeout: 5000 });
+    await page.locator('ion-tab-button[data-tab="home"]').click();
+    await reload;
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(homeRows(page).first()).toBeVisible();
+  });
+
+  test('declining required terms leaves the login screen without the side menu', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    await page.goto('/');
+    const ann = MEMBERS.ann;
+    await signInOnPage(page, platform, ann.typed, ann.who);
+    const terms = page.locator('ion-modal.login-terms-dialog');
+    await expect(terms).toBeVisible();
+    await terms.getByRole('button', { name: 'Cancel' }).first().click();
+    await expect(page).toHaveURL(/#\/pub\/login/);
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(page.locator('ion-input.login-number input')).toBeVisible();
+  });
+});

@@ -87,3 +87,61 @@ describe('goToRoute', () => {
     ]);
   });
 });
+
+describe('ways of moving', () => {
+  function withIonRouter(current = 'app.notifications') {
+    const router = {
+      hasRoute: () => true,
+      getRoutes: () => [
+        { name: 'app.home', path: '/app/home' },
+        { name: 'app.nav', path: '/app/nav/:id' },
+        { name: 'pub.login', path: '/pub/login/:msisdn?' },
+      ],
+      currentRoute: { value: { name: current } },
+      replace: vi.fn(),
+      push: vi.fn(),
+    } as unknown as Router;
+    const shell = new Shell({
+      router,
+      auth: () => ({ logout: (cb: () => void) => cb() }) as ShellAuth,
+    });
+    const navigate = vi.fn();
+    shell.attachIonRouter({ navigate } as never);
+    return { shell, navigate };
+  }
+
+  it.each([
+    // a screen opened from a screen keeps its way back
+    ['goToRoute', (s: Shell) => s.goToRoute('app.nav', { id: 'n1' }), 'forward', 'push'],
+    ['goToRoute, enter', (s: Shell) => s.goToRoute('app.nav', { id: 'n1' }, 'enter'), 'forward', 'push'],
+    ['goToRoute, back', (s: Shell) => s.goToRoute('app.nav', { id: 'n1' }, 'back'), 'back', 'push'],
+    // shell navigation: a new root without a back step
+    ['goHome', (s: Shell) => s.goHome(), 'root', 'replace'],
+    ['goToLogin', (s: Shell) => s.goToLogin(), 'root', 'replace'],
+    ['openFresh', (s: Shell) => s.openFresh('app.home'), 'root', 'replace'],
+    ['logoutPublic', (s: Shell) => s.logoutPublic(), 'root', 'replace'],
+  ] as const)('%s', async (_label, move, direction, action) => {
+    const { shell, navigate } = withIonRouter();
+    await move(shell);
+    expect(navigate).toHaveBeenCalledOnce();
+    expect(navigate).toHaveBeenCalledWith(expect.anything(), direction, action);
+  });
+
+  it('going home on the home screen lets home load again instead of opening it anew', async () => {
+    const cases: [string, boolean, number, number][] = [
+      // current route, a home screen listening, loads, navigations
+      ['app.home', true, 1, 0],
+      ['app.home', false, 0, 1],
+      ['app.notifications', true, 0, 1],
+    ];
+    for (const [current, listening, loads, navigations] of cases) {
+      const { shell, navigate } = withIonRouter(current);
+      const load = vi.fn();
+      const off = listening ? shell.onGoHomeInHome(load) : () => {};
+      await shell.goHome();
+      off();
+      expect(load, `${current} ${listening}`).toHaveBeenCalledTimes(loads);
+      expect(navigate, `${current} ${listening}`).toHaveBeenCalledTimes(navigations);
+    }
+  });
+});

@@ -2,6 +2,7 @@ import { alertController, menuController, type UseIonRouterResult } from '@ionic
 import type { Router } from 'vue-router';
 import { boot, env } from '../boot/env';
 import { events } from './events';
+import { closeSideMenu } from './menu';
 import { locateRoute, type RouteName, type RouteTarget } from './routeTable';
 import type { Direction, RegisterRequest, RouteParams, ShellAuth, ShellOperations } from './types';
 
@@ -34,6 +35,8 @@ export async function confirmPopup(header: string, message: string): Promise<boo
 
 export class Shell implements ShellOperations {
   private ionRouter: UseIonRouterResult | null = null;
+  /** the home screen's go-home, while it is showing */
+  private readonly homeHandlers = new Set<() => void>();
 
   constructor(private readonly deps: ShellDeps) {}
 
@@ -73,39 +76,48 @@ export class Shell implements ShellOperations {
       const off = events.on('auth-member-logged-out', done);
       this.deps.auth().logout(done);
     });
-    await this.goToRoute('pub.login');
+    await this.openAsRoot('pub.login');
   }
 
+  /** Home, by shell navigation; on the home screen itself, the home screen loads again. */
   goHome(): Promise<void> {
-    return this.goToRoute('app.home', {}, 'back');
+    if (this.deps.router.currentRoute?.value.name === 'app.home' && this.homeHandlers.size) {
+      this.deps.debug?.('shell', 'goHome inside home');
+      for (const handler of [...this.homeHandlers]) handler();
+      return Promise.resolve();
+    }
+    // as a new root: a move back between the tabs' stacks can still leave the Home tab blank
+    // when it overtakes a tab change that has not ended
+    return this.openAsRoot('app.home');
+  }
+
+  onGoHomeInHome(handler: () => void): () => void {
+    this.homeHandlers.add(handler);
+    return () => this.homeHandlers.delete(handler);
   }
 
   goToLogin(msisdn?: string): Promise<void> {
-    return this.goToRoute('pub.login', { msisdn });
+    return this.openAsRoot('pub.login', { msisdn });
   }
 
   gotoAuth(navId: string, authOpt: unknown): Promise<void> {
-    return this.goToRoute('app.auth', { id: navId, authOpt: JSON.stringify(authOpt ?? null) });
+    return this.openAsRoot('app.auth', { id: navId, authOpt: JSON.stringify(authOpt ?? null) });
   }
 
   goToRegister(rec: RegisterRequest): Promise<void> {
     const msisdn = rec.msisdn || rec.tmpMsisdn;
     if ((boot.domainOptions.regisMethod ?? 'menu') === 'direct') {
-      return this.goToRoute(
-        'pub.reg',
-        { msisdn, email: rec.email, checkin: rec.checkinId, go: rec.go },
-        'enter',
-      );
+      return this.openAsRoot('pub.reg', { msisdn, email: rec.email, checkin: rec.checkinId, go: rec.go });
     }
     env.registerMsisdn = msisdn ?? null;
-    return this.goToRoute('pub.registerNav', { msisdn });
+    return this.openAsRoot('pub.registerNav', { msisdn });
   }
 
   goToReRegister(rec: RegisterRequest): Promise<void> {
     const msisdn = rec.msisdn || rec.tmpMsisdn;
     if ((boot.domainOptions.regisMethod ?? 'menu') === 'direct')
-      return this.goToRoute('pub.reReg', { msisdn }, 'enter');
-    return this.goToRoute('pub.registerNav', { msisdn });
+      return this.openAsRoot('pub.reReg', { msisdn });
+    return this.openAsRoot('pub.registerNav', { msisdn });
   }
 
   /**
@@ -117,30 +129,68 @@ export class Shell implements ShellOperations {
   }
 
   /**
-   * Shell navigation: a debug entry, then the route as a new root (the visited screens are
-   * dropped and the next screen has no back step). A route without a screen opens the
-   * not-available screen. The direction names the screen change the caller means; every one is
-   * made as a new root.
+   * Opens a route from a screen as a step forward: the screen it was opened from stays behind
+   * it, so the header's back button and the browser's Back return there. A route without a
+   * screen opens the not-available screen (titled `title` when given).
    */
   async goToRoute(
     name: RouteName,
     params: RouteParams = {},
-    _direction: Direction = 'enter',
+    direction: Direction = 'enter',
     title?: string,
   ): Promise<void> {
     this.deps.debug?.('shell', `goToRoute ${name}`, params);
     const { location } = this.locate(name, params, title);
     if (this.ionRouter) {
-      // always as a new root: the toolkit's tab outlet leaves the page hidden when a "back"
-      // navigation crosses from one tab's stack to another's (Home tab after Notifications)
-      this.ionRouter.navigate(location, 'root', 'replace');
+      // a step into another layout (the go-key screen's, the public screens') starts that
+      // layout afresh: the page outlet keeps one layout at a time, while the browser's
+      // history keeps the way back
+      const routerDirection = this.crossesLayouts(location)
+        ? 'root'
+        : direction === 'back'
+          ? 'back'
+          : 'forward';
+      this.ionRouter.navigate(location, routerDirection, 'push');
+      return;
+    }
+    await this.deps.router.push(location);
+  }
+
+  /** Whether the location lies under another parent route (layout) than the current screen. */
+  private crossesLayouts(location: RouteTarget['location']): boolean {
+    const router = this.deps.router;
+    if (typeof router.resolve !== 'function' || !router.currentRoute) return false;
+    try {
+      const from = router.currentRoute.value.matched[0]?.path;
+      const to = router.resolve(location).matched[0]?.path;
+      return !!from && !!to && from !== to;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Shell navigation (home, sign-in, logout, registration): a debug entry, then the route in
+   * place of the current screen as a new root: the visited screens are dropped and the screen
+   * has no back step.
+   */
+  private async openAsRoot(
+    name: RouteName,
+    params: RouteParams = {},
+    title?: string,
+    direction: 'root' | 'back' = 'root',
+  ): Promise<void> {
+    this.deps.debug?.('shell', `goToRoute ${name}`, params);
+    const { location } = this.locate(name, params, title);
+    if (this.ionRouter) {
+      this.ionRouter.navigate(location, direction, 'replace');
       return;
     }
     await this.deps.router.replace(location);
   }
 
   openFresh(name: RouteName, params: RouteParams = {}): Promise<void> {
-    return this.goToRoute(name, params, 'enter');
+    return this.openAsRoot(name, params);
   }
 
   async showMenu(): Promise<void> {
@@ -149,6 +199,10 @@ export class Shell implements ShellOperations {
 
   async toggleMenu(): Promise<void> {
     await menuController.toggle().catch(() => {});
+  }
+
+  async closeMenu(): Promise<void> {
+    await closeSideMenu().catch(() => {});
   }
 }
 

@@ -225,7 +225,7 @@ describe('home layouts', () => {
         counters: { newNavCount: count },
       }) as never,
       goKeys: { handleGotoKey: async () => {} },
-      shell: { goToRoute: async () => {} },
+      shell: { goToRoute: async () => {}, onGoHomeInHome: () => () => {} },
       context: ctx,
       events: new EventBus(),
       storage: { getCount: () => 0, setValue: () => undefined },

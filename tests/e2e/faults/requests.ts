@@ -651,10 +651,12 @@ export const ROWS: FaultRow[] = [
         await expect(page).toHaveURL(/#\/app\/home$/);
         await expect(homeRows(page).first()).toBeVisible();
       } else {
-        // nothing more happens: the go-key screen stays, empty, with the tab bar and menu
+        // nothing more opens: the go-key screen stays with the tab bar and menu, and says the
+        // link leads nowhere
         await expect(page).toHaveURL(/#\/go\/sch$/);
         await expect(page.locator('.goto-screen:visible')).toBeVisible();
         await expect(page.locator('.goto-loading:visible')).toHaveCount(0);
+        await expect(page.locator('.goto-unavailable:visible')).toBeVisible();
         await expect(page.locator('ion-menu-button:visible')).not.toHaveCount(0);
       }
     },
