@@ -5,6 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { boot, env } from '@/core/boot/env';
 import { iconFor } from '@/ui/icons';
+import RowGlyph from '@/ui/RowGlyph.vue';
 import { shellState } from '@/core/shell/state';
 import { ConfigService, resetConfigServiceForTests } from '../ConfigService';
 import type { DownloadState } from '@/media/contracts';
@@ -58,6 +59,9 @@ async function row(item: NavItem, downloads: DownloadState = {}) {
 }
 
 type Wrapper = Awaited<ReturnType<typeof row>>;
+
+/** The shapes a row glyph draws for `icon`, to compare a row's glyph with. */
+const drawnFor = (icon: string) => mount(RowGlyph, { props: { icon } }).element.innerHTML;
 const itemEl = (w: Wrapper) => w.get('ion-item').element as HTMLElement;
 /** a tappable row draws a native button (keyboard reachable, named by its content) */
 const tappable = (w: Wrapper) => !!itemEl(w).shadowRoot?.querySelector('button.item-native');
@@ -174,7 +178,7 @@ describe('the row icon', () => {
     ['ideas', { name: 'ion-home' }, true],
   ])('%s row with icon %j draws it: %s', async (type, icon, drawn) => {
     const w = await row({ type, name: 'T', icon });
-    expect(w.find('ion-icon.nav-icon').exists()).toBe(drawn);
+    expect(w.find('svg.nav-icon').exists()).toBe(drawn);
   });
 
   it('shows an image icon as a thumbnail that carries the identity', async () => {
@@ -184,23 +188,21 @@ describe('the row icon', () => {
       'http://api/v2/files/f%2F1/thumb?x-memberid=m%201&x-domaincode=orlo',
       '',
     ]);
-    expect(w.find('ion-icon').exists()).toBe(false);
+    expect(w.find('svg.nav-icon').exists()).toBe(false);
   });
 
   it('draws the item glyph, else the one mapped for its type, and follows the mapping', async () => {
     const own = await row({ type: 'mobi', name: 'T', icon: { type: 'icon', name: 'ion-trophy' } });
-    expect((own.get('ion-icon.nav-icon').element as unknown as { icon: string }).icon).toBe(
-      iconFor('ion-trophy'),
-    );
-    expect(own.get('ion-icon.nav-icon').attributes('aria-hidden')).toBe('true');
+    expect(own.get('svg.nav-icon').element.innerHTML).toBe(drawnFor(iconFor('ion-trophy')));
+    expect(own.get('svg.nav-icon').attributes('aria-hidden')).toBe('true');
 
     const mapped = await row({ type: 'mobi', name: 'T' });
-    const glyph = () => (mapped.get('ion-icon.nav-icon').element as unknown as { icon: string }).icon;
-    expect(glyph()).toBe(iconFor(PAPER));
+    const glyph = () => mapped.get('svg.nav-icon').element.innerHTML;
+    expect(glyph()).toBe(drawnFor(iconFor(PAPER)));
     config.mappings.default = { mobi: { type: 'icon', name: 'ion-calendar' } };
     config.mappings.domain = { mobi: { type: 'icon', name: 'ion-images' } };
     await nextTick();
-    expect(glyph()).toBe(iconFor('ion-images'));
+    expect(glyph()).toBe(drawnFor(iconFor('ion-images')));
   });
 });
 
@@ -296,7 +298,7 @@ describe('video rows', () => {
     ['no picture when disabled', { name: PAPER, disable: true }, false, null],
   ])('shows %s', async (_, icon, glyph, thumb) => {
     const w = await row({ ...video, icon });
-    expect(w.find('ion-icon.nav-icon').exists()).toBe(glyph);
+    expect(w.find('svg.nav-icon').exists()).toBe(glyph);
     expect(
       w.find('img.nav-video-thumb').exists() ? w.get('img.nav-video-thumb').attributes('src') : null,
     ).toBe(thumb);
