@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { getApi, type TamrelAPI } from '@/core/http/api';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
+import { sanitizeInput } from '@/ui/widgets';
 import { loadedItem, NAV_TEXTS, type Done } from './NavCtrl';
 import type { NavItem } from './types';
 
@@ -17,7 +18,7 @@ export interface NavSearchDeps {
 
 export interface NavSearchState {
   navId: string;
-  /** the search text as typed */
+  /** the search text, as the input sanitising leaves what was typed */
   text: string;
   /** the item as the server sent it; its text carries the rendered results */
   item: NavItem | null;
@@ -48,6 +49,12 @@ export class NavSearchCtrl {
 
   get pullText(): string {
     return `${this.deps.context.domainOptions?.domainName ?? ''}${NAV_TEXTS.pullSuffix}`;
+  }
+
+  /** A change of the search field. */
+  setText(typed: string | null | undefined): void {
+    const clean = sanitizeInput(typed ?? '');
+    this.state.text = typeof clean === 'string' ? clean : '';
   }
 
   enter(entry: { id?: string }): void {

@@ -50,7 +50,7 @@ test.describe('navigation content', () => {
     await signInAs(page, platform, 'ann');
     await expect(whatsNew(page).locator('ion-badge')).toHaveText('2');
 
-    await homeList(page).locator('ion-item', { hasText: 'Company News' }).first().click();
+    await homeList(page).locator('[data-nav-id]', { hasText: 'Company News' }).first().click();
     await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
     await expect(page.locator('ion-back-button').last()).toBeVisible();
 
@@ -66,7 +66,7 @@ test.describe('navigation content', () => {
     await expect(whatsNew(page).locator('ion-badge')).toHaveText('1');
 
     // a second visit changes nothing
-    await homeList(page).locator('ion-item', { hasText: 'Company News' }).first().click();
+    await homeList(page).locator('[data-nav-id]', { hasText: 'Company News' }).first().click();
     await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
     await page.locator('ion-back-button').last().click();
     await expect(whatsNew(page).locator('ion-badge')).toHaveText('1');

@@ -62,10 +62,11 @@ type Wrapper = Awaited<ReturnType<typeof row>>;
 
 /** The shapes a row glyph draws for `icon`, to compare a row's glyph with. */
 const drawnFor = (icon: string) => mount(RowGlyph, { props: { icon } }).element.innerHTML;
-const itemEl = (w: Wrapper) => w.get('ion-item').element as HTMLElement;
+/** the row's own element: the native button, link or box inside the row */
+const itemEl = (w: Wrapper) => w.get('.list-item-native').element as HTMLElement;
 /** a tappable row draws a native button (keyboard reachable, named by its content) */
-const tappable = (w: Wrapper) => !!itemEl(w).shadowRoot?.querySelector('button.item-native');
-const arrow = (w: Wrapper) => !!itemEl(w).shadowRoot?.querySelector('.item-detail-icon');
+const tappable = (w: Wrapper) => itemEl(w).localName === 'button';
+const arrow = (w: Wrapper) => w.find('.list-item-detail').exists();
 /** the text the row shows (the template's comments left out) */
 function text(w: Wrapper): string {
   const walker = document.createTreeWalker(w.element.parentElement ?? w.element, NodeFilter.SHOW_TEXT);
@@ -130,7 +131,7 @@ describe('the catalogue', () => {
       ]);
       // operator rich text is shown safe
       expect(w.html()).not.toMatch(/script|onerror/);
-      await w.get('ion-item').trigger('click');
+      await w.get('.list-item-native').trigger('click');
       expect(w.emitted('open')).toEqual(event === 'open' ? [[w.props('item')]] : undefined);
       expect(w.emitted('play')).toEqual(event === 'play' ? [[w.props('item')]] : undefined);
     },
@@ -236,7 +237,7 @@ describe('doc rows', () => {
       // the title and the marker belong to the forms that open the document's screen
       expect(w.find('.nav-row-title').exists()).toBe(tap);
       expect(text(w)).toContain('Handbook');
-      await w.get('ion-item').trigger('click');
+      await w.get('.list-item-native').trigger('click');
       expect(w.emitted('open')?.length ?? 0).toBe(tap ? 1 : 0);
     },
   );
@@ -318,14 +319,14 @@ describe('ideas and recognitions rows', () => {
   ])('%s in the large view links the web pages in a new window', async (type, href) => {
     shellState.large = true;
     const w = await row({ type, text: 'Area', isNew: true });
-    const anchor = itemEl(w).shadowRoot?.querySelector('a');
+    const anchor = w.find('a.list-item-native').element;
     expect([
       anchor?.getAttribute('href'),
       anchor?.getAttribute('target'),
       anchor?.getAttribute('rel'),
     ]).toEqual([href, '_blank', 'noopener']);
     expect(text(w)).toBe('Area');
-    await w.get('ion-item').trigger('click');
+    await w.get('.list-item-native').trigger('click');
     expect([w.emitted('open'), shell.goToRoute.mock.calls]).toEqual([undefined, []]);
   });
 
@@ -336,9 +337,9 @@ describe('ideas and recognitions rows', () => {
   ])('%s (workflow ideas %s) otherwise goes to %s', async (type, workflow, route) => {
     ctx.hasWorkflowIdeas = workflow;
     const w = await row({ type, name: 'Area' });
-    expect(itemEl(w).shadowRoot?.querySelector('a')).toBeNull();
+    expect(w.find('a').exists()).toBe(false);
     expect(tappable(w)).toBe(true);
-    await w.get('ion-item').trigger('click');
+    await w.get('.list-item-native').trigger('click');
     expect(shell.goToRoute.mock.calls).toEqual([[route]]);
     expect(w.emitted('open')).toBeUndefined();
   });

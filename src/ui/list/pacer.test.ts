@@ -3,7 +3,7 @@ import { createPacer, type RowKey } from './pacer';
 
 /** A pacer on a hand-driven clock: each row let in costs `cost` ms, frames run when told. */
 function setup(opts: { cost?: number; budget?: number; first?: number; most?: number } = {}) {
-  const clock = { now: 0 };
+  const clock = { now: 0, cost: opts.cost ?? 1 };
   const frames: (() => void)[] = [];
   let letIn = 0;
   const pacer = createPacer({
@@ -21,7 +21,7 @@ function setup(opts: { cost?: number; budget?: number; first?: number; most?: nu
     // laying out what came in costs its rows
     layout: () => {
       const count = shown().length;
-      clock.now += (count - letIn) * (opts.cost ?? 1);
+      clock.now += (count - letIn) * clock.cost;
       letIn = count;
     },
   });
@@ -29,6 +29,7 @@ function setup(opts: { cost?: number; budget?: number; first?: number; most?: nu
   const shown = () => wanted.filter((k) => pacer.has(k));
   return {
     pacer,
+    clock,
     frames,
     shown,
     want(keys: RowKey[]) {
@@ -36,11 +37,13 @@ function setup(opts: { cost?: number; budget?: number; first?: number; most?: nu
       letIn = shown().length;
       pacer.want(keys);
     },
-    /** lets the pending microtasks and the next frame run */
-    async frame() {
-      await settle();
-      frames.shift()?.();
-      await settle();
+    /** lets the pending microtasks and the next `n` frames run */
+    async next(n = 1) {
+      for (let i = 0; i < n; i++) {
+        await settle();
+        for (const step of frames.splice(0)) step();
+        await settle();
+      }
     },
   };
 }
@@ -51,15 +54,18 @@ const settle = async () => {
 const keys = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `r${from + i}`);
 
 describe('the row pacer', () => {
-  it('lets the first rows in at once and the rest over the next frames, in the order asked', async () => {
+  it('lets the first rows in at once and the rest a batch a frame, in the order asked', async () => {
     const t = setup({ cost: 1, first: 4 });
     t.want(keys(0, 20));
     await settle();
     expect(t.shown()).toEqual(keys(0, 4));
+    // the frame the first rows came in with makes no more
+    await t.next();
+    expect(t.shown()).toEqual(keys(0, 4));
     // 12 ms a frame at 1 ms a row
-    await t.frame();
+    await t.next();
     expect(t.shown()).toEqual(keys(0, 16));
-    await t.frame();
+    await t.next();
     expect(t.shown()).toEqual(keys(0, 20));
     expect(t.frames).toHaveLength(0);
   });
@@ -74,8 +80,22 @@ describe('the row pacer', () => {
     t.want(keys(0, 100));
     await settle();
     expect(t.pacer.perRow).toBe(cost);
-    await t.frame();
+    await t.next(2);
     expect(t.shown()).toHaveLength(4 + batch);
+  });
+
+  it('takes dearer rows into account at once and cheaper ones slowly', async () => {
+    const t = setup({ cost: 1, first: 4 });
+    t.want(keys(0, 200));
+    await settle();
+    t.clock.cost = 6;
+    await t.next(2);
+    expect(t.pacer.perRow).toBe(6);
+    t.clock.cost = 1;
+    await t.next();
+    expect(t.pacer.perRow).toBeGreaterThan(4);
+    await t.next(8);
+    expect(t.pacer.perRow).toBeLessThan(1.5);
   });
 
   it('forgets rows no longer wanted: scrolled back to, they come in again in turn', async () => {
@@ -89,8 +109,9 @@ describe('the row pacer', () => {
     expect(t.shown()).toEqual(keys(50, 54));
     t.want(keys(0, 8));
     expect(t.shown()).toEqual([]);
-    await t.frame();
-    await t.frame();
+    await t.next(2);
+    expect(t.shown()).toEqual(keys(0, 4));
+    await t.next();
     expect(t.shown()).toEqual(keys(0, 8));
   });
 
@@ -100,10 +121,10 @@ describe('the row pacer', () => {
     await settle();
     expect(t.shown()).toEqual(['r0']);
     t.want(['r9', ...keys(0, 9)]);
-    await t.frame();
+    await t.next(2);
     expect(t.shown()).toEqual(['r9', 'r0', 'r1']);
     t.pacer.stop();
-    await t.frame();
+    await t.next(3);
     expect(t.shown()).toEqual(['r9', 'r0', 'r1']);
   });
 });

@@ -40,7 +40,7 @@ export interface RowPacer {
   stop(): void;
 }
 
-export const PACER_BUDGET = 12;
+export const PACER_BUDGET = 10;
 export const PACER_FIRST = 4;
 export const PACER_MOST = 24;
 
@@ -75,7 +75,8 @@ export function createPacer(options: PacerOptions = {}): RowPacer {
     return wanted.filter((key) => !inPage.has(key));
   }
 
-  async function step(): Promise<void> {
+  /** `fromFrame`: the step runs at the start of a frame (else in the middle of one, after an event) */
+  async function step(fromFrame: boolean): Promise<void> {
     cancel = null;
     if (stopped) return;
     const next = pending().slice(0, batch());
@@ -90,12 +91,16 @@ export function createPacer(options: PacerOptions = {}): RowPacer {
     if (stopped) return;
     options.layout?.();
     const cost = (now() - start) / next.length;
-    perRow = perRow === null ? cost : (perRow * 2 + cost) / 3;
+    // dearer rows count at once, cheaper ones bring the guess down slowly: a batch of the
+    // dearest kind of row still fits the budget
+    perRow = perRow === null || cost > perRow ? cost : (perRow * 3 + cost) / 4;
     if (pending().length === 0) {
       busy = false;
       return;
     }
-    cancel = frame(() => void step());
+    // one batch a frame: after a batch let in while a frame was being made (on a scroll), the
+    // next one waits for the frame after it
+    cancel = fromFrame ? frame(() => void step(true)) : frame(() => (cancel = frame(() => void step(true))));
   }
 
   return {
@@ -108,7 +113,7 @@ export function createPacer(options: PacerOptions = {}): RowPacer {
       if (busy || stopped || pending().length === 0) return;
       busy = true;
       // the first batch before the screen is drawn; later ones a frame at a time
-      queueMicrotask(() => void step());
+      queueMicrotask(() => void step(false));
     },
     get perRow() {
       return perRow;
