@@ -20,8 +20,11 @@ export interface PacerOptions {
   now?: () => number;
   /** runs a step in the next frame; answers its cancel */
   frame?: (step: () => void) => () => void;
-  /** makes the browser lay out what was let in, so that its cost is part of the measure */
-  layout?: () => void;
+  /**
+   * Makes the browser lay out what was let in (and whatever follows from it, such as rows
+   * moving to their measured places), so that its cost is part of the measure.
+   */
+  layout?: () => void | Promise<void>;
 }
 
 export interface RowPacer {
@@ -40,7 +43,7 @@ export interface RowPacer {
   stop(): void;
 }
 
-export const PACER_BUDGET = 10;
+export const PACER_BUDGET = 8;
 export const PACER_FIRST = 4;
 export const PACER_MOST = 24;
 
@@ -89,7 +92,8 @@ export function createPacer(options: PacerOptions = {}): RowPacer {
     version.value++;
     await nextTick();
     if (stopped) return;
-    options.layout?.();
+    await options.layout?.();
+    if (stopped) return;
     const cost = (now() - start) / next.length;
     // dearer rows count at once, cheaper ones bring the guess down slowly: a batch of the
     // dearest kind of row still fits the budget
