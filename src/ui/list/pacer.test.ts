@@ -84,6 +84,17 @@ describe('the row pacer', () => {
     expect(t.shown()).toHaveLength(4 + batch);
   });
 
+  it('lets in no more than a first batch while a frame is being made (on a scroll), however cheap rows are', async () => {
+    const t = setup({ cost: 1, first: 4 });
+    t.want(keys(0, 4));
+    await settle();
+    t.want(keys(40, 60));
+    await settle();
+    expect(t.shown()).toEqual(keys(40, 44));
+    await t.next(2);
+    expect(t.shown()).toEqual(keys(40, 56));
+  });
+
   it('takes dearer rows into account at once and cheaper ones slowly', async () => {
     const t = setup({ cost: 1, first: 4 });
     t.want(keys(0, 200));

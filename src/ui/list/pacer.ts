@@ -82,7 +82,9 @@ export function createPacer(options: PacerOptions = {}): RowPacer {
   async function step(fromFrame: boolean): Promise<void> {
     cancel = null;
     if (stopped) return;
-    const next = pending().slice(0, batch());
+    // a batch let in while a frame is being made (after an event) shares it with what that
+    // event did already: it holds no more than a first batch
+    const next = pending().slice(0, fromFrame ? batch() : Math.min(batch(), first));
     if (next.length === 0) {
       busy = false;
       return;
