@@ -109,6 +109,9 @@ describe('GET /navs/:id', () => {
     ['QUIZ', ['How points work', 'Safety Week Quiz']],
     ['safety', ['My Dashboard', 'Our Values', 'Safety Week Quiz', 'Warehouse Safety Rules']],
     ['<script>alert(1)</script>', []],
+    // typed text arrives as the client's input sanitising stores it
+    ['&lt;script&gt;alert(1)&lt;/script&gt;', []],
+    ['Can&#116;een', ['Canteen Menu']],
   ])('renders the search results for q=%s into htmlText, escaped', async (q, names) => {
     const html: string = (await get(`/navs/search-content?q=${encodeURIComponent(q)}`)).json().htmlText;
     expect(html).not.toContain('<script>');

@@ -36,6 +36,20 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * A member's typed text as its characters: the client sends what a member types the way its
+ * input sanitising stores it (markup left out, `&`, `<`, `>`, quotes and non-ASCII characters
+ * as character references), so a search reads the references back.
+ */
+export function typedText(text: string): string {
+  const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+  return text.replace(/&(?:#(\d+)|#x([0-9a-f]+)|(amp|lt|gt|quot|apos|nbsp));/gi, (ref, dec, hex, name) => {
+    if (name) return named[String(name).toLowerCase()];
+    const code = dec ? Number(dec) : parseInt(String(hex), 16);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ref;
+  });
+}
+
 function plainText(html: string): string {
   return (
     html
@@ -105,8 +119,9 @@ export function navAnswer(
     .filter((child): child is JsonObject => child !== undefined)
     .map((child) => itemView(store, entryCode, child, memberId));
   if (query.meta) answer.meta = query.meta;
-  if (answer.type === 'navSearch' && query.q && query.q.trim()) {
-    answer.htmlText = searchResults(store, entryCode, query.q.trim(), str(answer._id), memberId);
+  const q = query.q ? typedText(query.q).trim() : '';
+  if (answer.type === 'navSearch' && q) {
+    answer.htmlText = searchResults(store, entryCode, q, str(answer._id), memberId);
   }
   return answer;
 }

@@ -3,6 +3,7 @@ import { getApi, type TamrelAPI } from '@/core/http/api';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { fromResponse, LoadState, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
+import { sanitizeInput } from '@/ui/widgets';
 import { getNav } from './api';
 import { hasItem, NAV_TEXTS, type Done } from './NavCtrl';
 import type { NavItem } from './types';
@@ -21,7 +22,7 @@ const DEFAULTS: Defaults<NavSearchDeps> = { api: getApi, context: getContext };
 
 export interface NavSearchState {
   navId: string;
-  /** the search text as typed */
+  /** the search text, as the input sanitising leaves what was typed */
   text: string;
   /** the item as the server sent it; its text carries the rendered results */
   item: NavItem | null;
@@ -50,6 +51,12 @@ export class NavSearchCtrl {
 
   get pullText(): string {
     return `${this.deps.context.domainOptions?.domainName ?? ''}${NAV_TEXTS.pullSuffix}`;
+  }
+
+  /** A change of the search field. */
+  setText(typed: string | null | undefined): void {
+    const clean = sanitizeInput(typed ?? '');
+    this.state.text = typeof clean === 'string' ? clean : '';
   }
 
   enter(entry: { id?: string }): void {

@@ -5,7 +5,7 @@
  * The service derives the unread message count of the session context (`msgCount`) and, on
  * the installed app, the app icon badge from that list.
  */
-import { shallowRef } from 'vue';
+import { shallowRef, toRaw } from 'vue';
 import { getContext } from '@/core/context/context';
 import { RealtimeUserFollower } from '@/core/realtime/follower';
 import { settlesWithin } from '@/core/realtime/patience';
@@ -134,7 +134,11 @@ export class BadgeService extends RealtimeUserFollower implements BadgeServiceAp
   }
 
   isUnread(key: string): boolean {
-    return Boolean(key) && this.shown.value.some((b) => b.$id === key);
+    if (!key) return false;
+    const shown = this.shown.value;
+    // asked for every message of an inbox: the raw list is searched (its length is read
+    // through the live list, so a render asking here still follows badges coming and going)
+    return shown.length > 0 && toRaw(shown).some((b) => b.$id === key);
   }
 
   refireLastNotification(): void {

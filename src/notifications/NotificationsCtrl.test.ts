@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { computed, isProxy, isReactive, reactive } from 'vue';
 import type { HttpResponse } from '@/core/http/http';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { EventBus } from '@/core/shell/events';
@@ -45,6 +45,7 @@ function setup(
     responses?: HttpResponse<unknown>[];
     entryCode?: string;
     confirm?: boolean;
+    now?: () => Date;
   } = {},
 ) {
   const events = new EventBus();
@@ -75,7 +76,8 @@ function setup(
   }) as unknown as SessionContext;
   const shell = { goToRoute: vi.fn(async () => undefined) };
   const confirm = vi.fn(() => opts.confirm ?? false);
-  const ctrl = new NotificationsCtrl({ api, badges, context, events, shell, confirm, now: () => NOW });
+  const now = opts.now ?? (() => NOW);
+  const ctrl = new NotificationsCtrl({ api, badges, context, events, shell, confirm, now });
   return { ctrl, api, badges, context, shell, confirm, events, unread };
 }
 
@@ -170,6 +172,64 @@ describe('NotificationsCtrl rows', () => {
     ['later', new Date(2026, 11, 28, 8, 0), '28/12/2026'],
   ])('writes a date of %s as calendar text', (_case, date, expected) => {
     expect(calendarText(date, NOW)).toBe(expected);
+  });
+});
+
+describe('NotificationsCtrl rows as they are shown', () => {
+  it('makes a row when first asked for, and again only when its message, the search text or the day changed', async () => {
+    let now = NOW;
+    const { ctrl, events } = setup({ now: () => now });
+    await ctrl.start();
+    const [p1, n1] = ctrl.listed;
+    const first = ctrl.rowFor(p1);
+    expect([first.key, first.isNew, first.date]).toEqual(['p1', true, 'Today 09:00']);
+    expect(ctrl.rowFor(p1)).toBe(first);
+    const other = ctrl.rowFor(n1);
+
+    events.emit('notification-opened', 'p1');
+    const read = ctrl.rowFor(p1);
+    expect([read === first, read.isNew]).toEqual([false, false]);
+    expect(ctrl.rowFor(n1)).toBe(other);
+
+    ctrl.setSearchText('roster');
+    expect(ctrl.rowFor(p1).titleHtml).toBe('<span class="hlight">Roster</span>');
+    expect(ctrl.rowFor(n1)).not.toBe(other);
+
+    now = new Date(2026, 11, 24, 8, 0);
+    expect(ctrl.rowFor(p1).date).toBe('Yesterday 09:00');
+  });
+
+  it('follows read marks and arriving messages where rows are shown, without a deep copy of the inbox', async () => {
+    const { ctrl, events } = setup();
+    await ctrl.start();
+    const shown = computed(() =>
+      ctrl.listed.map((m) => `${ctrl.rowFor(m).key}${ctrl.rowFor(m).isNew ? '*' : ''}`),
+    );
+    expect(shown.value).toEqual(['p1*', 'n1*', 'n2*', 's1', 'n3']);
+    events.emit('notification-opened', 'n1');
+    expect(shown.value).toEqual(['p1*', 'n1', 'n2*', 's1', 'n3']);
+    events.emit('push-message-rx', { _id: 'live-1', type: 'push', domainId: 101, message: 'Canteen' });
+    expect(shown.value).toEqual(['live-1*', 'p1*', 'n1', 'n2*', 's1', 'n3']);
+    await ctrl.open(ctrl.listed[1]);
+    expect(shown.value).toEqual(['live-1*', 'p1', 'n1', 'n2', 's1', 'n3']);
+    expect([
+      isReactive(ctrl.state.messages),
+      isProxy(ctrl.listed[0]),
+      isProxy(ctrl.state.messages[1]),
+    ]).toEqual([false, false, false]);
+  });
+
+  it('finds the first message that holds the search text anywhere in a long inbox', async () => {
+    const long: MessageRecord[] = Array.from({ length: 2000 }, (_, i) => ({
+      _id: `m${i}`,
+      type: i % 3 ? 'notify' : 'sms',
+      [i % 3 ? 'msgText' : 'text']: i === 1700 ? 'Parking: a<b (ref 1700)' : `Message (ref ${i})`,
+    }));
+    const { ctrl } = setup({ responses: [{ status: 200, statusText: 'OK', data: long }] });
+    await ctrl.start();
+    expect(ctrl.firstMatch('REF 1500)')).toBe(1500);
+    expect(ctrl.firstMatch('a&lt;b')).toBe(1700);
+    expect(ctrl.firstMatch('nowhere')).toBe(-1);
   });
 });
 

@@ -6,7 +6,7 @@
  * added at the top.
  */
 import { differenceInCalendarDays } from 'date-fns';
-import { reactive } from 'vue';
+import { computed, markRaw, reactive, shallowReactive, type ComputedRef } from 'vue';
 import { getApi, type TamrelAPI } from '@/core/http/api';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
@@ -21,6 +21,7 @@ import {
   withDefaults,
   type Defaults,
 } from '@/core/screen';
+import { sanitizeInput } from '@/ui/widgets';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
@@ -76,6 +77,11 @@ export interface MessageRow {
 }
 
 export interface NotificationsState {
+  /**
+   * The inbox as loaded (and as live messages arrived). The array and its records are kept
+   * out of Vue's deep reactivity: a new list is a new array, and a record changed in place is
+   * redrawn through `NotificationsCtrl.redraw`.
+   */
   messages: MessageRecord[];
   searchText: string;
   pullCount: number;
@@ -205,10 +211,20 @@ export class NotificationsCtrl {
    */
   readonly loadState = new LoadState<MessageRecord[]>({ scope: this.scope, isEmpty: () => this.isEmpty });
   private readonly deps: Readonly<NotificationsDeps>;
+  private readonly listedRows: ComputedRef<MessageRecord[]>;
+  /** bumped for a record changed in place: its row is made again */
+  private readonly revisions = shallowReactive(new WeakMap<MessageRecord, number>());
+  /** each listed record's row, made when it is first shown and kept while nothing it shows changed */
+  private readonly made = new WeakMap<MessageRecord, { row: MessageRow; stamp: string }>();
+  private readonly unnamed = new WeakMap<MessageRecord, string>();
+  private unnamedCount = 0;
+  /** the day rows were last made for: calendar texts are made again the next day */
+  private day = { start: 0, end: 0 };
 
   constructor(deps: Partial<NotificationsDeps> = {}) {
     this.deps = withDefaults(deps, DEFAULTS);
     this.state = reactive<NotificationsState>({ messages: [], searchText: '', pullCount: 0 });
+    this.listedRows = computed(() => this.state.messages.filter(hasRow));
   }
 
   get title(): string {
@@ -227,23 +243,67 @@ export class NotificationsCtrl {
 
   /** The messages that have a row (text messages, notifications and push messages), in list order. */
   get listed(): MessageRecord[] {
-    return this.state.messages.filter(hasRow);
+    return this.listedRows.value;
+  }
+
+  /** A row's key: the message id, else one that stays with the message while it is listed. */
+  readonly keyOf = (m: MessageRecord): string => {
+    const id = text(m._id);
+    if (id) return id;
+    let key = this.unnamed.get(m);
+    if (!key) this.unnamed.set(m, (key = `unnamed-${++this.unnamedCount}`));
+    return key;
+  };
+
+  /**
+   * The row of a listed message as the screen shows it now: made when the row is first shown
+   * and made again only when its message changed, the search text changed or a day went by.
+   * Reading it in a render follows those changes.
+   */
+  readonly rowFor = (m: MessageRecord): MessageRow => {
+    const revision = this.revisions.get(m) ?? 0;
+    const phrase = this.state.searchText;
+    const now = this.deps.now();
+    const t = now.getTime();
+    if (t < this.day.start || t >= this.day.end) {
+      const y = now.getFullYear();
+      const mo = now.getMonth();
+      const d = now.getDate();
+      this.day = { start: new Date(y, mo, d).getTime(), end: new Date(y, mo, d + 1).getTime() };
+    }
+    const stamp = `${revision}|${this.day.start}|${phrase}`;
+    const had = this.made.get(m);
+    if (had && had.stamp === stamp) return had.row;
+    const row = this.rowOf(m, now);
+    this.made.set(m, { row, stamp });
+    return row;
+  };
+
+  /** A message changed in place (read, for instance): its row is made again. */
+  redraw(m: MessageRecord): void {
+    this.revisions.set(m, (this.revisions.get(m) ?? 0) + 1);
+  }
+
+  /** A change of the search field: the text is kept as the input sanitising leaves it. */
+  setSearchText(typed: string | null | undefined): void {
+    const clean = sanitizeInput(typed ?? '');
+    this.state.searchText = typeof clean === 'string' ? clean : '';
   }
 
   /** The rows in list order; messages of other types have none. */
   get rows(): MessageRow[] {
     const now = this.deps.now();
-    return this.listed.map((m, i) => this.rowOf(m, i, now));
+    return this.listed.map((m) => this.rowOf(m, now));
   }
 
-  /** The row of one listed message (`index`: its place among the listed ones). */
-  rowOf(m: MessageRecord, index: number, now: Date = this.deps.now()): MessageRow {
+  /** The row of one listed message, made afresh. */
+  rowOf(m: MessageRecord, now: Date = this.deps.now()): MessageRow {
     const phrase = this.state.searchText;
     const sms = m.type === 'sms';
     return {
       message: m,
       kind: sms ? 'sms' : 'note',
-      key: text(m._id) || `row-${index}`,
+      key: this.keyOf(m),
       date: calendarText(m.date, now),
       titleHtml: sms ? '' : highlight(text(m.title), phrase),
       textHtml: highlight(bodyOf(m), phrase),
@@ -297,7 +357,7 @@ export class NotificationsCtrl {
         m.isNew = badges.isUnread(text(m._id));
         if (m.isNew) unread++;
       }
-      s.messages = list;
+      s.messages = markRaw(list);
       if (this.deps.context.msgCount !== unread) this.deps.context.msgCount = unread;
     } catch (err) {
       console.error('Messages could not be loaded', err);
@@ -342,6 +402,7 @@ export class NotificationsCtrl {
       read.push(...this.state.messages.filter((m) => m !== message && m.isNew && markKey(m) === mark));
     for (const m of read) {
       m.isNew = false;
+      this.redraw(m);
       // the removals are not awaited: an unreachable database must not hold the member here
       this.deps.badges
         .decreaseBadge(text(m._id))
@@ -361,13 +422,15 @@ export class NotificationsCtrl {
     const id = text(rec._id);
     if (id && this.state.messages.some((m) => text(m._id) === id)) return;
     const entry: MessageRecord = { ...rec, msgText: rec.message, isNew: true };
-    this.state.messages.unshift(entry);
+    this.state.messages = markRaw([entry, ...this.state.messages]);
   }
 
   private opened(key: unknown): void {
     const id = text(key);
     if (!id) return;
     const m = this.state.messages.find((x) => text(x._id) === id);
-    if (m?.isNew) m.isNew = false;
+    if (!m?.isNew) return;
+    m.isNew = false;
+    this.redraw(m);
   }
 }

@@ -159,7 +159,7 @@ const SCREENS: Screen[] = [
     viewports: BOTH,
     reach: async (page, platform) => {
       await home(page, platform);
-      await visible(page, '.home-list').locator('ion-item.nav-video-row').first().click();
+      await visible(page, '.home-list').locator('.nav-video-row').first().click();
       return visible(page, 'video.nav-player-video');
     },
   },
@@ -237,7 +237,7 @@ const SCREENS: Screen[] = [
     viewports: BOTH,
     reach: async (page, platform) => {
       await home(page, platform);
-      await visible(page, '.home-list').locator('ion-item', { hasText: 'Company News' }).first().click();
+      await visible(page, '.home-list').locator('[data-nav-id]', { hasText: 'Company News' }).first().click();
       await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
       return visible(page, '.nav-list');
     },

@@ -69,7 +69,7 @@ test.describe('the installed app (test device bridge)', () => {
   test('the hardware back button: back from a screen, and on home the exit question', async ({ page }) => {
     const back = () =>
       page.evaluate(() => (window as unknown as { __testBridge: { back(): void } }).__testBridge.back());
-    await page.locator('.home-list ion-item', { hasText: 'Company News' }).first().click();
+    await page.locator('.home-list [data-nav-id]', { hasText: 'Company News' }).first().click();
     await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
     await back();
     await expect(page).toHaveURL(/#\/app\/home$/);

@@ -389,18 +389,22 @@ test.describe('hostile text typed into the inputs', () => {
       root: '.notifications-screen',
       count: '.notification-row span.hlight',
     });
-    const unmatched: string[] = [];
-    for (const [i, p] of PAYLOADS.entries()) {
-      inbox = [benign, messageOf(p, i)];
+    // the search text is what was typed as the input sanitising stores it: markup outside the
+    // safe list goes (a payload that is nothing but such markup searches for nothing), so a
+    // payload is found by the text the strict profile leaves of it
+    const plain = (p: Payload) => !/[<\n\t]|&#?\w+;/.test(p.html);
+    // the last one searched is typed again below, key by key, into its message's inbox
+    const last = PAYLOADS.filter(plain).at(-1)!;
+    let markupFound = 0;
+    for (const p of [...PAYLOADS.filter((q) => q !== last), last]) {
+      inbox = [benign, messageOf(p, PAYLOADS.indexOf(p))];
       const typed = await typing.type(p.id, p.html);
-      // an input keeps one line, and a reference typed stands for its character: those find nothing
-      const findable = !/[\n\t]|&#?\w+;/.test(p.html);
-      if (findable) expect(typed.counted, p.id).toBeGreaterThan(0);
-      else if (typed.counted === 0) unmatched.push(p.id);
+      // text alone, on one line and without character references, is found as typed
+      if (plain(p)) expect(typed.counted, p.id).toBeGreaterThan(0);
+      else if (typed.counted > 0) markupFound++;
     }
-    expect(unmatched.length).toBeLessThan(PAYLOADS.length / 5);
+    expect(markupFound).toBeGreaterThan(0);
     // and as a member types it
-    const last = PAYLOADS[PAYLOADS.length - 1];
     await page.locator('ion-input.notifications-search-input input').fill(last.html);
     await expect(
       rows
@@ -439,10 +443,15 @@ test.describe('hostile text typed into the inputs', () => {
       root: '.nav-search-results',
     });
     for (const p of PAYLOADS) await typing.type(p.id, p.html);
-    // the search text goes to the platform as typed
-    expect(searches).toEqual(
-      expect.arrayContaining(PAYLOADS.filter((p) => !/[\n\t]/.test(p.html)).map((p) => p.html.trim())),
+    // the search text goes to the platform as the input sanitising stores it: safe formatting at
+    // most (and no search text where nothing of the typed text is left)
+    expect(searches.length).toBeGreaterThan(PAYLOADS.length / 4);
+    const unsafe = searches.filter((q) =>
+      q
+        .replace(/<\/?(?:b|i|em|strong|u|br|p|a)(?: href="(?:https?|mailto):[^"<>]*")?\s*\/?>/gi, '')
+        .includes('<'),
     );
+    expect(unsafe).toEqual([]);
     for (const word of ['<script', 'javascript:', '<img']) await typing.type(word, word);
     // the platform shows what was searched for, as text
     await expect(results).toContainText(/results? for “<img”/);
@@ -556,22 +565,49 @@ async function routeHostileNavs(page: Page) {
   });
 }
 
-/** Scrolls the shown screen down until `n` elements inside it match `selector` (long lists render as they scroll). */
+/**
+ * Scrolls the shown screen through its whole list until `n` different rows holding `selector`
+ * have been in the page (a long list keeps only the rows on screen in it), then back to the top.
+ */
 async function renderAll(page: Page, selector: string, n: number) {
   const count = await page.evaluate(
     async ({ selector, n }) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      type Content = HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> };
+      type Content = HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+        scrollToTop(ms: number): Promise<void>;
+      };
       const shown = () =>
         Array.from(document.querySelectorAll<Content>('ion-content'))
           .filter((c) => c.offsetParent !== null)
           .pop();
-      const found = () => shown()?.querySelectorAll(selector).length ?? 0;
-      for (let i = 0; i < 2000 && found() < n; i++) {
-        await shown()?.scrollToBottom?.(0);
+      const seen = new Set<string>();
+      const note = () =>
+        shown()
+          ?.querySelectorAll(selector)
+          .forEach((el) => seen.add(el.closest('[data-nav-id]')?.getAttribute('data-nav-id') ?? ''));
+      let still = 0;
+      // rows come into the page a few a frame: each screen is looked at once they are all in
+      const settled = async () => {
+        for (let i = 0; i < 60 && shown()?.querySelector('.long-list-pending'); i++) await frame();
+      };
+      for (let i = 0; i < 2000 && seen.size < n && still < 20; i++) {
+        await settled();
+        note();
+        const content = shown();
+        if (!content) break;
+        const scroller = await content.getScrollElement();
+        const top = scroller.scrollTop;
+        await content.scrollByPoint(0, scroller.clientHeight / 2, 0);
         await frame();
+        still = scroller.scrollTop === top ? still + 1 : 0;
       }
-      return found();
+      await settled();
+      note();
+      await shown()?.scrollToTop(0);
+      for (let i = 0; i < 5; i++) await frame();
+      return seen.size;
     },
     { selector, n },
   );

@@ -17,7 +17,7 @@ test.describe('web ideation pages', () => {
     page.context().on('request', (r) => {
       if (r.url().includes('/api/v2/context') && r.frame().page() !== page) loads.push(r);
     });
-    const row = page.locator('.home-list').last().locator('ion-item.nav-area-row').first();
+    const row = page.locator('.home-list').last().locator('.nav-area-row').first();
     await expect(row.locator('a').first()).toHaveAttribute('href', '/orlo/ideation#/ideas');
     const [popup] = await Promise.all([page.waitForEvent('popup'), row.click()]);
     await popup.waitForLoadState();

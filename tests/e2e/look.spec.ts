@@ -123,11 +123,12 @@ const ROWS: LookRow[] = [
     viewports: ['phone', 'large'],
     check: async (page) => {
       await openHome(page);
-      const starts = await visible(page, '.home-list ion-item').evaluateAll((items) =>
+      // toolkit items and the light list rows alike
+      const starts = await visible(page, '.home-list ion-item, .home-list .list-item').evaluateAll((items) =>
         items
-          .filter((item) => item.querySelector(':scope > [slot="start"]'))
+          .filter((item) => item.querySelector(':scope > [slot="start"], .list-item-start'))
           .map((item) => {
-            const label = item.querySelector('ion-label')!;
+            const label = item.querySelector('ion-label, .list-item-inner')!;
             return Math.round(label.getBoundingClientRect().left - item.getBoundingClientRect().left);
           }),
       );
@@ -145,7 +146,10 @@ const ROWS: LookRow[] = [
       await visible(page, search).first().scrollIntoViewIfNeeded();
       await expect(visible(page, search).first()).toBeVisible();
       expect(STAND_INS).not.toContain(await glyphOf(page, search));
-      const sizes = await visible(page, '.home-list ion-item > [slot="start"]').evaluateAll((els) =>
+      const sizes = await visible(
+        page,
+        '.home-list ion-item > [slot="start"], .home-list .list-item-start > .nav-row-start',
+      ).evaluateAll((els) =>
         els.map((el) => {
           const r = el.getBoundingClientRect();
           return `${Math.round(r.width)}×${Math.round(r.height)}`;

@@ -50,7 +50,7 @@ test.describe('navigation content', () => {
     await signInAs(page, platform, 'ann');
     await expect(whatsNew(page).locator('ion-badge')).toHaveText('2');
 
-    await homeList(page).locator('ion-item', { hasText: 'Company News' }).first().click();
+    await homeList(page).locator('[data-nav-id]', { hasText: 'Company News' }).first().click();
     await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
     await expect(page.locator('ion-back-button').last()).toBeVisible();
 
@@ -66,7 +66,7 @@ test.describe('navigation content', () => {
     await expect(whatsNew(page).locator('ion-badge')).toHaveText('1');
 
     // a second visit changes nothing
-    await homeList(page).locator('ion-item', { hasText: 'Company News' }).first().click();
+    await homeList(page).locator('[data-nav-id]', { hasText: 'Company News' }).first().click();
     await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
     await page.locator('ion-back-button').last().click();
     await expect(whatsNew(page).locator('ion-badge')).toHaveText('1');
@@ -171,7 +171,7 @@ test.describe('moving around the app', () => {
   test('an address typed or linked from inside the app shows its screen', async ({ page, platform }) => {
     await platform.reset('default');
     await signInAs(page, platform, 'ann');
-    await homeList(page).locator('ion-item', { hasText: 'Company News' }).first().click();
+    await homeList(page).locator('[data-nav-id]', { hasText: 'Company News' }).first().click();
     await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
     await expect(title(page, 'Company News')).toBeVisible();
 
@@ -222,7 +222,7 @@ test.describe('moving around the app', () => {
   }) => {
     await platform.reset('default');
     await signInAs(page, platform, 'ann');
-    const news = homeList(page).locator('ion-item', { hasText: 'Company News' }).first();
+    const news = homeList(page).locator('[data-nav-id]', { hasText: 'Company News' }).first();
     const back = page.locator('ion-back-button:visible');
     const cases: [string, () => Promise<unknown>][] = [
       ['browser Back', () => page.goBack()],

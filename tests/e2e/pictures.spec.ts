@@ -51,10 +51,10 @@ for (const viewport of [
     await expect(page).toHaveURL(/#\/app\/home$/);
     await expect(page.locator('.banner-slide img').first()).toBeVisible();
     await showAllRows(page, 20);
-    await expect(page.locator('ion-item.nav-picture-row img.nav-picture')).toHaveCount(2);
+    await expect(page.locator('.nav-picture-row img.nav-picture')).toHaveCount(2);
     await expect.poll(() => blurryPictures(page)).toEqual([]);
 
-    await page.locator('ion-item.nav-picture-row', { hasText: 'Team building' }).click();
+    await page.locator('.nav-picture-row', { hasText: 'Team building' }).click();
     await expect(page).toHaveURL(/#\/app\/nav\/image-site$/);
     await expect(page.locator('.nav-picture img:visible')).toHaveCount(1);
     await expect.poll(() => blurryPictures(page)).toEqual([]);

@@ -149,7 +149,7 @@ test.describe('the realtime database is away for a while', () => {
     await expect.poll(() => sockets[connected - 1].isClosed()).toBe(true);
 
     // a new item opened and two messages of one go-key read, all while the database is away
-    await page.locator('.home-list ion-item', { hasText: 'Company News' }).first().click();
+    await page.locator('.home-list [data-nav-id]', { hasText: 'Company News' }).first().click();
     await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
     await page.locator('ion-back-button').last().click();
     await expect(page).toHaveURL(/#\/app\/home$/);
@@ -230,7 +230,7 @@ test.describe('without local storage (private browsing)', () => {
       await expect(whatsNewCount(page)).toHaveText('2');
 
       // the session carries on across screens
-      await page.locator('.home-list ion-item', { hasText: 'Company News' }).first().click();
+      await page.locator('.home-list [data-nav-id]', { hasText: 'Company News' }).first().click();
       await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
       await expect(page.locator('.nav-list:visible')).toBeVisible();
       await page.locator('ion-tab-button[data-tab="notifications"]').click();

@@ -5,6 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { boot, env } from '@/core/boot/env';
 import { iconFor } from '@/ui/icons';
+import RowGlyph from '@/ui/RowGlyph.vue';
 import { shellState } from '@/core/shell/state';
 import { ConfigService, resetConfigServiceForTests } from '../ConfigService';
 import type { DownloadState } from '@/media/contracts';
@@ -58,10 +59,14 @@ async function row(item: NavItem, downloads: DownloadState = {}) {
 }
 
 type Wrapper = Awaited<ReturnType<typeof row>>;
-const itemEl = (w: Wrapper) => w.get('ion-item').element as HTMLElement;
+
+/** The shapes a row glyph draws for `icon`, to compare a row's glyph with. */
+const drawnFor = (icon: string) => mount(RowGlyph, { props: { icon } }).element.innerHTML;
+/** the row's own element: the native button, link or box inside the row */
+const itemEl = (w: Wrapper) => w.get('.list-item-native').element as HTMLElement;
 /** a tappable row draws a native button (keyboard reachable, named by its content) */
-const tappable = (w: Wrapper) => !!itemEl(w).shadowRoot?.querySelector('button.item-native');
-const arrow = (w: Wrapper) => !!itemEl(w).shadowRoot?.querySelector('.item-detail-icon');
+const tappable = (w: Wrapper) => itemEl(w).localName === 'button';
+const arrow = (w: Wrapper) => w.find('.list-item-detail').exists();
 /** the text the row shows (the template's comments left out) */
 function text(w: Wrapper): string {
   const walker = document.createTreeWalker(w.element.parentElement ?? w.element, NodeFilter.SHOW_TEXT);
@@ -126,7 +131,7 @@ describe('the catalogue', () => {
       ]);
       // operator rich text is shown safe
       expect(w.html()).not.toMatch(/script|onerror/);
-      await w.get('ion-item').trigger('click');
+      await w.get('.list-item-native').trigger('click');
       expect(w.emitted('open')).toEqual(event === 'open' ? [[w.props('item')]] : undefined);
       expect(w.emitted('play')).toEqual(event === 'play' ? [[w.props('item')]] : undefined);
     },
@@ -174,7 +179,7 @@ describe('the row icon', () => {
     ['ideas', { name: 'ion-home' }, true],
   ])('%s row with icon %j draws it: %s', async (type, icon, drawn) => {
     const w = await row({ type, name: 'T', icon });
-    expect(w.find('ion-icon.nav-icon').exists()).toBe(drawn);
+    expect(w.find('svg.nav-icon').exists()).toBe(drawn);
   });
 
   it('shows an image icon as a thumbnail that carries the identity', async () => {
@@ -184,23 +189,21 @@ describe('the row icon', () => {
       'http://api/v2/files/f%2F1/thumb?x-memberid=m%201&x-domaincode=orlo',
       '',
     ]);
-    expect(w.find('ion-icon').exists()).toBe(false);
+    expect(w.find('svg.nav-icon').exists()).toBe(false);
   });
 
   it('draws the item glyph, else the one mapped for its type, and follows the mapping', async () => {
     const own = await row({ type: 'mobi', name: 'T', icon: { type: 'icon', name: 'ion-trophy' } });
-    expect((own.get('ion-icon.nav-icon').element as unknown as { icon: string }).icon).toBe(
-      iconFor('ion-trophy'),
-    );
-    expect(own.get('ion-icon.nav-icon').attributes('aria-hidden')).toBe('true');
+    expect(own.get('svg.nav-icon').element.innerHTML).toBe(drawnFor(iconFor('ion-trophy')));
+    expect(own.get('svg.nav-icon').attributes('aria-hidden')).toBe('true');
 
     const mapped = await row({ type: 'mobi', name: 'T' });
-    const glyph = () => (mapped.get('ion-icon.nav-icon').element as unknown as { icon: string }).icon;
-    expect(glyph()).toBe(iconFor(PAPER));
+    const glyph = () => mapped.get('svg.nav-icon').element.innerHTML;
+    expect(glyph()).toBe(drawnFor(iconFor(PAPER)));
     config.mappings.default = { mobi: { type: 'icon', name: 'ion-calendar' } };
     config.mappings.domain = { mobi: { type: 'icon', name: 'ion-images' } };
     await nextTick();
-    expect(glyph()).toBe(iconFor('ion-images'));
+    expect(glyph()).toBe(drawnFor(iconFor('ion-images')));
   });
 });
 
@@ -234,7 +237,7 @@ describe('doc rows', () => {
       // the title and the marker belong to the forms that open the document's screen
       expect(w.find('.nav-row-title').exists()).toBe(tap);
       expect(text(w)).toContain('Handbook');
-      await w.get('ion-item').trigger('click');
+      await w.get('.list-item-native').trigger('click');
       expect(w.emitted('open')?.length ?? 0).toBe(tap ? 1 : 0);
     },
   );
@@ -296,7 +299,7 @@ describe('video rows', () => {
     ['no picture when disabled', { name: PAPER, disable: true }, false, null],
   ])('shows %s', async (_, icon, glyph, thumb) => {
     const w = await row({ ...video, icon });
-    expect(w.find('ion-icon.nav-icon').exists()).toBe(glyph);
+    expect(w.find('svg.nav-icon').exists()).toBe(glyph);
     expect(
       w.find('img.nav-video-thumb').exists() ? w.get('img.nav-video-thumb').attributes('src') : null,
     ).toBe(thumb);
@@ -316,14 +319,14 @@ describe('ideas and recognitions rows', () => {
   ])('%s in the large view links the web pages in a new window', async (type, href) => {
     shellState.large = true;
     const w = await row({ type, text: 'Area', isNew: true });
-    const anchor = itemEl(w).shadowRoot?.querySelector('a');
+    const anchor = w.find('a.list-item-native').element;
     expect([
       anchor?.getAttribute('href'),
       anchor?.getAttribute('target'),
       anchor?.getAttribute('rel'),
     ]).toEqual([href, '_blank', 'noopener']);
     expect(text(w)).toBe('Area');
-    await w.get('ion-item').trigger('click');
+    await w.get('.list-item-native').trigger('click');
     expect([w.emitted('open'), shell.goToRoute.mock.calls]).toEqual([undefined, []]);
   });
 
@@ -334,9 +337,9 @@ describe('ideas and recognitions rows', () => {
   ])('%s (workflow ideas %s) otherwise goes to %s', async (type, workflow, route) => {
     ctx.hasWorkflowIdeas = workflow;
     const w = await row({ type, name: 'Area' });
-    expect(itemEl(w).shadowRoot?.querySelector('a')).toBeNull();
+    expect(w.find('a').exists()).toBe(false);
     expect(tappable(w)).toBe(true);
-    await w.get('ion-item').trigger('click');
+    await w.get('.list-item-native').trigger('click');
     expect(shell.goToRoute.mock.calls).toEqual([[route, {}, 'enter', 'Area']]);
     expect(w.emitted('open')).toBeUndefined();
   });

@@ -65,6 +65,14 @@ function renderContent(ctrl: NavCtrl) {
   return mount(Host, { global: { plugins: [IonicVue], stubs }, attachTo: document.body });
 }
 
+/** Lets a list's rows come in: they arrive a few at a time, over frames. */
+async function rowsIn(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await flushPromises();
+  }
+}
+
 /** Classes of the direct content blocks in document order, for order checks. */
 function order(root: Element, selectors: string[]): string[] {
   const found = root.querySelectorAll(selectors.join(','));
@@ -163,7 +171,7 @@ describe('nav content', () => {
     ctrl.enter({ id: 'p' });
     await flushPromises();
     const w = renderContent(ctrl);
-    await flushPromises();
+    await rowsIn();
     expect(order(w.element, BLOCKS)).toEqual([
       '.banner-slides',
       '.nav-text',

@@ -87,6 +87,32 @@ describe('notifications screen', () => {
     expect(sms.attributes('button')).toBeUndefined();
   });
 
+  it.each<[string, string[]]>([
+    // what the member typed, as the input sanitising leaves it, is what is highlighted
+    ['a<b', ['a<b']],
+    ['<b>Shift</b>', []],
+    ['Shift', ['Shift', 'Shift']],
+    // only markup: no search text at all
+    ['<img src=x onerror=alert(1)>', []],
+  ])('searching for %j highlights %j, and the field keeps what was typed', async (typed, marked) => {
+    fakes.data = [
+      {
+        _id: 'n1',
+        type: 'notify',
+        title: 'Shift',
+        msgText: 'Shift moved; a&lt;b',
+        date: new Date().toISOString(),
+      },
+    ];
+    const w = await render();
+    const input = w.get('ion-input.notifications-search-input');
+    input.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+    await flushPromises();
+    expect(w.findAll('.notification-row span.hlight').map((s) => s.text())).toEqual(marked);
+    expect((input.element as HTMLElement & { value?: string }).value).toBe(typed);
+    expect(w.html()).not.toContain('onerror');
+  });
+
   it('shows the offline panel with Retry', async () => {
     fakes.status = -1;
     const w = await render();

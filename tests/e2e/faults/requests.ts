@@ -47,7 +47,7 @@ async function openHome(page: Page, query = '') {
 }
 
 async function openRow(page: Page, name: string) {
-  await page.locator('.home-list ion-item:visible', { hasText: name }).first().click();
+  await page.locator('.home-list [data-nav-id]:visible', { hasText: name }).first().click();
 }
 
 async function back(page: Page) {
