@@ -586,6 +586,8 @@ export async function leaks(ctx: BenchContext, rounds = 5): Promise<LeakResult> 
   const bp = await openPage(ctx.browser, {});
   try {
     const { page, cdp } = bp;
+    // a visit that cannot go on is reported as failed, not waited for without end
+    page.setDefaultTimeout(20_000);
     const net = networkOf(page);
     await page.goto(ctx.servers.appUrl);
     await signIn(bp, ctx.servers);
