@@ -6,7 +6,7 @@
  *
  * Add a scenario by adding an entry to `registry` below.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { PRODUCTION_LIMITS, type Limits } from './limits';
 import { longListsPatch } from './longLists';
 import {
@@ -208,6 +208,26 @@ export function findScenario(name: string): Scenario | undefined {
 const seedFile = new URL('./seed/demo.json', import.meta.url);
 const contentFile = new URL('./seed/content.json', import.meta.url);
 const messagesFile = new URL('./seed/messages.json', import.meta.url);
+const partsDir = new URL('./seed/parts/', import.meta.url);
+
+/**
+ * Further seed of a feature area (platform/seed/parts/*.json, in name order): each file is a
+ * patch of the seed (`content`, `collections`, `realtime`, …; an `about` text is its note),
+ * laid over the demo seed before any scenario.
+ */
+function seedParts(): DeepPartial<SeedData>[] {
+  let names: string[];
+  try {
+    names = readdirSync(partsDir).filter((n) => n.endsWith('.json'));
+  } catch {
+    return [];
+  }
+  return names.sort().map((name) => {
+    const part = JSON.parse(readFileSync(new URL(name, partsDir), 'utf8')) as DeepPartial<SeedData>;
+    delete part.about;
+    return part;
+  });
+}
 
 interface MessageSeed {
   tenant: string;
@@ -252,7 +272,7 @@ export function demoSeed(): SeedData {
     realtime: raw.realtime ?? {},
   };
   addMessages(seed);
-  return seed;
+  return seedParts().reduce((all: SeedData, part) => deepMerge(all, part) as SeedData, seed);
 }
 
 /** The seed of a named scenario (the demo seed with the scenario's patch). Throws for an unknown name. */

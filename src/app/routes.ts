@@ -1,6 +1,7 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import type { PlannedRoute, ScreenRoute } from '@/core/shell/routeTable';
 import { AUTH_ROUTES } from '@/auth/routes';
+import { MEDIA_ROUTES } from '@/media/routes';
 import { NAV_ROUTES } from '@/nav/routes';
 import { NOTIFICATION_ROUTES } from '@/notifications/routes';
 import { PLANNED_ROUTES } from './plannedRoutes';
@@ -21,6 +22,7 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   ...AUTH_ROUTES,
   ...NAV_ROUTES,
   ...NOTIFICATION_ROUTES,
+  ...MEDIA_ROUTES,
 ];
 
 const notAvailable = () => import('./screens/not-available.vue');

@@ -1,0 +1,8 @@
+/** Screens of the media and information content: gallery, videos, tweets, blog and the wallet. */
+import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
+
+export const MEDIA_ROUTES = screenRoutes([]);
+
+declare module '@/core/shell/routeTable' {
+  interface RouteRegistry extends RouteNamesOf<typeof MEDIA_ROUTES> {}
+}
