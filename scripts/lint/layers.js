@@ -13,6 +13,7 @@ export const FEATURES = [
   'auth',
   'nav',
   'notifications',
+  'places',
   'media',
   'pulse',
   'forms',
@@ -30,6 +31,7 @@ export const FEATURE_USES = {
   nav: ['media', 'notifications'],
   notifications: [],
   media: [],
+  places: ['nav', 'media'],
 };
 
 const BASE = { settings: ['settings'], core: ['core', 'settings'], ui: ['ui', 'core', 'settings'] };

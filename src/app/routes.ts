@@ -4,6 +4,7 @@ import { AUTH_ROUTES } from '@/auth/routes';
 import { MEDIA_ROUTES } from '@/media/routes';
 import { NAV_ROUTES } from '@/nav/routes';
 import { NOTIFICATION_ROUTES } from '@/notifications/routes';
+import { PLACE_ROUTES } from '@/places/routes';
 import { PLANNED_ROUTES } from './plannedRoutes';
 import { SHELL_ROUTES } from './shellRoutes';
 
@@ -23,6 +24,7 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   ...NAV_ROUTES,
   ...NOTIFICATION_ROUTES,
   ...MEDIA_ROUTES,
+  ...PLACE_ROUTES,
 ];
 
 const notAvailable = () => import('./screens/not-available.vue');

@@ -27,3 +27,4 @@ export { GotoCtrl, hideLoadingIndicator } from './GotoCtrl';
 export { NewNavsService, getNewNavs, resetNewNavsForTests } from './NewNavsService';
 export * from './types';
 export type * from './contracts';
+export { NavItemScreen, type NavItemScreenDeps } from './NavItemScreen';
