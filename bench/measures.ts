@@ -6,6 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { LONG_DOCS_ID, longDocumentId } from '../platform/longDocuments';
 import { LONG_NAV_ID, longRowId } from '../platform/longLists';
 import {
   CPU_SLOWDOWN,
@@ -361,6 +362,14 @@ export const LONG_LISTS: ListSpec[] = [
     last: `.nav-list [data-nav-id="${longRowId(499)}"]`,
     lastText: '',
   },
+  {
+    // a page of 24 at a time: its first page, down to the last row above Show more
+    name: 'documents library of 500',
+    hash: `#/app/nav/${LONG_DOCS_ID}/documents`,
+    row: '.documents-list .documents-row',
+    last: `.documents-list .documents-row[data-doc-id="${longDocumentId(23)}"]`,
+    lastText: '',
+  },
 ];
 
 export interface ListRun {
@@ -525,6 +534,11 @@ export const VISITS: Visit[] = [
         });
     },
   },
+  {
+    name: 'documents library (#/app/nav/docs-policies/documents)',
+    enter: byHash('#/app/nav/docs-policies/documents'),
+  },
+  { name: 'voucher wallet (#/app/vouchers)', enter: byHash('#/app/vouchers') },
 ];
 
 export interface LeakFinding {

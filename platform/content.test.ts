@@ -258,15 +258,38 @@ describe('content lists', () => {
   });
 
   it.each([
-    ['tags=policy', ['f-handbook', 'f-safety-rules']],
-    ['tags=policy&tags=hr,%20forms&sort=name', ['f-handbook', 'f-leave-form', 'f-safety-rules']],
-    ['tags=policy&tags=hr,forms&sort=-name', ['f-safety-rules', 'f-leave-form', 'f-handbook']],
-    ['tags=policy&tags=forms&q=application', ['f-leave-form']],
-    ['size=2&page=2', ['f-leave-form']],
+    ['tags=policy&size=2', ['f-handbook', 'f-safety-rules']],
+    [
+      'tags=policy&tags=hr,%20forms&sort=name&size=3',
+      ['f-doc-anti-bribery', 'f-doc-bank-details', 'f-doc-code-of-conduct'],
+    ],
+    ['tags=policy&tags=hr,forms&sort=-name&size=2', ['f-doc-whistle-blowing', 'f-safety-rules']],
+    ['tags=policy&tags=forms&q=leave%20application', ['f-leave-form']],
+    ['tags=safety&size=2&page=1', ['f-safety-rules']],
+    ['size=2&page=2', ['f-leave-form', 'f-doc-anti-bribery']],
+    // the search text as the client's input sanitising sends it
+    ['tags=policy&q=health%20%26amp%3B%20safety', []],
+    ['tags=policy&q=health%20and%20safety', ['f-doc-health-safety']],
   ])('lists documents by %s', async (query, ids) => {
     const list = (await get(`/content/docs?${query}`)).json();
     expect(list.map((f: { _id: string }) => f._id)).toEqual(ids);
     for (const f of list) expect(f).toMatchObject({ type: 'doc', metadata: { fileType: 'doc' } });
+  });
+
+  it('pages the Policies & Procedures library: 24, then 5, then none', async () => {
+    const query = 'tags=policy&tags=hr,forms&size=24&sort=name';
+    const pages = await Promise.all(
+      [1, 2, 3].map(async (n) => (await get(`/content/docs?${query}&page=${n}`)).json()),
+    );
+    expect(pages.map((list) => list.length)).toEqual([24, 5, 0]);
+    const ids = pages.flat().map((f: { _id: string }) => f._id);
+    expect(new Set(ids).size).toBe(29);
+    expect(ids).toEqual(expect.arrayContaining(['f-handbook', 'f-leave-form', 'f-safety-rules']));
+  });
+
+  it('reads the search text back from character references', async () => {
+    const list = (await get('/content/docs?tags=policy&q=%26%2365%3Bnti-Bribery')).json();
+    expect(list.map((f: { _id: string }) => f._id)).toEqual(['f-doc-anti-bribery']);
   });
 
   it.each([

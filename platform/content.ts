@@ -532,7 +532,8 @@ export function documentList(
   memberId: string,
 ): JsonObject[] {
   const tags = tagsOf(query.tags);
-  const q = str(query.q as Json).trim();
+  // the search text as typed (the client sends it as its input sanitising leaves it)
+  const q = typedText(str(query.q as Json)).trim();
   const nameOf = (r: JsonObject) =>
     (str(r.name) || str(obj(obj(r.metadata).info).caption) || str(r.filename)).toLowerCase();
   const sorts: Record<string, (a: FileEntry, b: FileEntry) => number> = {

@@ -8,7 +8,9 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { PRODUCTION_LIMITS, type Limits } from './limits';
+import { longDocumentsPatch } from './longDocuments';
 import { longListsPatch } from './longLists';
+import { voucherTexts } from './vouchers';
 import {
   messageKind,
   pushBadge,
@@ -40,7 +42,7 @@ export interface Scenario {
   limits?: Partial<Limits>;
 }
 
-export type FaultPoint = 'options';
+export type FaultPoint = 'options' | 'voucherBalance';
 
 const registry: Scenario[] = [
   {
@@ -141,11 +143,23 @@ const registry: Scenario[] = [
   {
     name: 'bench-long-lists',
     description:
-      'Long lists: Sipho Dube has 2,000 messages in his Orlo Group inbox (one in 20 unread, with its push badge), and the nav "long-nav" has 500 rows of mixed kinds.',
+      'Long lists: Sipho Dube has 2,000 messages in his Orlo Group inbox (one in 20 unread, with its push badge), the nav "long-nav" has 500 rows of mixed kinds, and the documents library "long-docs" lists 500 documents.',
     // generated at each reset, so the messages are dated from the current hour
     get patch() {
-      return longListsPatch();
+      return deepMerge(longListsPatch(), longDocumentsPatch()) as DeepPartial<SeedData>;
     },
+  },
+  {
+    name: 'bench-documents',
+    description:
+      'A documents library of 500: the nav "long-docs" (type docs, tag "library", searchable, by name) and 500 Orlo Group documents with that tag.',
+    patch: longDocumentsPatch(),
+  },
+  {
+    name: 'balance-down',
+    description:
+      'The voucher provider cannot be reached: the wallet balance call answers 500; everything else as in default.',
+    faults: { voucherBalance: { status: 500, text: voucherTexts.balanceDown } },
   },
   {
     name: 'dead-ends',

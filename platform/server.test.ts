@@ -92,7 +92,11 @@ describe('settings.json', () => {
     const api = 'http://localhost:9321/api/v2';
     expect(res.json()).toEqual({
       ...baseSettings,
-      wfApi: { apiBaseUrl: api, cssBaseUrl: 'http://localhost:9321' },
+      wfApi: {
+        apiBaseUrl: api,
+        cssBaseUrl: 'http://localhost:9321',
+        staticBaseUrl: 'http://localhost:9321/static',
+      },
       environments: { prod: api, beta: api, alpha: api, test: api },
       firebaseDisabled: true,
       realtimeEmulators: null,

@@ -26,6 +26,8 @@ import { fileRoutes } from './routes/files';
 import { ideationRoutes } from './routes/ideation';
 import { messageRoutes } from './routes/messages';
 import { sessionRoutes } from './routes/session';
+import { staticRoutes } from './routes/static';
+import { voucherRoutes } from './routes/vouchers';
 import { deploymentSettings, originOf, settingsRoutes } from './routes/settings';
 import { DEFAULT_SCENARIO, findScenario, scenarioSeed, UnknownScenarioError } from './scenarios';
 import { clientSecurityHeaders } from './securityHeaders';
@@ -174,6 +176,8 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   contentRoutes(app, ctx);
   fileRoutes(app, ctx);
   messageRoutes(app, ctx);
+  voucherRoutes(app, ctx);
+  staticRoutes(app);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

@@ -26,7 +26,12 @@ export async function deploymentSettings(ctx: PlatformContext, origin: string): 
 
   const settings: JsonObject = {
     ...base,
-    wfApi: { ...((base.wfApi as JsonObject | undefined) ?? {}), apiBaseUrl, cssBaseUrl: origin },
+    wfApi: {
+      ...((base.wfApi as JsonObject | undefined) ?? {}),
+      apiBaseUrl,
+      cssBaseUrl: origin,
+      staticBaseUrl: `${origin}/static`,
+    },
     environments,
   };
   if (ctx.realtime) {

@@ -22,7 +22,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'tools.changeNo', path: '/tools/change-no', title: 'Change a number' },
 
   // content screens of the nav types, and the tabs
-  { name: 'app.navDocuments', path: '/app/nav/:id/documents', title: 'Documents' },
   { name: 'app.gallery', path: '/app/gallery', title: 'Gallery' },
   { name: 'app.navGallery', path: '/app/nav/:id/gallery', title: 'Gallery' },
   { name: 'app.videos', path: '/app/videos', title: 'Videos' },
@@ -32,7 +31,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'app.twitter', path: '/app/twitter', title: 'Twitter' },
   { name: 'app.blog', path: '/app/blog/:id?', title: 'Blog' },
   { name: 'app.whats-new', path: '/app/whats-new', title: "What's New" },
-  { name: 'app.vouchers', path: '/app/vouchers', title: 'Vouchers' },
 
   // pulses
   { name: 'app.pulse', path: '/app/pulse/:id', title: 'Pulse' },

@@ -101,7 +101,7 @@ describe('side-menu entries', () => {
       twitter: 'link /app/twitter (not available)',
       dashboard: 'link /app/dashboard/nav-dash',
       leaderboard: 'link /app/dashboard/nav-lead',
-      wallet: 'link /app/vouchers (not available)',
+      wallet: 'link /app/vouchers',
       ideas: 'link /ideas/list (not available)',
       recognitions: 'link /recogs/home (not available)',
       operations: 'route /ops/home (not available)',

@@ -115,8 +115,8 @@ export class FileService implements FileServiceApi {
   }
 
   /** `tags` goes out as a repeated key, one per tag. */
-  getDocuments(query: Record<string, unknown>, done: ApiCallback<FileFields[]>): void {
-    this.getList(withRepeatedKeys('/content/docs', query ?? {}), null, NO_DOCUMENTS, done);
+  getDocuments(query: Record<string, unknown>, done: ApiCallback<FileFields[]>): Promise<unknown> {
+    return this.getList(withRepeatedKeys('/content/docs', query ?? {}), null, NO_DOCUMENTS, done);
   }
 
   getVideos(query: Record<string, unknown>, done: ApiCallback<FileFields[]>): void {
@@ -136,8 +136,8 @@ export class FileService implements FileServiceApi {
     query: Record<string, unknown> | null,
     failure: string,
     done: ApiCallback<FileFields[]>,
-  ): void {
-    getFiles(this.api(), path, query, failure, (err, list) => {
+  ): Promise<unknown> {
+    return getFiles(this.api(), path, query, failure, (err, list) => {
       if (err || !list) return done(failure);
       for (const rec of list) this.setItemUrls(rec);
       done(null, list);

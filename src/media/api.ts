@@ -4,7 +4,8 @@
  */
 import * as v from 'valibot';
 import type { ApiCallback, Query, TamrelAPI } from '@/core/http/api';
-import { asText, lenient, listOf, read, recordOf, text } from '@/core/http/answers';
+import type { HttpResponse } from '@/core/http/http';
+import { asText, countLike, lenient, listOf, read, recordOf, text } from '@/core/http/answers';
 import { FILE_FIELDS, type FileFields } from './contracts';
 
 const FILE = lenient(FILE_FIELDS) as v.GenericSchema<unknown, FileFields>;
@@ -45,8 +46,9 @@ function getRead<T>(
   schema: v.GenericSchema<unknown, T>,
   failure: string | null,
   done: ApiCallback<T>,
-): void {
-  void api.get(path, query, (err, body) => {
+): Promise<HttpResponse<unknown>> {
+  // the response goes back too, so a caller can tell a missing connection from a failure
+  return api.get(path, query, (err, body) => {
     if (err) return done(failure ?? err);
     const value = read(schema, body);
     if (value === null && failure) return done(failure);
@@ -83,3 +85,39 @@ export function postFileAction(
     err ? done(err) : done(null, read(FILE, body) ?? undefined),
   );
 }
+
+// ---- the voucher wallet (the platform talks to the provider) --------------------------------
+
+/** The member's wallet: the balance in rand. */
+export interface Wallet {
+  balance: number;
+  [key: string]: unknown;
+}
+
+/** A WiCode the provider handed out, and the amount it is good for (shown as it comes). */
+export interface Voucher {
+  voucherCode: string;
+  balance?: string;
+  [key: string]: unknown;
+}
+
+/** A wallet without a balance that reads as a number says nothing: it does not read. */
+const WALLET = v.pipe(
+  lenient({ balance: countLike }),
+  v.check((w) => typeof w.balance === 'number'),
+) as v.GenericSchema<unknown, Wallet>;
+
+/** A voucher without a code is no voucher. */
+const VOUCHER = v.pipe(
+  lenient({ voucherCode: asText, balance: asText }),
+  v.check((x) => typeof x.voucherCode === 'string' && x.voucherCode.trim() !== ''),
+) as v.GenericSchema<unknown, Voucher>;
+
+export const NO_WALLET = 'The voucher balance could not be read.';
+export const NO_VOUCHER = 'No WiCode could be claimed.';
+
+export const getWallet = (api: TamrelAPI, done: ApiCallback<Wallet>) =>
+  getRead(api, '/vouchers/tuyu/balance', null, WALLET, NO_WALLET, done);
+
+export const claimVoucher = (api: TamrelAPI, done: ApiCallback<Voucher>) =>
+  getRead(api, '/vouchers/tuyu/claim-code', null, VOUCHER, NO_VOUCHER, done);

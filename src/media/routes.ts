@@ -1,7 +1,14 @@
 /** Screens of the media and information content: gallery, videos, tweets, blog and the wallet. */
 import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
 
-export const MEDIA_ROUTES = screenRoutes([]);
+export const MEDIA_ROUTES = screenRoutes([
+  {
+    name: 'app.vouchers',
+    path: '/app/vouchers',
+    component: () => import('./screens/vouchers.vue'),
+    requiresLogin: true,
+  },
+]);
 
 declare module '@/core/shell/routeTable' {
   interface RouteRegistry extends RouteNamesOf<typeof MEDIA_ROUTES> {}

@@ -58,16 +58,13 @@ describe('navToItem', () => {
       [{ type: 'campaign', _id: 'n1', name: 'Quiz' }, '/app/campaign?title=Quiz'],
       [{ type: 'blog', nextId: 'b1', text: 'Blog row' }, '/app/blog/b1?title=Blog+row'],
       [{ type: 'checkin', _id: 'n1', nextId: 'k1', name: 'Gate' }, '/app/checkin/k1?title=Gate'],
-      [
-        { type: 'docs', _id: 'd1', nextId: 'x', name: 'Docs', title: 'Policies' },
-        '/app/nav/d1/documents?title=Policies',
-      ],
+      [{ type: 'docs', _id: 'd1', nextId: 'x', name: 'Docs', title: 'Policies' }, '/app/nav/d1/documents'],
       [{ type: 'gallery', _id: 'g1', name: 'Photos' }, '/app/nav/g1/gallery?title=Photos'],
       [{ type: 'map', _id: 'm1', name: 'Depot' }, '/app/nav/m1/map?title=Depot'],
       [{ type: 'weather', _id: 'w1', name: 'Sky' }, '/app/nav/w1/weather?title=Sky'],
       [{ type: 'pulse', _id: 'p1', name: 'Pulse' }, '/app/pulse/p1?title=Pulse'],
       [{ type: 'videos', _id: 'v1', name: 'Training' }, '/app/nav-videos/hideMenu?title=Training'],
-      [{ type: 'voucher', _id: 'w1', name: 'Wallet' }, '/app/vouchers?title=Wallet'],
+      [{ type: 'voucher', _id: 'w1', name: 'Wallet' }, '/app/vouchers'],
       [{ type: 'auth', _id: 'a1', nextId: 'n9', name: 'Payslips' }, '/app/auth/a1?title=Payslips'],
       // a route that cannot do without the id the item lacks
       [{ type: 'pulse', name: 'Pulse' }, '/app/not-available/app.pulse?title=Pulse'],

@@ -21,6 +21,12 @@ export const NAV_ROUTES = screenRoutes([
     requiresLogin: true,
   },
   {
+    // more specific than app.nav's optional meta: /app/nav/{id}/documents is this screen
+    name: 'app.navDocuments',
+    path: '/app/nav/:id/documents',
+    component: () => import('./screens/documents/documents-nav.vue'),
+  },
+  {
     name: 'app.navTop',
     path: '/app/navTop/:id/:meta?',
     component: () => import('./screens/navTop.vue'),

@@ -30,6 +30,8 @@ export interface WfApi {
   apiBaseUrl: string;
   /** absolute URL of the server that hosts the tenant style sheets */
   cssBaseUrl: string;
+  /** absolute URL of the platform's static content host (pictures shared by the domains) */
+  staticBaseUrl: string;
 }
 
 /** The deployment version record; shared by reference with the session context. */
@@ -77,6 +79,8 @@ export interface DeploySettings {
   /** identity of the installed app */
   app: { id: string; name: string };
   timeouts: Timeouts;
+  /** the voucher provider's details shown on the wallet */
+  vouchers: { supportPhone: string };
 }
 
 export type SettingsResult = { ok: true; settings: DeploySettings } | { ok: false; errors: string[] };
@@ -150,7 +154,7 @@ function settingsSchema(firebaseDisabled: boolean): v.GenericSchema<unknown, Dep
       ),
       allowSwitch: flag,
       firebaseDisabled: flag,
-      wfApi: record({ apiBaseUrl: url, cssBaseUrl: url }),
+      wfApi: record({ apiBaseUrl: url, cssBaseUrl: url, staticBaseUrl: optionalUrl }),
       wfDeploy: record({ jsVer: text, date: text }),
       qz_fb_Config: firebase,
       realtimeEmulators: v.nullish(
@@ -177,6 +181,7 @@ function settingsSchema(firebaseDisabled: boolean): v.GenericSchema<unknown, Dep
         }),
         { ...DEFAULT_TIMEOUTS },
       ),
+      vouchers: v.nullish(record({ supportPhone: optionalText }), { supportPhone: '' }),
     },
     'must hold one JSON object',
   );

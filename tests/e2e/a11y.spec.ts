@@ -369,6 +369,37 @@ const SCREENS: Screen[] = [
       return visible(page, '.nav-error').getByRole('button', { name: 'Retry' });
     },
   },
+  {
+    name: 'documents library (Policies & Procedures)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/nav/docs-policies/documents');
+      await expect(visible(page, '.documents-row')).toBeVisible();
+      return visible(page, '.documents-more ion-button');
+    },
+  },
+  {
+    name: 'voucher wallet with a WiCode',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/vouchers');
+      await visible(page, '.vouchers-get-code').click();
+      await expect(visible(page, '.vouchers-code-value')).toBeVisible();
+      return visible(page, 'img.vouchers-retailers-picture');
+    },
+  },
+  {
+    name: 'voucher wallet, balance not checked',
+    scenario: 'balance-down',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/vouchers');
+      return visible(page, '.vouchers-balance .nav-error').getByRole('button', { name: 'Retry' });
+    },
+  },
 ];
 
 /**

@@ -171,8 +171,12 @@ const ROWS: RowCase[] = [
   {
     kind: 'docs',
     id: 'docs-policies',
-    lands: na('Policies', /#\/app\/nav\/docs-policies\/documents\?/),
-    unread: 'kept',
+    lands: {
+      screen: /#\/app\/nav\/docs-policies\/documents$/,
+      title: 'Policies',
+      shows: (page) => page.locator('.documents-screen .documents-row').first(),
+    },
+    unread: 'read',
   },
   {
     kind: 'gallery',
@@ -207,7 +211,16 @@ const ROWS: RowCase[] = [
     lands: na('Training Videos', /#\/app\/nav-videos\/hideMenu\?/),
     unread: 'kept',
   },
-  { kind: 'voucher', id: 'voucher-wallet', lands: na('My Vouchers', /#\/app\/vouchers\?/), unread: 'kept' },
+  {
+    kind: 'voucher',
+    id: 'voucher-wallet',
+    lands: {
+      screen: /#\/app\/vouchers$/,
+      title: 'Vouchers',
+      shows: (page) => page.locator('.vouchers-screen .vouchers-balance-amount'),
+    },
+    unread: 'read',
+  },
   {
     kind: 'auth',
     id: 'auth-payslips',

@@ -462,6 +462,44 @@ test.describe('hostile text typed into the inputs', () => {
     await expectClean(page, hits, { markedElements: true, found: typing.found });
     expect(leaks).toEqual([]);
   });
+
+  test('documents search: each payload typed and searched in a library; the search text goes out as safe text', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/content/docs') && url.searchParams.has('q'))
+        searches.push(url.searchParams.get('q') ?? '');
+    });
+    await signInAs(page, platform, 'ann');
+    await page.goto('/#/app/nav/docs-policies/documents');
+    await expect(page.locator('ion-searchbar.documents-search-text input')).toBeVisible();
+    const typing = typist(page, {
+      input: 'ion-searchbar.documents-search-text input',
+      submit: 'ion-button.documents-search-button',
+      root: '.documents-screen',
+    });
+    for (const p of PAYLOADS) await typing.type(p.id, p.html);
+    expect(searches.length).toBeGreaterThan(PAYLOADS.length / 4);
+    const unsafe = searches.filter((q) =>
+      q
+        .replace(/<\/?(?:b|i|em|strong|u|br|p|a)(?: href="(?:https?|mailto):[^"<>]*")?\s*\/?>/gi, '')
+        .includes('<'),
+    );
+    expect(unsafe).toEqual([]);
+    // the library still answers: a plain word finds its documents
+    await page.locator('ion-searchbar.documents-search-text input').fill('leave');
+    await page.locator('ion-button.documents-search-button').click();
+    await expect(page.locator('.documents-row', { hasText: 'Leave Application Form' })).toBeVisible();
+    await expectClean(page, hits, { markedElements: true, found: typing.found });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -800,4 +838,47 @@ test.describe('hostile rich text served by the platform', () => {
       }
     });
   }
+
+  test('documents library and wallet: the item text, the document names and the wallet text', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await platform.reset('default');
+    const { hits } = await guard(page);
+    await page.route(
+      '**/api/v2/navs/docs-policies*',
+      patchJson<Record<string, unknown>>((n) => ({ ...n, htmlText: ALL, title: PAYLOADS[1].html })),
+    );
+    await page.route(
+      '**/api/v2/content/docs?*',
+      json(
+        PAYLOADS.map((p, i) => ({
+          _id: `f-hostile-${i}`,
+          type: 'doc',
+          name: p.html,
+          filename: `hostile-${i}.pdf`,
+          metadata: { fileType: 'doc', info: { caption: p.html, htmlText: p.html } },
+        })),
+      ),
+    );
+    await page.route(
+      '**/api/v2/domains/orlo/options*',
+      patchJson<Options>((o) => ({ ...o, voucherOpts: { htmlText: ALL_REVERSED } })),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.goto('/#/app/nav/docs-policies/documents');
+    await expect(page.locator('.documents-heading:visible')).toBeVisible();
+    await expectBenign(page, '.documents-heading:visible');
+    // names are text, never markup
+    await expect(page.locator('.documents-row').first()).toContainText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 300 });
+
+    await page.goto('/#/app/vouchers');
+    await expect(page.locator('.vouchers-text:visible')).toBeVisible();
+    await expectBenign(page, '.vouchers-text:visible');
+    await expectClean(page, hits, { markedElements: false });
+  });
 });

@@ -772,4 +772,109 @@ export const ROWS: FaultRow[] = [
       await expectLoginUsable(t.page);
     },
   },
+  {
+    request: 'GET /content/docs?tags=…&size=24&page=1',
+    screen: 'documents library (#/app/nav/docs-policies/documents)',
+    phase: 'signed-in',
+    url: '**/api/v2/content/docs?*',
+    shape: 'list',
+    wrongTypes: [{ _id: 5, type: ['doc'], name: 7, filename: 'Odd.pdf', metadata: 'none' }, 3, 'text', null],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.goto('/#/app/nav/docs-policies/documents');
+    },
+    async expectState({ page, variant }) {
+      const screen = page.locator('.ion-page.documents-screen:visible');
+      if (variant === 'no-answer') await expect(screen.locator('.documents-loading')).toBeVisible();
+      if (variant === 'wrong-types') {
+        // the one entry that is a record shows, by its file name; no further page
+        await expect(screen.locator('.documents-list [role="listitem"]')).toHaveCount(1);
+        await expect(screen.locator('.documents-row')).toContainText('Odd.pdf');
+        await expect(screen.locator('.documents-more')).toHaveCount(0);
+      } else {
+        const panel = screen.locator('.documents-error');
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'No documents found',
+        );
+        await expect(screen.locator('.documents-row')).toHaveCount(0);
+        await expect(screen.locator('.documents-loading')).toHaveCount(0);
+      }
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const screen = t.page.locator('.ion-page.documents-screen:visible');
+      if (t.variant !== 'wrong-types') {
+        await t.disarm();
+        await screen.locator('.documents-error').getByRole('button', { name: 'Retry' }).click();
+        await expect(screen.locator('.documents-more ion-button')).toHaveText('24 found. Show more...');
+      }
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /vouchers/tuyu/balance',
+    screen: 'voucher wallet (#/app/vouchers)',
+    phase: 'signed-in',
+    url: '**/api/v2/vouchers/tuyu/balance',
+    shape: 'record',
+    wrongTypes: { balance: 'plenty', currency: 5 },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.goto('/#/app/vouchers');
+    },
+    async expectState({ page, variant }) {
+      const box = page.locator('.ion-page.vouchers-screen:visible .vouchers-balance');
+      if (variant === 'no-answer') await expect(box).toContainText('Checking Balance...');
+      // whatever went wrong, the box says the balance could not be checked and offers Retry
+      await expect(box.locator('.nav-error-header')).toHaveText(
+        unanswered(variant) ? 'Offline?' : 'Your balance could not be checked.',
+      );
+      await expect(box.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await expect(box).not.toContainText('Checking Balance...');
+      await expect(page.locator('.vouchers-get-code:visible')).toHaveCount(0);
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const box = t.page.locator('.ion-page.vouchers-screen:visible .vouchers-balance');
+      await t.disarm();
+      await box.getByRole('button', { name: 'Retry' }).click();
+      await expect(box.locator('.vouchers-balance-amount')).toHaveText('R80.00');
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /vouchers/tuyu/claim-code',
+    screen: 'voucher wallet (#/app/vouchers), Get WiCode',
+    phase: 'signed-in',
+    url: '**/api/v2/vouchers/tuyu/claim-code',
+    shape: 'record',
+    wrongTypes: { voucherCode: ['5307'], balance: { rand: 80 } },
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await page.goto('/#/app/vouchers');
+      const row = page.locator('.vouchers-get-code:visible');
+      await expect(row).toBeVisible();
+      await t.arm();
+      await row.click();
+    },
+    async expectState({ page, variant }) {
+      const wallet = page.locator('.ion-page.vouchers-screen:visible');
+      if (variant === 'no-answer') await expect(wallet.locator('.vouchers-waiting')).toBeVisible();
+      // no code came: the row is back, without a message
+      await expect(wallet.locator('.vouchers-get-code')).toBeVisible();
+      await expect(wallet.locator('.vouchers-code')).toHaveCount(0);
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const wallet = t.page.locator('.ion-page.vouchers-screen:visible');
+      await t.disarm();
+      await wallet.locator('.vouchers-get-code').click();
+      await expect(wallet.locator('.vouchers-code-value')).toHaveText('5307 1946 2280');
+      await goHomeByTab(t.page);
+    },
+  },
 ];
