@@ -170,6 +170,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
   installWidgets(app);
   await router.isReady();
   app.mount('#app');
-  // with no stored session the realtime service waits until the first screen is up
-  startRealtimeWhenIdle(window);
+  // with no stored session the realtime service waits until the first screen is up (the login
+  // screen starts it once its form shows)
+  if (router.currentRoute.value.name !== 'pub.login') startRealtimeWhenIdle(window);
 }
