@@ -81,6 +81,85 @@ function sourceMapsBeside(): Plugin {
   };
 }
 
+/**
+ * Each icon of ionicons as a module of its own. The package keeps all its icons in one module,
+ * and a module lands in one chunk: every icon any screen imports would ship with the first
+ * screen. The client's imports of named icons from 'ionicons/icons' become one module per
+ * icon, which lands in the chunk of the screens that use it (the toolkit's own icon imports
+ * are left as they are). The import lines keep their line count, so source maps stay right.
+ */
+function ioniconPerModule(): Plugin {
+  const PREFIX = '\0ionicon:';
+  let icons: Map<string, string> | null = null;
+  const iconSource = (name: string): string | undefined => {
+    icons ??= new Map(
+      [
+        ...readFileSync(`${root}node_modules/ionicons/icons/index.mjs`, 'utf8').matchAll(
+          /^export const (\w+) = ("[^"\n]*");?$/gm,
+        ),
+      ].map((m) => [m[1], m[2]]),
+    );
+    return icons.get(name);
+  };
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  return {
+    name: 'ionicon-per-module',
+    enforce: 'post',
+    transform(code, id) {
+      if (!id.startsWith(`${root}src/`) || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(IMPORT, (statement, names: string) => {
+        const lines = statement.split('\n').length - 1;
+        const imports = names
+          .split(',')
+          .map((spec) => spec.trim())
+          .filter(Boolean)
+          .map((spec) => {
+            const [name, local = name] = spec.split(/\s+as\s+/);
+            return `import ${local} from '${PREFIX}${name}';`;
+          });
+        return imports.join(' ') + '\n'.repeat(lines);
+      });
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const name = id.slice(PREFIX.length);
+      const svg = iconSource(name);
+      if (svg === undefined) this.error(`ionicons has no icon "${name}"`);
+      return `export default ${svg};`;
+    },
+  };
+}
+
+/**
+ * Toolkit elements that only the signed-in tab layout shows. The toolkit's Vue package defines
+ * every element it wraps from one module, which ships with the login screen; in a build these
+ * are defined by src/app/tabElements.ts with the tab layout's chunk instead.
+ */
+const LATE_ELEMENTS = ['ion-tabs', 'ion-tab-bar', 'ion-tab-button'];
+function lateToolkitElements(): Plugin {
+  return {
+    name: 'late-toolkit-elements',
+    apply: 'build',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/vue\/dist\/index\.js$/.test(id)) return null;
+      let out = code;
+      for (const tag of LATE_ELEMENTS) {
+        const line = new RegExp(
+          `import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';`,
+        );
+        const m = line.exec(out);
+        if (!m) this.error(`@ionic/vue no longer imports ${tag} as expected; see lateToolkitElements`);
+        out = out.replace(m[0], `const ${m[1]} = () => {};`);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 const platformUrl = `http://127.0.0.1:${process.env.PLATFORM_PORT ?? '8100'}`;
 
 export default defineConfig(({ mode }) => ({
@@ -90,7 +169,14 @@ export default defineConfig(({ mode }) => ({
     ? { cacheDir: `node_modules/.vite-${process.env.CLIENT_DIST.replace(/\W/g, '_')}` }
     : {}),
   resolve: { alias: { '@/': `${root}src/` } },
-  plugins: [vue(), startPageTenant(), sourceMapsBeside(), ...(mode === 'app' ? [appSecurityPolicy()] : [])],
+  plugins: [
+    vue(),
+    ioniconPerModule(),
+    lateToolkitElements(),
+    startPageTenant(),
+    sourceMapsBeside(),
+    ...(mode === 'app' ? [appSecurityPolicy()] : []),
+  ],
   build: {
     outDir: process.env.CLIENT_DIST ?? 'dist',
     target: 'es2022',

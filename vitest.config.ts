@@ -11,7 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['tests/setup/standins.global.ts'],
-    setupFiles: ['tests/setup/dom.ts'],
+    setupFiles: ['tests/setup/dom.ts', 'tests/setup/glyphs.ts'],
     testTimeout: 20_000,
     hookTimeout: 60_000,
     restoreMocks: true,

@@ -65,10 +65,13 @@ interface PreparedPhoto {
   inputBytes: number;
 }
 
+/** how a watched element counts as there: usable input, visible, or visible with nothing over it */
+type WatchKind = 'input' | 'visible' | 'top';
+
 interface BenchProbe {
   marks: Record<string, number>;
   longTasks: LongTask[];
-  watch(name: string, selector: string, kind?: 'input' | 'visible', text?: string): void;
+  watch(name: string, selector: string, kind?: WatchKind, text?: string): void;
   scrollToEnd(selector: string, text: string, capMs: number): Promise<ScrollResult>;
   resources(): ResourceEntry[];
   makePhoto(width: number, height: number): Promise<number>;
@@ -136,20 +139,23 @@ async function freshPin(servers: Servers, who: string, entryCode: string): Promi
   return ((await devCall(servers, 'GET', `__dev/pins/${who}`)) as { pin: string }).pin;
 }
 
-async function waitMark(page: Page, name: string, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction((n) => window.__bench.marks[n], name, { timeout, polling: 100 });
+/**
+ * Waits for a mark of the page probe. `polling: 'raf'` looks once a frame instead of through a
+ * timer of the page, for when the page's own timers are being counted.
+ */
+async function waitMark(
+  page: Page,
+  name: string,
+  timeout = 60_000,
+  polling: number | 'raf' = 100,
+): Promise<number> {
+  const handle = await page.waitForFunction((n) => window.__bench.marks[n], name, { timeout, polling });
   return (await handle.jsonValue()) as number;
 }
 
-const watch = (
-  page: Page,
-  name: string,
-  selector: string,
-  kind: 'input' | 'visible' = 'visible',
-  text = '',
-) =>
+const watch = (page: Page, name: string, selector: string, kind: WatchKind = 'visible', text = '') =>
   page.evaluate(
-    ([n, s, k, t]) => window.__bench.watch(n, s, k as 'input' | 'visible', t),
+    ([n, s, k, t]) => window.__bench.watch(n, s, k as WatchKind, t),
     [name, selector, kind, text],
   );
 
@@ -487,6 +493,15 @@ export async function preparePhoto(ctx: BenchContext): Promise<PreparedPhoto> {
 
 // ---- f: leaks ----------------------------------------------------------------------------------
 
+/** How long one step of a visit (a tap, a wait for its screen) may take before the visit fails. */
+const VISIT_STEP_TIMEOUT_MS = 10_000;
+/** How long home may take to be on show again once a screen is left. */
+const BACK_HOME_TIMEOUT_MS = 8_000;
+/** A left screen is judged once no request has been in flight for this long … */
+const LEFT_QUIET_MS = 300;
+/** … and nothing runs beyond what ran before it, or at the latest after this long. */
+const LEFT_GRACE_MS = 1_500;
+
 interface Visit {
   name: string;
   enter(page: Page): Promise<void>;
@@ -496,9 +511,24 @@ interface Visit {
 
 const tab = (key: string) => (page: Page) =>
   page.locator(`ion-tab-button[data-tab="${key}"]:visible`).last().click();
-const byHash = (hash: string) => async (page: Page) => {
-  await page.evaluate((h) => (location.hash = h), hash);
-};
+/**
+ * Opens an address (`#/app/…`) as the client's own links do: through its router, a step
+ * forward from the screen on show. Setting location.hash instead is a move in the browser's
+ * history, which the toolkit's page stacks take otherwise (after a Back, the Home tab can then
+ * leave the old screen on top of home).
+ */
+async function openAddress(page: Page, hash: string): Promise<void> {
+  await page.evaluate(async (h) => {
+    type Routed = {
+      __vue_app__?: { config: { globalProperties: { $router?: { push(to: string): Promise<unknown> } } } };
+    };
+    const router = (document.querySelector('#app') as Routed | null)?.__vue_app__?.config.globalProperties
+      .$router;
+    if (router) await router.push(h.replace(/^#/, ''));
+    else location.hash = h;
+  }, hash);
+}
+const byHash = (hash: string) => (page: Page) => openAddress(page, hash);
 
 export const VISITS: Visit[] = [
   { name: 'home (Home tab)', enter: tab('home'), leave: async () => {} },
@@ -601,7 +631,7 @@ export async function leaks(ctx: BenchContext, rounds = 5): Promise<LeakResult> 
   try {
     const { page, cdp } = bp;
     // a visit that cannot go on is reported as failed, not waited for without end
-    page.setDefaultTimeout(20_000);
+    page.setDefaultTimeout(VISIT_STEP_TIMEOUT_MS);
     const net = networkOf(page);
     await page.goto(ctx.servers.appUrl);
     await signIn(bp, ctx.servers);
@@ -622,9 +652,11 @@ export async function leaks(ctx: BenchContext, rounds = 5): Promise<LeakResult> 
       await cdp.send('HeapProfiler.collectGarbage');
       return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
     };
+    // home is back once a home row is on show with no other screen over it; waited for once a
+    // frame, so no timer of the bench's own is counted among the client's
     const backHome = async () => {
-      await watch(page, 'back', HOME_ROW);
-      await waitMark(page, 'back', 15_000);
+      await watch(page, 'back', HOME_ROW, 'top');
+      await waitMark(page, 'back', BACK_HOME_TIMEOUT_MS, 'raf');
     };
 
     await settle();
@@ -656,27 +688,68 @@ export async function leaks(ctx: BenchContext, rounds = 5): Promise<LeakResult> 
     };
     const openAtHome = await openSites();
 
+    /** what a visit left beyond what ran before it: by number, and by place */
+    const leftBeyond = (
+      before: Counts,
+      sitesBefore: Awaited<ReturnType<typeof openSites>>,
+      after: Counts,
+      sitesAfter: Awaited<ReturnType<typeof openSites>>,
+    ) => {
+      const grew: Partial<Counts> = {};
+      for (const k of ['timers', 'listeners', 'events'] as const)
+        if (after[k] > before[k]) grew[k] = after[k] - before[k];
+      // by place as well as by number: a timer that went away meanwhile must not hide a new one
+      const timers = beyond(sitesBefore.timers, sitesAfter.timers);
+      const listeners = beyond(sitesBefore.listeners, sitesAfter.listeners);
+      return {
+        grew,
+        timers,
+        listeners,
+        clean: !Object.keys(grew).length && !timers.length && !listeners.length,
+      };
+    };
+    /**
+     * The judgement of a visit once left: taken as soon as nothing runs beyond what ran before
+     * it and no request is in flight (nothing of the screen is left that could still start
+     * something: every later step of a page needs a timer, a listener or an answer), else
+     * after LEFT_GRACE_MS, when what still runs is what it left behind.
+     */
+    const judge = async (before: Counts, sitesBefore: Awaited<ReturnType<typeof openSites>>) => {
+      const t0 = Date.now();
+      for (;;) {
+        const idle = await net.idle(LEFT_QUIET_MS, Math.max(0, LEFT_GRACE_MS - (Date.now() - t0)));
+        const after = await counts();
+        const sitesAfter = await openSites();
+        const left = leftBeyond(before, sitesBefore, after, sitesAfter);
+        if ((idle && left.clean) || Date.now() - t0 >= LEFT_GRACE_MS) return { after, ...left };
+        await page.waitForTimeout(100);
+      }
+    };
+
     for (let round = 1; round <= rounds; round++) {
       const detailed = round === 1;
+      const roundStart = Date.now();
       for (const visit of VISITS) {
         const before = detailed ? await counts() : null;
         const sitesBefore = detailed ? await openSites() : null;
+        let judged: Awaited<ReturnType<typeof judge>> | null = null;
         try {
           await visit.enter(page);
-          await settle(detailed ? 400 : 250, detailed ? 600 : 100);
+          // the screen has had its answers before it is left
+          await net.idle(detailed ? 400 : 250, 10_000);
           const shown = await page.evaluate(() => location.hash);
           const during = detailed ? await counts() : null;
           await (visit.leave ?? tab('home'))(page);
           await backHome();
           visits++;
-          if (detailed) {
-            await settle();
+          if (before && sitesBefore) {
+            judged = await judge(before, sitesBefore);
             log.push({
               visit: visit.name,
               shown,
               back: await page.evaluate(() => location.hash),
               during: during!,
-              counts: await counts(),
+              counts: judged.after,
             });
           }
         } catch (err) {
@@ -685,27 +758,24 @@ export async function leaks(ctx: BenchContext, rounds = 5): Promise<LeakResult> 
             error: err instanceof Error ? err.message.split('\n')[0] : String(err),
           });
           // back to a known place for the next visit
-          await page.evaluate(() => (location.hash = '#/app/home')).catch(() => {});
+          await openAddress(page, '#/app/home').catch(() => {});
           await backHome().catch(() => {});
         }
         if (!before || !sitesBefore) continue;
-        const after = await counts();
-        const sitesAfter = await openSites();
-        const grew: Partial<Counts> = {};
-        for (const k of ['timers', 'listeners', 'events'] as const)
-          if (after[k] > before[k]) grew[k] = after[k] - before[k];
-        // by place as well as by number: a timer that went away meanwhile must not hide a new one
-        const timers = beyond(sitesBefore.timers, sitesAfter.timers);
-        const listeners = beyond(sitesBefore.listeners, sitesAfter.listeners);
-        if (!Object.keys(grew).length && !timers.length && !listeners.length) continue;
+        judged ??= await judge(before, sitesBefore);
+        if (judged.clean) continue;
         findings.push({
           visit: visit.name,
           round,
-          grew,
-          timers: timers.map(({ kind, delay, stack }) => ({ kind, delay, stack })),
-          listeners: listeners.map(({ kind, path }) => ({ kind, path })),
+          grew: judged.grew,
+          timers: judged.timers.map(({ kind, delay, stack }) => ({ kind, delay, stack })),
+          listeners: judged.listeners.map(({ kind, path }) => ({ kind, path })),
         });
       }
+      ctx.log(
+        `  round ${round}: ${VISITS.length} visits in ${((Date.now() - roundStart) / 1000).toFixed(1)} s` +
+          (failedVisits.length ? ` (${failedVisits.length} failed so far)` : ''),
+      );
       if (round === 1) {
         await settle();
         afterFirstRound = await counts();

@@ -6,8 +6,9 @@
  * window.__bench:
  *   watch(name, selector, kind, text?)  records marks[name] = the time (performance.now()) of
  *                                       the first frame in which a matching element is usable
- *                                       ('input': visible, enabled, on top at its centre) or
- *                                       visible ('visible'), optionally containing `text`
+ *                                       ('input': visible, enabled, on top at its centre),
+ *                                       visible ('visible') or visible and on top at its centre
+ *                                       ('top'), optionally containing `text`
  *   marks                               name → time
  *   longTasks                           [{start, duration}] of every long task so far
  *   scrollToEnd(lastSelector, text, capMs)  scrolls the shown screen's content a screen height
@@ -62,10 +63,20 @@
     return hit === el || owner.contains(hit) || hit.contains(owner);
   };
 
+  /** visible, and what shows at its centre is the element itself (no other screen over it) */
+  const onTop = (el) => {
+    if (!visible(el)) return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  };
+
+  const usable = { input: usableInput, visible, top: onTop };
+
   const matches = (selector, kind, text) => {
     for (const el of document.querySelectorAll(selector)) {
       if (text && !(el.textContent ?? '').includes(text)) continue;
-      if (kind === 'input' ? usableInput(el) : visible(el)) return el;
+      if ((usable[kind] ?? visible)(el)) return el;
     }
     return null;
   };

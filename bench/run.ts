@@ -30,6 +30,7 @@ import {
   type LeakResult,
   type ListRun,
   type SignInRun,
+  VISITS,
 } from './measures';
 import { budgetRow, floorRow, median, plainRow, table, type Row } from './report';
 import {
@@ -343,8 +344,9 @@ async function main(): Promise<number> {
     // f ------------------------------------------------------------------------------------------
     if (opts.only.has('leaks')) {
       await attempt('leaks', async () => {
-        log('leaks: every screen visited and left, 5 rounds (50 visits)');
-        const r: LeakResult = await leaks(ctx, 5);
+        const rounds = 5;
+        log(`leaks: every screen visited and left, ${rounds} rounds (${rounds * VISITS.length} visits)`);
+        const r: LeakResult = await leaks(ctx, rounds);
         raw.leaks = r;
         // timers and realtime listeners are told apart by where they were set and what they
         // listen to, so one that went away cannot hide one left behind; event listeners by number

@@ -29,6 +29,13 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
 
 const notAvailable = () => import('./screens/not-available.vue');
 
+/** The tab layout, with its toolkit elements defined before it shows (see ./tabElements). */
+const tabbedLayout = () =>
+  Promise.all([
+    import('./tabElements').then(({ defineTabElements }) => defineTabElements()),
+    import('@/nav/screens/app-tabs.vue'),
+  ]).then(([, layout]) => layout);
+
 /** A planned route with an address: the not-available screen under that address. */
 function plannedRecord(r: PlannedRoute & { path: string }): ScreenRoute {
   const pub = r.name.startsWith('pub.');
@@ -70,13 +77,13 @@ export function appRoutes(): RouteRecordRaw[] {
     { path: '/', redirect: '/app/home' },
     {
       path: '/app',
-      component: () => import('@/nav/screens/app-tabs.vue'),
+      component: tabbedLayout,
       meta: { requiresLogin: true, waitsForReady: true },
       children: [{ path: '', redirect: '/app/home' }, ...under('/app')],
     },
     {
       path: '/go',
-      component: () => import('@/nav/screens/app-tabs.vue'),
+      component: tabbedLayout,
       meta: { requiresLogin: true, waitsForReady: true },
       children: under('/go'),
     },

@@ -10,6 +10,7 @@ import { env } from '@/core/boot/env';
 import { buildEntryCode } from '@/core/session';
 import { defaultHeaders, http } from '@/core/http/http';
 import { installWidgets } from '@/ui/widgets';
+import { loadGlyphs } from '@/ui/icons';
 import { DEFAULT_DATE_FMT, DEFAULT_DATE_TIME_FMT } from '@/core/shell/dateFormats';
 import { appRoutes, loginRedirect, needsLogin, waitsForReady } from './routes';
 import { confirmPopup, createShell, TEXT_EXIT_QUESTION, TEXT_EXIT_TITLE } from '@/core/shell/shell';
@@ -91,6 +92,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
   auth.onSignedIn(() => {
     // home follows a sign-in: fetch its code and start its what's-new list during the opening delay
     preloadHome();
+    void loadGlyphs();
     void import('@/notifications/Push').then(({ getPush }) => {
       const push = getPush();
       push.setupPushListen();
@@ -105,6 +107,8 @@ export async function startShell(options: DomainOptions): Promise<void> {
         const go = segments[0] === 'go' ? (segments[1] ?? '') : '';
         if (go) window.location.replace(`#/pub/login?go=${encodeURIComponent(go)}`);
       } else {
+        // a stored session opens a signed-in screen: its glyphs load meanwhile
+        void loadGlyphs();
         log.logDebug('shell', 'start after auth check');
       }
       resolve();
@@ -114,6 +118,9 @@ export async function startShell(options: DomainOptions): Promise<void> {
   // 7. the route guard, once the check has answered
   router.beforeEach(async (to) => {
     if (needsLogin(to) && !auth.isLoggedIn()) return loginRedirect(to);
+    // signed-in screens draw their glyphs from the full table: it is there before they open
+    // (loaded since the session was found or the sign-in started, so this rarely waits)
+    if (needsLogin(to)) await loadGlyphs();
     if (waitsForReady(to)) await context.ready;
     return true;
   });
@@ -163,6 +170,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
   installWidgets(app);
   await router.isReady();
   app.mount('#app');
-  // with no stored session the realtime service waits until the first screen is up
-  startRealtimeWhenIdle(window);
+  // with no stored session the realtime service waits until the first screen is up (the login
+  // screen starts it once its form shows)
+  if (router.currentRoute.value.name !== 'pub.login') startRealtimeWhenIdle(window);
 }

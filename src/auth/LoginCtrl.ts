@@ -12,6 +12,7 @@ import { getShell } from '@/core/shell/shell';
 import type { RouteParams, ShellOperations } from '@/core/shell/types';
 import { getStorage, type StorageService } from '@/core/storage/storage';
 import { digitsOnly } from '@/ui/widgets';
+import { loadGlyphs } from '@/ui/icons';
 import { getAuth } from './index';
 import { isLoginEmail, loginCountries, loginNumber } from './loginInput';
 import {
@@ -400,6 +401,8 @@ export class LoginCtrl {
       s.busy = false;
       return;
     }
+    // the signed-in screens' glyphs load while the sign-in is on its way
+    void loadGlyphs();
     const token = this.track();
     this.auth.login(this.signInBody(), (err, status, answer) => {
       this.untrack(token);
@@ -450,6 +453,7 @@ export class LoginCtrl {
 
   publicSignIn(): void {
     this.state.inputError = '';
+    void loadGlyphs();
     const token = this.track();
     this.auth.publicLogin(
       { entryCode: this.entryCode(), msisdn: this.session.deviceId() ?? undefined },

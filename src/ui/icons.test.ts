@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { documentOutline, phonePortraitOutline, searchOutline } from 'ionicons/icons';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick, watchEffect } from 'vue';
+import {
+  documentOutline,
+  logInOutline,
+  phonePortraitOutline,
+  searchOutline,
+  trophyOutline,
+} from 'ionicons/icons';
 import { NEUTRAL_ICON, hasGlyph, iconFor } from './icons';
 
 describe('iconFor', () => {
@@ -17,5 +24,41 @@ describe('iconFor', () => {
     expect(iconFor('ion-no-such-glyph')).toBe(NEUTRAL_ICON);
     expect(iconFor('')).toBe(NEUTRAL_ICON);
     expect(hasGlyph('ion-no-such-glyph')).toBe(false);
+  });
+});
+
+describe('before the full glyph table has loaded', () => {
+  /** a fresh copy of the module, as the login screen has it: without the table */
+  async function fresh() {
+    vi.resetModules();
+    return import('./icons');
+  }
+
+  it('draws the login screen’s glyphs from what ships with it, without loading the table', async () => {
+    const icons = await fresh();
+    expect(icons.iconFor('ion-log-in')).toBe(logInOutline);
+    expect(icons.iconFor('ion-android-phone-portrait')).toBe(phonePortraitOutline);
+    expect(icons.glyphsLoaded()).toBe(false);
+  });
+
+  it('loads the table for another name, and a render that looked draws it again', async () => {
+    const icons = await fresh();
+    const seen: string[] = [];
+    const stop = watchEffect(() => seen.push(icons.iconFor('ion-trophy')));
+    expect(seen).toEqual([NEUTRAL_ICON]);
+    await icons.loadGlyphs();
+    await nextTick();
+    expect(icons.glyphsLoaded()).toBe(true);
+    expect(seen).toEqual([NEUTRAL_ICON, trophyOutline]);
+    expect(icons.hasGlyph('ion-trophy')).toBe(true);
+    stop();
+  });
+
+  it('loads the table once, however often it is asked for', async () => {
+    const icons = await fresh();
+    const first = icons.loadGlyphs();
+    expect(icons.loadGlyphs()).toBe(first);
+    await first;
+    expect(icons.iconFor('ion-ios-search')).toBe(searchOutline);
   });
 });

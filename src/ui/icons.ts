@@ -1,235 +1,20 @@
-import {
-  alertCircleOutline,
-  analyticsOutline,
-  barChartOutline,
-  bookmarkOutline,
-  bookOutline,
-  briefcaseOutline,
-  bulbOutline,
-  businessOutline,
-  calendarOutline,
-  callOutline,
-  cameraOutline,
-  cartOutline,
-  chatboxOutline,
-  chatbubblesOutline,
-  checkmarkCircleOutline,
-  clipboardOutline,
-  cloudOutline,
-  colorPaletteOutline,
-  compassOutline,
-  constructOutline,
-  createOutline,
-  documentOutline,
-  documentTextOutline,
-  downloadOutline,
-  filmOutline,
-  flagOutline,
-  folderOutline,
-  giftOutline,
-  globeOutline,
-  gridOutline,
-  heartOutline,
-  helpCircleOutline,
-  homeOutline,
-  imagesOutline,
-  informationCircleOutline,
-  keyOutline,
-  linkOutline,
-  listOutline,
-  locationOutline,
-  lockClosedOutline,
-  logInOutline,
-  logoFacebook,
-  logoInstagram,
-  logoLinkedin,
-  logoTwitter,
-  logOutOutline,
-  logoYoutube,
-  mailOutline,
-  mapOutline,
-  medkitOutline,
-  megaphoneOutline,
-  musicalNotesOutline,
-  navigateOutline,
-  newspaperOutline,
-  notificationsOutline,
-  partlySunnyOutline,
-  peopleOutline,
-  personAddOutline,
-  personOutline,
-  phonePortraitOutline,
-  pieChartOutline,
-  playOutline,
-  podiumOutline,
-  pricetagOutline,
-  pulseOutline,
-  rainyOutline,
-  ribbonOutline,
-  schoolOutline,
-  searchOutline,
-  settingsOutline,
-  shareSocialOutline,
-  sparklesOutline,
-  speedometerOutline,
-  sunnyOutline,
-  swapHorizontalOutline,
-  thumbsUpOutline,
-  timeOutline,
-  trophyOutline,
-  umbrellaOutline,
-  videocamOutline,
-  walletOutline,
-  warningOutline,
-} from 'ionicons/icons';
-
 /**
- * Glyph names as tenants configure them ("ion-home", "ion-ios-paper-outline" …) mapped to
- * the icons we ship. Unknown names get a neutral glyph, never a broken image.
+ * Glyphs by the names tenants configure ("ion-home", "ion-ios-paper-outline" …). The login
+ * screen ships with the few glyphs it shows; the full table (./glyphTable) is a chunk of its
+ * own, loaded when a session is stored or a sign-in starts, and waited for before a signed-in
+ * screen opens (the route guard in src/app/start.ts). A lookup is reactive: a screen that drew
+ * a glyph before the table was there draws it again once it is, and a lookup of a name the
+ * login glyphs do not have asks for the table.
  */
-const GLYPHS: Record<string, string> = {
-  home: homeOutline,
-  notifications: notificationsOutline,
-  'android-notifications': notificationsOutline,
-  'ios-bell': notificationsOutline,
-  'ios-bell-outline': notificationsOutline,
-  calendar: calendarOutline,
-  'ios-calendar-outline': calendarOutline,
-  images: imagesOutline,
-  image: imagesOutline,
-  'ios-photos-outline': imagesOutline,
-  videocamera: videocamOutline,
-  videocam: videocamOutline,
-  'ios-videocam': videocamOutline,
-  mail: mailOutline,
-  'android-mail': mailOutline,
-  'ios-email-outline': mailOutline,
-  'ios-folder-outline': folderOutline,
-  folder: folderOutline,
-  'ios-settings': settingsOutline,
-  'ios-videocam-outline': videocamOutline,
-  'social-twitter': logoTwitter,
-  speedometer: speedometerOutline,
-  trophy: trophyOutline,
-  'ios-pie-outline': speedometerOutline,
-  card: walletOutline,
-  wallet: walletOutline,
-  lightbulb: bulbOutline,
-  'ios-lightbulb-outline': bulbOutline,
-  ribbon: ribbonOutline,
-  'ribbon-a': ribbonOutline,
+import { shallowRef } from 'vue';
+import { documentOutline, logInOutline, phonePortraitOutline } from 'ionicons/icons';
+
+/** The glyphs the login screen shows (its buttons' configured glyphs and their defaults). */
+const LOGIN_GLYPHS: Record<string, string> = {
   'log-in': logInOutline,
-  'log-out': logOutOutline,
-  gear: settingsOutline,
-  'gear-a': settingsOutline,
-  'ios-gear-outline': settingsOutline,
-  settings: settingsOutline,
-  'stats-bars': pulseOutline,
-  pulse: pulseOutline,
-  'ios-pulse': pulseOutline,
-  wrench: constructOutline,
-  construct: constructOutline,
-  person: personOutline,
-  'ios-person': personOutline,
-  'ios-person-outline': personOutline,
-  paintbucket: colorPaletteOutline,
-  'color-palette': colorPaletteOutline,
-  shuffle: swapHorizontalOutline,
-  'arrow-swap': swapHorizontalOutline,
-  star: sparklesOutline,
-  'ios-star-outline': sparklesOutline,
-  'information-circled': informationCircleOutline,
-  information: informationCircleOutline,
-  'ios-information-outline': informationCircleOutline,
-  'help-circled': helpCircleOutline,
-  'ios-help-outline': helpCircleOutline,
-  'ios-telephone-outline': callOutline,
-  telephone: callOutline,
-  chatbubbles: chatbubblesOutline,
-  'ios-chatbubble-outline': chatbubblesOutline,
-  'ios-paper-outline': documentTextOutline,
-  document: documentTextOutline,
-  search: searchOutline,
-  'search-strong': searchOutline,
   'phone-portrait': phonePortraitOutline,
   iphone: phonePortraitOutline,
   smartphone: phonePortraitOutline,
-  location: locationOutline,
-  'location-outline': locationOutline,
-  map: mapOutline,
-  navigate: navigateOutline,
-  compass: compassOutline,
-  cloud: cloudOutline,
-  sunny: sunnyOutline,
-  partlysunny: partlySunnyOutline,
-  rainy: rainyOutline,
-  umbrella: umbrellaOutline,
-  list: listOutline,
-  'list-outline': listOutline,
-  book: bookOutline,
-  bookmarks: bookmarkOutline,
-  bookmark: bookmarkOutline,
-  clipboard: clipboardOutline,
-  paper: newspaperOutline,
-  'document-text': documentTextOutline,
-  people: peopleOutline,
-  'person-stalker': peopleOutline,
-  'person-add': personAddOutline,
-  heart: heartOutline,
-  thumbsup: thumbsUpOutline,
-  cart: cartOutline,
-  pricetag: pricetagOutline,
-  pricetags: pricetagOutline,
-  world: globeOutline,
-  earth: globeOutline,
-  link: linkOutline,
-  play: playOutline,
-  'play-circle': playOutline,
-  film: filmOutline,
-  'film-marker': filmOutline,
-  'musical-notes': musicalNotesOutline,
-  checkmark: checkmarkCircleOutline,
-  'checkmark-circled': checkmarkCircleOutline,
-  'checkmark-circle': checkmarkCircleOutline,
-  compose: createOutline,
-  edit: createOutline,
-  create: createOutline,
-  'social-facebook': logoFacebook,
-  'social-linkedin': logoLinkedin,
-  'social-youtube': logoYoutube,
-  'social-instagram': logoInstagram,
-  locked: lockClosedOutline,
-  key: keyOutline,
-  medkit: medkitOutline,
-  alert: warningOutline,
-  warning: warningOutline,
-  time: timeOutline,
-  clock: timeOutline,
-  stopwatch: timeOutline,
-  briefcase: briefcaseOutline,
-  flag: flagOutline,
-  analytics: analyticsOutline,
-  'bar-chart': barChartOutline,
-  'pie-graph': pieChartOutline,
-  pie: pieChartOutline,
-  podium: podiumOutline,
-  camera: cameraOutline,
-  share: shareSocialOutline,
-  download: downloadOutline,
-  gift: giftOutline,
-  chatbox: chatboxOutline,
-  chatboxes: chatbubblesOutline,
-  chatbubble: chatbubblesOutline,
-  speakerphone: megaphoneOutline,
-  megaphone: megaphoneOutline,
-  university: schoolOutline,
-  school: schoolOutline,
-  business: businessOutline,
-  grid: gridOutline,
-  apps: gridOutline,
-  call: callOutline,
-  email: mailOutline,
-  'alert-circled': alertCircleOutline,
 };
 
 /**
@@ -237,6 +22,34 @@ const GLYPHS: Record<string, string> = {
  * rather than as a missing picture.
  */
 export const NEUTRAL_ICON = documentOutline;
+
+const table = shallowRef<Readonly<Record<string, string>> | null>(null);
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the full glyph table (once; at once when it is there). Never fails: without the table
+ * names outside the login glyphs get the neutral glyph, and the next lookup asks again.
+ */
+export function loadGlyphs(): Promise<void> {
+  loading ??= import('./glyphTable').then(
+    (m) => {
+      table.value = m.GLYPHS;
+    },
+    () => {
+      loading = null;
+    },
+  );
+  return loading;
+}
+
+/** Whether the full glyph table has loaded. */
+export function glyphsLoaded(): boolean {
+  return table.value !== null;
+}
+
+function lookup(glyphs: Readonly<Record<string, string>>, key: string): string | undefined {
+  return glyphs[key] ?? glyphs[key.replace(/^(ios|android)-/, '').replace(/-outline$/, '')];
+}
 
 /** Whether a configured glyph name has a drawing of its own (else it gets the neutral glyph). */
 export function hasGlyph(name: string | undefined | null): boolean {
@@ -251,5 +64,12 @@ export function iconFor(name: string | undefined | null): string {
     .toLowerCase()
     .replace(/^ion-/, '')
     .replace(/^(md|logo)-/, '');
-  return GLYPHS[key] ?? GLYPHS[key.replace(/^(ios|android)-/, '').replace(/-outline$/, '')] ?? NEUTRAL_ICON;
+  // read through the reactive reference, so a render that looked before the table was there
+  // runs again when it arrives
+  const glyphs = table.value;
+  if (glyphs) return lookup(glyphs, key) ?? NEUTRAL_ICON;
+  const own = lookup(LOGIN_GLYPHS, key);
+  if (own) return own;
+  void loadGlyphs();
+  return NEUTRAL_ICON;
 }
