@@ -1,7 +1,16 @@
 /** Screens of the media and information content: gallery, videos, tweets, blog and the wallet. */
 import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
 
-export const MEDIA_ROUTES = screenRoutes([]);
+export const MEDIA_ROUTES = screenRoutes([
+  // the Twitter tab (tabs show only to members; the route itself asks for no sign-in)
+  { name: 'app.twitter', path: '/app/twitter', component: () => import('./screens/twitter-view.vue') },
+  {
+    name: 'app.blog',
+    path: '/app/blog/:id?',
+    component: () => import('./screens/blog.vue'),
+    requiresLogin: true,
+  },
+]);
 
 declare module '@/core/shell/routeTable' {
   interface RouteRegistry extends RouteNamesOf<typeof MEDIA_ROUTES> {}
