@@ -136,7 +136,8 @@ const registry: Scenario[] = [
   },
   {
     name: 'tweets-down',
-    description: 'The tweets always fail (503): the Twitter tab tries six times and then shows its failure text.',
+    description:
+      'The tweets always fail (503): the Twitter tab tries six times and then shows its failure text.',
     faults: { tweets: { status: 503, text: 'The tweets cannot be collected at the moment.' } },
   },
   {

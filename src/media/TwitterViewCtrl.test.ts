@@ -86,7 +86,13 @@ describe('the Twitter tab', () => {
     ctrl.enter();
     expect(shown(ctrl)).toEqual({ looking: true, retry: '', spinner: true, failed: false, tweets: [] });
     await pass();
-    expect(shown(ctrl)).toEqual({ looking: false, retry: '', spinner: false, failed: false, tweets: ['11', '12'] });
+    expect(shown(ctrl)).toEqual({
+      looking: false,
+      retry: '',
+      spinner: false,
+      failed: false,
+      tweets: ['11', '12'],
+    });
     expect(get).toHaveBeenCalledTimes(1);
   });
 
@@ -102,37 +108,52 @@ describe('the Twitter tab', () => {
     expect(shown(ctrl).retry).toBe('Retrying (2 of 5)...');
     await pass(TWEET_RETRY_DELAY_MS);
     expect(get).toHaveBeenCalledTimes(3);
-    expect(shown(ctrl)).toEqual({ looking: false, retry: '', spinner: false, failed: false, tweets: ['11', '12'] });
+    expect(shown(ctrl)).toEqual({
+      looking: false,
+      retry: '',
+      spinner: false,
+      failed: false,
+      tweets: ['11', '12'],
+    });
     // the timed fetch starts afresh
     await pass(TWEET_REFRESH_MS - 3 * TWEET_RETRY_DELAY_MS);
     expect(get).toHaveBeenCalledTimes(3);
     ctrl.state.tweets = [];
     await pass(2 * TWEET_RETRY_DELAY_MS);
     expect(get).toHaveBeenCalledTimes(4);
-    expect(shown(ctrl)).toEqual({ looking: false, retry: '', spinner: false, failed: false, tweets: ['11', '12'] });
+    expect(shown(ctrl)).toEqual({
+      looking: false,
+      retry: '',
+      spinner: false,
+      failed: false,
+      tweets: ['11', '12'],
+    });
   });
 
   it.each<[Reply, boolean]>([
     ['fail', false],
     ['offline', true],
-  ])('after six failed attempts (%s) shows the failure; the next timed fetch tries again', async (reply, offline) => {
-    const { ctrl, get } = screen(reply);
-    ctrl.enter();
-    await pass();
-    for (let n = 1; n <= 5; n++) {
-      expect(shown(ctrl).retry).toBe(`Retrying (${n} of 5)...`);
-      await pass(TWEET_RETRY_DELAY_MS);
-    }
-    expect(get).toHaveBeenCalledTimes(6);
-    expect(shown(ctrl)).toEqual({ looking: false, retry: '', spinner: false, failed: true, tweets: [] });
-    expect(ctrl.state.offline).toBe(offline);
-    await pass(10 * TWEET_RETRY_DELAY_MS);
-    expect(get).toHaveBeenCalledTimes(6);
-    // the timer's tick, two minutes after the tab was shown
-    await pass(TWEET_REFRESH_MS - 15 * TWEET_RETRY_DELAY_MS);
-    expect(get).toHaveBeenCalledTimes(7);
-    expect(shown(ctrl)).toMatchObject({ looking: true, failed: false, retry: 'Retrying (1 of 5)...' });
-  });
+  ])(
+    'after six failed attempts (%s) shows the failure; the next timed fetch tries again',
+    async (reply, offline) => {
+      const { ctrl, get } = screen(reply);
+      ctrl.enter();
+      await pass();
+      for (let n = 1; n <= 5; n++) {
+        expect(shown(ctrl).retry).toBe(`Retrying (${n} of 5)...`);
+        await pass(TWEET_RETRY_DELAY_MS);
+      }
+      expect(get).toHaveBeenCalledTimes(6);
+      expect(shown(ctrl)).toEqual({ looking: false, retry: '', spinner: false, failed: true, tweets: [] });
+      expect(ctrl.state.offline).toBe(offline);
+      await pass(10 * TWEET_RETRY_DELAY_MS);
+      expect(get).toHaveBeenCalledTimes(6);
+      // the timer's tick, two minutes after the tab was shown
+      await pass(TWEET_REFRESH_MS - 15 * TWEET_RETRY_DELAY_MS);
+      expect(get).toHaveBeenCalledTimes(7);
+      expect(shown(ctrl)).toMatchObject({ looking: true, failed: false, retry: 'Retrying (1 of 5)...' });
+    },
+  );
 
   it('leaving cancels a pending retry: no fetch after leaving', async () => {
     const { ctrl, get } = screen('fail');
@@ -188,7 +209,11 @@ describe('the Twitter tab', () => {
     expect(shown(ctrl)).toMatchObject({ looking: true, spinner: false });
     await pass(4 * TWEET_RETRY_DELAY_MS);
     expect(done).not.toHaveBeenCalled();
-    expect(shown(ctrl)).toMatchObject({ retry: 'Retrying (5 of 5)...', spinner: false, tweets: ['11', '12'] });
+    expect(shown(ctrl)).toMatchObject({
+      retry: 'Retrying (5 of 5)...',
+      spinner: false,
+      tweets: ['11', '12'],
+    });
     await pass(TWEET_RETRY_DELAY_MS);
     expect(done).toHaveBeenCalledTimes(1);
     expect(ctrl.state.failed).toBe(true);

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { TamrelAPI } from '@/core/http/api';
 import type { HttpResponse } from '@/core/http/http';
 import { getTweets, loadBlog } from './feedsApi';
 
-const api = (res: HttpResponse) => ({ get: vi.fn(async () => res) });
+const api = (res: HttpResponse) =>
+  ({ get: vi.fn(async () => res) }) as unknown as Pick<TamrelAPI, 'get'> & { get: ReturnType<typeof vi.fn> };
 const ok = (data: unknown): HttpResponse => ({ status: 200, statusText: 'OK', data });
 
 describe('reading the tweets', () => {
@@ -45,7 +47,10 @@ describe('reading a blog', () => {
   it.each<[string, unknown, unknown]>([
     [
       'fields of the wrong kind are left out; file ids that are no ids go',
-      { campaign: { name: 5, intro: {} }, items: [{ contact: 'Ann', answerText: 3, fileIds: ['f1', '', 2, {}] }, 4] },
+      {
+        campaign: { name: 5, intro: {} },
+        items: [{ contact: 'Ann', answerText: 3, fileIds: ['f1', '', 2, {}] }, 4],
+      },
       { campaign: { name: '5' }, items: [{ answerText: '3', fileIds: ['f1', '2'] }] },
     ],
     ['an empty record', {}, {}],
