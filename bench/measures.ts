@@ -569,6 +569,12 @@ export const VISITS: Visit[] = [
     enter: byHash('#/app/nav/docs-policies/documents'),
   },
   { name: 'voucher wallet (#/app/vouchers)', enter: byHash('#/app/vouchers') },
+  { name: 'Twitter tab', enter: tab('twitter') },
+  {
+    name: 'blog (CEO Blog row)',
+    enter: (page) => page.locator('.home-list [data-nav-id="blog-ceo"]:visible').first().click(),
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
 ];
 
 export interface LeakFinding {

@@ -27,6 +27,8 @@ export * from './seedModel';
 export interface Fault {
   status: number;
   text: string;
+  /** only the first this many calls after a reset fail (all of them when absent) */
+  times?: number;
 }
 
 export interface Scenario {
@@ -42,7 +44,7 @@ export interface Scenario {
   limits?: Partial<Limits>;
 }
 
-export type FaultPoint = 'options' | 'voucherBalance';
+export type FaultPoint = 'options' | 'voucherBalance' | 'tweets';
 
 const registry: Scenario[] = [
   {
@@ -127,6 +129,18 @@ const registry: Scenario[] = [
         },
       },
     },
+  },
+  {
+    name: 'tweets-flaky',
+    description:
+      'The tweets fail twice after each reset (503) and then answer: the Twitter tab shows its retry texts, then the tweets.',
+    faults: { tweets: { status: 503, text: 'The tweets cannot be collected at the moment.', times: 2 } },
+  },
+  {
+    name: 'tweets-down',
+    description:
+      'The tweets always fail (503): the Twitter tab tries six times and then shows its failure text.',
+    faults: { tweets: { status: 503, text: 'The tweets cannot be collected at the moment.' } },
   },
   {
     name: 'strict-limits',

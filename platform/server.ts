@@ -21,6 +21,7 @@ import { RequestLog } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { domainRoutes } from './routes/domains';
+import { feedRoutes } from './routes/feeds';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { ideationRoutes } from './routes/ideation';
@@ -178,6 +179,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   messageRoutes(app, ctx);
   voucherRoutes(app, ctx);
   staticRoutes(app);
+  feedRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

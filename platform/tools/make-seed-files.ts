@@ -4,6 +4,7 @@
  *   banner-{1,2,3}.jpg (+ .thumb.jpg)    the home nav's slideshow
  *   photo-{1..4}.jpg (+ .thumb.jpg)      gallery pictures, the card and the image item
  *   icon-canteen.jpg                     an image icon of a row
+ *   avatar-orlogroup.jpg                 the avatar of Orlo Group's tweets
  *   handbook.pdf, safety-rules.pdf       one-page PDF documents, written by hand
  *   leave-form.docx                      a minimal word-processing document (a STORE zip)
  *   welcome.mp4, forklift.mp4 (+ .thumb.jpg)  two-second clips with a poster frame
@@ -76,7 +77,7 @@ function picture(
   run(CONVERT, [file, ...thumb, '-strip', '-quality', '75', join(OUT, `${name}.thumb.jpg`)]);
 }
 
-function icon(name: string, colour: string, letter: string): void {
+function icon(name: string, colour: string, letter: string, pointsize = 56): void {
   run(CONVERT, [
     '-size',
     '96x96',
@@ -85,7 +86,7 @@ function icon(name: string, colour: string, letter: string): void {
     'white',
     ...fontArgs(),
     '-pointsize',
-    '56',
+    String(pointsize),
     '-gravity',
     'center',
     '-annotate',
@@ -283,6 +284,8 @@ function pictures(): void {
   picture('photo-3', '1200x800', '#9333ea', '#1e3a8a', 'Depot open day', 28, true, 2.5);
   picture('photo-4', '1200x800', '#dc2626', '#7c2d12', 'Our values', 28, true, 2.5);
   icon('icon-canteen', '#f2a900', 'C');
+  // the avatar of the tenant's tweets
+  icon('avatar-orlogroup', '#0e7c86', 'OG', 40);
 }
 
 function main(): void {

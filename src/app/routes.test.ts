@@ -98,7 +98,7 @@ describe('side-menu entries', () => {
       events: 'link /app/events (not available)',
       gallery: 'link /app/gallery (not available)',
       videos: 'link /app/videos (not available)',
-      twitter: 'link /app/twitter (not available)',
+      twitter: 'link /app/twitter',
       dashboard: 'link /app/dashboard/nav-dash',
       leaderboard: 'link /app/dashboard/nav-lead',
       wallet: 'link /app/vouchers',

@@ -8,6 +8,14 @@ export const MEDIA_ROUTES = screenRoutes([
     component: () => import('./screens/vouchers.vue'),
     requiresLogin: true,
   },
+  // the Twitter tab (tabs show only to members; the route itself asks for no sign-in)
+  { name: 'app.twitter', path: '/app/twitter', component: () => import('./screens/twitter-view.vue') },
+  {
+    name: 'app.blog',
+    path: '/app/blog/:id?',
+    component: () => import('./screens/blog.vue'),
+    requiresLogin: true,
+  },
 ]);
 
 declare module '@/core/shell/routeTable' {

@@ -53,10 +53,10 @@ describe('navToItem', () => {
       [{ type: 'image', _id: 'n5' }, '/app/nav/n5'],
       [{ type: 'somethingElse', _id: 'n6' }, '/app/nav/n6'],
       [{ type: 'nav' }, '/app/home'],
+      [{ type: 'blog', nextId: 'b1', text: 'Blog row' }, '/app/blog/b1'],
       // planned screens, at their own addresses
       [{ type: 'campaign', _id: 'n1', nextId: 'c1', name: 'Quiz' }, '/app/campaign/c1?title=Quiz'],
       [{ type: 'campaign', _id: 'n1', name: 'Quiz' }, '/app/campaign?title=Quiz'],
-      [{ type: 'blog', nextId: 'b1', text: 'Blog row' }, '/app/blog/b1?title=Blog+row'],
       [{ type: 'checkin', _id: 'n1', nextId: 'k1', name: 'Gate' }, '/app/checkin/k1?title=Gate'],
       [{ type: 'docs', _id: 'd1', nextId: 'x', name: 'Docs', title: 'Policies' }, '/app/nav/d1/documents'],
       [{ type: 'gallery', _id: 'g1', name: 'Photos' }, '/app/nav/g1/gallery?title=Photos'],

@@ -83,3 +83,13 @@ export function relativeTime(date: DateInput, now: Date = new Date()): string {
   const diff = d.getTime() - now.getTime();
   return diff > 0 ? `in ${duration(diff)}` : `${duration(-diff)} `;
 }
+
+/**
+ * How long ago or ahead `date` is from `now`, without the words around it: the duration alone
+ * ("5 mins", "just now", "2 days"). "" for an invalid date.
+ */
+export function timeSpan(date: DateInput, now: Date = new Date()): string {
+  const d = toDate(date);
+  if (!d) return '';
+  return duration(Math.abs(d.getTime() - now.getTime()));
+}

@@ -400,6 +400,38 @@ const SCREENS: Screen[] = [
       return visible(page, '.vouchers-balance .nav-error').getByRole('button', { name: 'Retry' });
     },
   },
+  {
+    name: 'Twitter tab',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'twitter', '#/app/twitter', viewport);
+      await expect(page.locator('.twitter-list .tweet-row')).toHaveCount(3);
+      return visible(page, '.twitter-list a.tweet-link');
+    },
+  },
+  {
+    name: 'Twitter tab, retrying and then failed',
+    scenario: 'tweets-down',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'twitter', '#/app/twitter', viewport);
+      await expect(visible(page, '.twitter-retry')).toBeVisible();
+      return page.locator('.twitter-failed-later').filter({ hasText: 'Please try again later' });
+    },
+  },
+  {
+    name: 'blog (CEO Blog row)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await visible(page, '.home-list [data-nav-id="blog-ceo"]').click();
+      await expect(page).toHaveURL(/#\/app\/blog\/blog-ceo-2026$/);
+      await expect(page.locator('.blog-entries .blog-entry')).toHaveCount(3);
+      return visible(page, 'ion-button.blog-search-button');
+    },
+  },
 ];
 
 /**

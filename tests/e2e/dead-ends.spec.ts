@@ -161,7 +161,16 @@ const ROWS: RowCase[] = [
     lands: { screen: /#\/app\/nav\/mobi-canteen$/, title: 'Canteen Menu' },
     unread: 'read',
   },
-  { kind: 'blog', id: 'blog-ceo', lands: na('CEO Blog', /#\/app\/blog\/blog-ceo-2026\?/), unread: 'kept' },
+  {
+    kind: 'blog',
+    id: 'blog-ceo',
+    lands: {
+      screen: /#\/app\/blog\/blog-ceo-2026$/,
+      title: 'CEO Blog',
+      shows: (p) => p.locator('.blog-entries .blog-entry').first(),
+    },
+    unread: 'read',
+  },
   {
     kind: 'campaign',
     id: 'camp-item-safety',
@@ -330,7 +339,14 @@ const TABS: [string, Landing][] = [
   ['events', na('Events', /#\/app\/events$/)],
   ['videos', na('Videos', /#\/app\/videos$/)],
   ['gallery', na('Gallery', /#\/app\/gallery$/)],
-  ['twitter', na('Twitter', /#\/app\/twitter$/)],
+  [
+    'twitter',
+    {
+      screen: /#\/app\/twitter$/,
+      title: 'Twitter',
+      shows: (p) => p.locator('.twitter-list .tweet-row').first(),
+    },
+  ],
   ['dashboard', { screen: /#\/app\/dashboard\/nav-orlo-dashboard$/, shows: navList }],
   ['leaderboard', { screen: /#\/app\/leaderboard\/nav-orlo-leaderboard$/, shows: navList }],
 ];
@@ -342,7 +358,14 @@ const MENU: [string, Landing][] = [
   ['events', na('Events', /#\/app\/events\?title=Events$/)],
   ['gallery', na('Gallery', /#\/app\/gallery\?title=Gallery$/)],
   ['videos', na('Videos', /#\/app\/videos\?title=Videos$/)],
-  ['twitter', na('Twitter', /#\/app\/twitter\?title=Twitter$/)],
+  [
+    'twitter',
+    {
+      screen: /#\/app\/twitter$/,
+      title: 'Twitter',
+      shows: (p) => p.locator('.twitter-list .tweet-row').first(),
+    },
+  ],
   ['dashboard', { screen: /#\/app\/dashboard\/nav-orlo-dashboard$/, shows: navList }],
   ['leaderboard', { screen: /#\/app\/dashboard\/nav-orlo-leaderboard$/, shows: navList }],
   ['recognitions', na('Recognitions', /#\/recogs\/home\?title=Recognitions$/)],

@@ -500,6 +500,44 @@ test.describe('hostile text typed into the inputs', () => {
     await expectClean(page, hits, { markedElements: true, found: typing.found });
     expect(leaks).toEqual([]);
   });
+
+  test('blog search: each payload searched, sent as the input sanitising leaves it', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const searches: string[] = [];
+    page.on(
+      'request',
+      (r) =>
+        void (
+          r.url().includes('/campaigns/blog-ceo-2026/blog?') &&
+          searches.push(new URL(r.url()).searchParams.get('q') ?? '')
+        ),
+    );
+    await signInAs(page, platform, 'ann');
+    await page.goto('/#/app/blog/blog-ceo-2026');
+    await expect(page.locator('.blog-screen .blog-entry').first()).toBeVisible();
+    const typing = typist(page, {
+      input: '.blog-screen ion-searchbar.blog-search-text input',
+      submit: '.blog-screen ion-button.blog-search-button',
+      root: '.blog-screen',
+    });
+    for (const p of PAYLOADS) await typing.type(p.id, p.html);
+    expect(searches.length).toBeGreaterThan(PAYLOADS.length / 4);
+    const unsafe = searches.filter((q) =>
+      q
+        .replace(/<\/?(?:b|i|em|strong|u|br|p|a)(?: href="(?:https?|mailto):[^"<>]*")?\s*\/?>/gi, '')
+        .includes('<'),
+    );
+    expect(unsafe).toEqual([]);
+    await page.locator('.blog-screen ion-searchbar.blog-search-text input').fill(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: true, found: typing.found });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -880,5 +918,66 @@ test.describe('hostile rich text served by the platform', () => {
     await expect(page.locator('.vouchers-text:visible')).toBeVisible();
     await expectBenign(page, '.vouchers-text:visible');
     await expectClean(page, hits, { markedElements: false });
+  });
+
+  test('tweet texts: shown through the strict sanitiser, names as text', async ({ page, platform }) => {
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      '**/api/v2/tweets',
+      json([
+        {
+          id_str: '1',
+          text: BENIGN_HTML,
+          date: new Date().toISOString(),
+          user: { screen_name: 'Formatting' },
+        },
+        { id_str: '2', text: ALL, user: { screen_name: PAYLOADS[0].html } },
+        { id_str: '3', text: ALL_REVERSED, user: { screen_name: PAYLOADS[1].html } },
+      ]),
+    );
+    await signInAs(page, platform, 'ann');
+    await page.locator('ion-tab-button[data-tab="twitter"]').click();
+    const rows = page.locator('.twitter-view .tweet-row');
+    await expect(rows).toHaveCount(3);
+    // member-grade text: bold and links stay, nothing else
+    const benign = rows.first().locator('.tweet-text');
+    await expect(benign.locator('b', { hasText: 'Bold words' })).toHaveCount(1);
+    await expect(benign.locator('a[href="https://www.orlo.example/news"]')).toHaveCount(1);
+    await expect(rows.nth(1).locator('.tweet-link-name')).toHaveText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false });
+    expect(leaks).toEqual([]);
+  });
+
+  test('blog: the intro as rich text, the answers as member text, names as text', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      '**/api/v2/campaigns/*/blog*',
+      json({
+        campaign: { name: PAYLOADS[1].html, intro: ALL },
+        items: [
+          { contact: { name: 'Formatting' }, date: '2026-12-18T16:00:00.000Z', answerText: BENIGN_HTML },
+          { contact: { name: PAYLOADS[0].html }, answerText: ALL, fileIds: [] },
+          { contact: { name: PAYLOADS[2].html }, answerText: ALL_REVERSED },
+        ],
+      }),
+    );
+    await signInAs(page, platform, 'ann');
+    await page.goto('/#/app/blog/blog-ceo-2026');
+    const screen = page.locator('.blog-screen');
+    await expect(screen.locator('.blog-intro')).toBeVisible();
+    await expect(screen.locator('.blog-entry')).toHaveCount(3);
+    await expectBenign(page, '.blog-screen .blog-intro');
+    const benign = screen.locator('.blog-entry').first().locator('.blog-entry-text');
+    await expect(benign.locator('b', { hasText: 'Bold words' })).toHaveCount(1);
+    await expect(benign.locator('a[href="https://www.orlo.example/news"]')).toHaveCount(1);
+    await expect(screen.locator('.blog-entry-author').nth(1)).toHaveText(PAYLOADS[0].html);
+    await expect(screen.locator('ion-title')).toHaveText(PAYLOADS[1].html);
+    await expectClean(page, hits, { markedElements: false });
+    expect(leaks).toEqual([]);
   });
 });

@@ -877,4 +877,108 @@ export const ROWS: FaultRow[] = [
       await goHomeByTab(t.page);
     },
   },
+  {
+    request: 'GET /tweets',
+    screen: 'Twitter tab',
+    phase: 'signed-in',
+    url: '**/api/v2/tweets',
+    shape: 'list',
+    wrongTypes: [{ id_str: 5, text: ['hello'], date: { when: 'today' }, user: 'OrloGroup' }, 3, 'text', null],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await tab(t.page, 'twitter').click();
+      await expect(t.page).toHaveURL(/#\/app\/twitter$/);
+    },
+    async expectState({ page, variant }) {
+      const view = page.locator('.ion-page.twitter-view:visible');
+      if (variant === 'wrong-types') {
+        // the one entry with an id is a tweet, without the fields of the wrong type
+        await expect(view.locator('.tweet-row')).toHaveCount(1);
+        await expect(view.locator('a.tweet-link')).toHaveAttribute(
+          'href',
+          'https://mobile.twitter.com/a/status/5',
+        );
+      } else if (variant === 'no-answer') {
+        // looking while the request waits; once it times out, the first retry
+        await expect(view.locator('.twitter-looking')).toHaveText('Hold on, we are looking for tweets...');
+        await expect(view.locator('.twitter-retry')).toHaveText('Retrying (1 of 5)...');
+      } else {
+        // nothing usable: five retries, then the failure (the offline texts without a connection)
+        await expect(view.locator('.twitter-retry')).toHaveText('Retrying (1 of 5)...');
+        await expect(view.locator('.twitter-failed-text')).toContainText(
+          variant === 'no-connection' ? 'Offline?' : 'Unfortunately we experienced a problem',
+          { timeout: 15_000 },
+        );
+        await expect(view.locator('.twitter-fetching')).toHaveCount(0);
+      }
+      await expect(view).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      const rows = page.locator('.ion-page.twitter-view:visible .tweet-row');
+      if (t.variant === 'no-answer') {
+        // leaving stops the retries; the tab fetches again when it comes back
+        await goHomeByTab(page);
+        await t.disarm();
+        await tab(page, 'twitter').click();
+        await expect(rows).toHaveCount(3);
+      } else {
+        await t.disarm();
+        const { pullToRefresh } = await import('../helpers');
+        await expect(async () => {
+          await pullToRefresh(page);
+          await expect(rows).toHaveCount(3, { timeout: 2000 });
+        }).toPass();
+      }
+      await goHomeByTab(page);
+    },
+  },
+  {
+    request: 'GET /campaigns/{id}/blog',
+    screen: 'blog screen (home row "CEO Blog"), and its Search button',
+    phase: 'signed-in',
+    url: '**/api/v2/campaigns/*/blog*',
+    shape: 'record',
+    wrongTypes: {
+      campaign: 'CEO Blog',
+      items: { 0: { answerText: 'x' } },
+    },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRow(t.page, 'CEO Blog');
+      await expect(t.page).toHaveURL(/#\/app\/blog\/blog-ceo-2026$/);
+    },
+    async expectState({ page, variant }) {
+      const view = page.locator('.ion-page.blog-screen:visible');
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        // a blog without anything to show
+        await expect(view.locator('.blog-search-button')).toBeVisible();
+        await expect(view.locator('.blog-entry')).toHaveCount(0);
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        if (variant === 'no-answer') await expect(view.locator('.blog-loading')).toBeVisible();
+        // nothing shown yet: the error panel
+        const panel = navError(page);
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+        if (unanswered(variant)) await expect(panel.locator('.nav-error-header')).toHaveText('Offline?');
+        else await expect(panel.locator('.nav-error-header')).toHaveText('');
+        await expect(view.locator('.blog-loading')).toHaveCount(0);
+      }
+      await expect(view).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      const view = page.locator('.ion-page.blog-screen:visible');
+      await t.disarm();
+      if (t.variant === 'wrong-types' || t.variant === 'empty-record')
+        await view.locator('.blog-search-button').click();
+      else await navError(page).getByRole('button', { name: 'Retry' }).click();
+      await expect(view.locator('.blog-entry')).toHaveCount(3);
+      await expect(navError(page)).toHaveCount(0);
+      await back(page);
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+  },
 ];
