@@ -40,7 +40,7 @@ export interface Scenario {
   limits?: Partial<Limits>;
 }
 
-export type FaultPoint = 'options';
+export type FaultPoint = 'options' | 'weather';
 
 const registry: Scenario[] = [
   {
@@ -155,6 +155,17 @@ const registry: Scenario[] = [
     get patch() {
       return deadEndsPatch();
     },
+  },
+  {
+    name: 'weather-down',
+    description:
+      'The weather endpoint answers 502 (the weather source cannot be reached): the weather screen shows only the item.',
+    faults: { weather: { status: 502, text: 'The weather service cannot be reached at the moment.' } },
+  },
+  {
+    name: 'maps-off',
+    description: 'The deployment has no map key (maps.key empty): the map screen says the map is not available.',
+    settings: { maps: { key: '' } },
   },
 ];
 

@@ -25,6 +25,7 @@ import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { ideationRoutes } from './routes/ideation';
 import { messageRoutes } from './routes/messages';
+import { placeRoutes } from './routes/places';
 import { sessionRoutes } from './routes/session';
 import { deploymentSettings, originOf, settingsRoutes } from './routes/settings';
 import { DEFAULT_SCENARIO, findScenario, scenarioSeed, UnknownScenarioError } from './scenarios';
@@ -174,6 +175,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   contentRoutes(app, ctx);
   fileRoutes(app, ctx);
   messageRoutes(app, ctx);
+  placeRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {
