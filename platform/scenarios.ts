@@ -164,7 +164,8 @@ const registry: Scenario[] = [
   },
   {
     name: 'maps-off',
-    description: 'The deployment has no map key (maps.key empty): the map screen says the map is not available.',
+    description:
+      'The deployment has no map key (maps.key empty): the map screen says the map is not available.',
     settings: { maps: { key: '' } },
   },
 ];

@@ -45,14 +45,16 @@
       'background-image:linear-gradient(#cfd8dc 1px,transparent 1px),linear-gradient(90deg,#cfd8dc 1px,transparent 1px);' +
       'background-size:48px 48px;font:14px sans-serif;color:#37474f';
     var label = document.createElement('div');
-    label.textContent = 'Map stand-in · ' + options.center.lat + ', ' + options.center.lng + ' · zoom ' + options.zoom;
-    label.style.cssText = 'position:absolute;left:8px;bottom:8px;background:#fff;padding:4px 8px;border-radius:4px';
+    label.textContent =
+      'Map stand-in · ' + options.center.lat + ', ' + options.center.lng + ' · zoom ' + options.zoom;
+    label.style.cssText =
+      'position:absolute;left:8px;bottom:8px;background:#fff;padding:4px 8px;border-radius:4px';
     surface.appendChild(label);
     el.replaceChildren(surface);
     this.surface = surface;
-    var self = this;
+    var listeners = this.listeners;
     setTimeout(function () {
-      self.listeners.fire('idle');
+      listeners.fire('idle');
     }, 50);
   }
   Map.prototype.addListener = function (event, fn) {
@@ -70,9 +72,9 @@
     pin.style.cssText =
       'position:absolute;left:50%;top:50%;width:32px;height:32px;margin:-32px 0 0 -16px;border:0;' +
       'border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:#d32f2f;cursor:pointer';
-    var self = this;
+    var listeners = this.listeners;
     pin.addEventListener('click', function () {
-      self.listeners.fire('click');
+      listeners.fire('click');
     });
     this.pin = pin;
     this.setMap(options.map || null);
@@ -112,7 +114,8 @@
     Animation: { DROP: 2, BOUNCE: 1 },
     MapTypeId: { ROADMAP: 'roadmap' },
     importLibrary: function (name) {
-      if (name === 'maps') return Promise.resolve({ Map: Map, InfoWindow: InfoWindow, MapTypeId: maps.MapTypeId });
+      if (name === 'maps')
+        return Promise.resolve({ Map: Map, InfoWindow: InfoWindow, MapTypeId: maps.MapTypeId });
       if (name === 'marker') return Promise.resolve({ Marker: Marker, Animation: maps.Animation });
       return Promise.resolve({});
     },

@@ -93,9 +93,9 @@ export async function startShell(options: DomainOptions): Promise<void> {
     // home follows a sign-in: fetch its code and start its what's-new list during the opening delay
     preloadHome();
     // the map service's script: once a member is in and the page is idle, never before the login screen
-    void import('@/core/boot/mapScript').then(({ loadMapScriptWhenIdle }) =>
-      loadMapScriptWhenIdle(settings().maps),
-    ).catch(() => {}); // a map screen asks again when it needs the script
+    void import('@/core/boot/mapScript')
+      .then(({ loadMapScriptWhenIdle }) => loadMapScriptWhenIdle(settings().maps))
+      .catch(() => {}); // a map screen asks again when it needs the script
     void import('@/notifications/Push').then(({ getPush }) => {
       const push = getPush();
       push.setupPushListen();

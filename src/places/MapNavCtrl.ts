@@ -96,7 +96,9 @@ export class MapNavCtrl {
   open(): void {
     const url = this.state.webUrl;
     if (!url) return;
-    this.deps.bridge.openExternal(url).catch((err: unknown) => console.error('The map page could not be opened', err));
+    this.deps.bridge
+      .openExternal(url)
+      .catch((err: unknown) => console.error('The map page could not be opened', err));
   }
 
   private async show(item: NavItem): Promise<void> {

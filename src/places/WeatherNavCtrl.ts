@@ -181,7 +181,9 @@ export class WeatherNavCtrl {
       return;
     }
     this.state.fetching = true;
-    const weather = await this.deps.weather.getWeather(coords).catch(() => ({ ok: false as const, status: 0 }));
+    const weather = await this.deps.weather
+      .getWeather(coords)
+      .catch(() => ({ ok: false as const, status: 0 }));
     if (!current()) return;
     this.state.fetching = false;
     this.state.weather = weather.ok ? weatherView(weather.weather) : null;

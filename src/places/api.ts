@@ -50,7 +50,13 @@ const WEATHER = lenient({
     windSpeed: count,
     precipProbability: count,
   }),
-  iframe: lenient({ url: text, height: v.pipe(v.custom<string | number>((x) => typeof x === 'string' || typeof x === 'number'), v.transform(String)) }),
+  iframe: lenient({
+    url: text,
+    height: v.pipe(
+      v.custom<string | number>((x) => typeof x === 'string' || typeof x === 'number'),
+      v.transform(String),
+    ),
+  }),
   daily: lenient({ icon: text, summary: text, data: listOf(DAY) }),
 }) as v.GenericSchema<unknown, WeatherRecord>;
 

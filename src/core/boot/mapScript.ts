@@ -77,7 +77,11 @@ export async function mapServiceReady(maps: Readonly<MapsSettings>, win: Window 
 }
 
 /** Loads the script when the page is next idle (at most `timeoutMs` later). */
-export function loadMapScriptWhenIdle(maps: Readonly<MapsSettings>, win: Window = window, timeoutMs = 5000): void {
+export function loadMapScriptWhenIdle(
+  maps: Readonly<MapsSettings>,
+  win: Window = window,
+  timeoutMs = 5000,
+): void {
   if (loading || !maps.key) return;
   const go = () => void loadMapScript(maps, win);
   if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(go, { timeout: timeoutMs });

@@ -33,7 +33,9 @@ interface GoogleMapsNs {
 type MapsWindow = Window & { google?: { maps?: GoogleMapsNs } };
 
 /** The classes the screens need, from the loaded libraries (or the namespace itself). */
-async function classes(win: MapsWindow): Promise<Required<Pick<GoogleMapsNs, 'Map' | 'Marker' | 'InfoWindow'>> & GoogleMapsNs> {
+async function classes(
+  win: MapsWindow,
+): Promise<Required<Pick<GoogleMapsNs, 'Map' | 'Marker' | 'InfoWindow'>> & GoogleMapsNs> {
   const ns = win.google?.maps;
   if (!ns) throw new Error('google.maps is missing');
   let found: GoogleMapsNs = { ...ns };
