@@ -525,6 +525,8 @@ export const VISITS: Visit[] = [
         });
     },
   },
+  { name: 'map (#/app/nav/map-depots/map)', enter: byHash('#/app/nav/map-depots/map') },
+  { name: 'weather (#/app/nav/weather-jhb/weather)', enter: byHash('#/app/nav/weather-jhb/weather') },
 ];
 
 export interface LeakFinding {

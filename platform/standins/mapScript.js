@@ -91,7 +91,6 @@
   function InfoWindow() {
     this.box = document.createElement('div');
     this.box.className = 'map-stand-in-info';
-    this.box.setAttribute('role', 'dialog');
     this.box.style.cssText =
       'position:absolute;left:50%;top:50%;transform:translate(-50%,-120%);background:#fff;color:#212121;' +
       'padding:8px 12px;border-radius:6px;box-shadow:0 2px 6px rgba(0,0,0,.3);white-space:nowrap';
