@@ -53,6 +53,8 @@ describe('navToItem', () => {
       [{ type: 'image', _id: 'n5' }, '/app/nav/n5'],
       [{ type: 'somethingElse', _id: 'n6' }, '/app/nav/n6'],
       [{ type: 'nav' }, '/app/home'],
+      [{ type: 'map', _id: 'm1', name: 'Depot' }, '/app/nav/m1/map'],
+      [{ type: 'weather', _id: 'w1', name: 'Sky' }, '/app/nav/w1/weather'],
       // planned screens, at their own addresses
       [{ type: 'campaign', _id: 'n1', nextId: 'c1', name: 'Quiz' }, '/app/campaign/c1?title=Quiz'],
       [{ type: 'campaign', _id: 'n1', name: 'Quiz' }, '/app/campaign?title=Quiz'],
@@ -63,8 +65,6 @@ describe('navToItem', () => {
         '/app/nav/d1/documents?title=Policies',
       ],
       [{ type: 'gallery', _id: 'g1', name: 'Photos' }, '/app/nav/g1/gallery?title=Photos'],
-      [{ type: 'map', _id: 'm1', name: 'Depot' }, '/app/nav/m1/map?title=Depot'],
-      [{ type: 'weather', _id: 'w1', name: 'Sky' }, '/app/nav/w1/weather?title=Sky'],
       [{ type: 'pulse', _id: 'p1', name: 'Pulse' }, '/app/pulse/p1?title=Pulse'],
       [{ type: 'videos', _id: 'v1', name: 'Training' }, '/app/nav-videos/hideMenu?title=Training'],
       [{ type: 'voucher', _id: 'w1', name: 'Wallet' }, '/app/vouchers?title=Wallet'],
