@@ -52,7 +52,8 @@ export function demoWeather(lat: number, lng: number, now = Date.now()): DemoWea
     const [icon, summary, rain] = SKIES[Math.floor(noise(lat, lng, today / 86_400 + i) * SKIES.length)];
     const min = round1(base - 12 + noise(lat, lng, i + 100) * 6);
     data.push({
-      time: today + i * 86_400,
+      // midday (UTC) of the day, so that the day's date reads the same in every time zone
+      time: today + i * 86_400 + 43_200,
       icon,
       summary: `${summary} throughout the day.`,
       temperatureMin: min,
