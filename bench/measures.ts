@@ -575,6 +575,8 @@ export const VISITS: Visit[] = [
     enter: (page) => page.locator('.home-list [data-nav-id="blog-ceo"]:visible').first().click(),
     leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
+  { name: 'map (#/app/nav/map-depots/map)', enter: byHash('#/app/nav/map-depots/map') },
+  { name: 'weather (#/app/nav/weather-jhb/weather)', enter: byHash('#/app/nav/weather-jhb/weather') },
 ];
 
 export interface LeakFinding {

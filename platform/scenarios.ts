@@ -44,7 +44,7 @@ export interface Scenario {
   limits?: Partial<Limits>;
 }
 
-export type FaultPoint = 'options' | 'voucherBalance' | 'tweets';
+export type FaultPoint = 'options' | 'voucherBalance' | 'tweets' | 'weather';
 
 const registry: Scenario[] = [
   {
@@ -183,6 +183,18 @@ const registry: Scenario[] = [
     get patch() {
       return deadEndsPatch();
     },
+  },
+  {
+    name: 'weather-down',
+    description:
+      'The weather endpoint answers 502 (the weather source cannot be reached): the weather screen shows only the item.',
+    faults: { weather: { status: 502, text: 'The weather service cannot be reached at the moment.' } },
+  },
+  {
+    name: 'maps-off',
+    description:
+      'The deployment has no map key (maps.key empty): the map screen says the map is not available.',
+    settings: { maps: { key: '' } },
   },
 ];
 

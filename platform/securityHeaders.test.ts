@@ -26,7 +26,11 @@ describe('contentSecurityPolicy', () => {
   const web = directives(contentSecurityPolicy(shipped));
 
   it.each<[string, string[], string[]]>([
-    ['script-src', ["'self'"], ["'unsafe-inline'", "'unsafe-eval'", 'https:']],
+    [
+      'script-src',
+      ["'self'", 'https://maps.googleapis.com', 'https://maps.gstatic.com'],
+      ["'unsafe-inline'", "'unsafe-eval'", 'https:'],
+    ],
     ['style-src', ["'self'", "'unsafe-inline'", 'https://platform.orlo.example'], []],
     [
       'connect-src',
@@ -40,6 +44,7 @@ describe('contentSecurityPolicy', () => {
         'https://identitytoolkit.googleapis.com',
         'https://securetoken.googleapis.com',
         'https://firebasestorage.googleapis.com',
+        'https://maps.googleapis.com',
       ],
       ['https:', '*'],
     ],
@@ -53,7 +58,7 @@ describe('contentSecurityPolicy', () => {
 
   it('names no realtime service when the deployment switches it off', () => {
     const off = directives(contentSecurityPolicy({ ...shipped, firebaseDisabled: true }));
-    expect(off['connect-src'].filter((s) => /firebase|googleapis/.test(s))).toEqual([]);
+    expect(off['connect-src'].filter((s) => /firebase|identitytoolkit|securetoken/.test(s))).toEqual([]);
   });
 
   it('names the local stand-ins when the settings point at them', () => {
@@ -77,7 +82,18 @@ describe('contentSecurityPolicy', () => {
   it("leaves frame-ancestors out of the installed app's policy (a meta element cannot carry it)", () => {
     const app = directives(contentSecurityPolicy(shipped, { web: false }));
     expect(app).not.toHaveProperty('frame-ancestors');
-    expect(app['script-src']).toEqual(["'self'"]);
+    expect(app['script-src']).toEqual(["'self'", 'https://maps.googleapis.com', 'https://maps.gstatic.com']);
+  });
+
+  it.each<[string, string[]]>([
+    ['https://maps.example.org/api/js', ['https://maps.example.org']],
+    // a stand-in the platform serves itself is the page's own origin
+    ['http://127.0.0.1:8123/__dev/maps/api/js', []],
+    ['', []],
+  ])('names the map script host of %j and nothing of Google then', (scriptUrl, hosts) => {
+    const policy = directives(contentSecurityPolicy({ ...shipped, maps: { scriptUrl, key: 'k' } }));
+    expect(policy['script-src']).toEqual(["'self'", ...hosts]);
+    expect(policy['font-src']).toEqual(["'self'", 'data:']);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The security headers of the client's pages, derived from its deployment settings: a content
- * security policy that lets the page run only its own scripts and talk only to the platform
- * API, the tenant style-sheet server and the realtime services the settings name, plus
+ * security policy that lets the page run only its own scripts and the map service's, and talk
+ * only to the platform API, the tenant style-sheet server, the realtime services and the map
+ * service the settings name, plus
  * nosniff, a referrer policy and (on the web) no framing by other sites.
  *
  * The development platform sends them with the client it serves; a tenant's web server sends
@@ -53,6 +54,29 @@ function databaseSources(databaseURL: string): string[] {
   return out;
 }
 
+/** Google's map service: its script host, and the hosts its script loads tiles, code and fonts from. */
+const GOOGLE_MAPS = 'https://maps.googleapis.com';
+const GOOGLE_MAPS_STATIC = 'https://maps.gstatic.com';
+const GOOGLE_FONTS = { style: 'https://fonts.googleapis.com', font: 'https://fonts.gstatic.com' };
+
+/**
+ * The map service's sources: the host of its script (an https address; a stand-in the
+ * development platform serves itself is the page's own origin), and for Google's map
+ * service the hosts its script draws on.
+ */
+function mapSources(s: Rec): { script: string[]; connect: string[]; style: string[]; font: string[] } {
+  const maps = isRecord(s.maps) ? s.maps : {};
+  const origin = originOf(text(maps.scriptUrl), ['https:']);
+  if (!origin) return { script: [], connect: [], style: [], font: [] };
+  if (origin !== GOOGLE_MAPS) return { script: [origin], connect: [origin], style: [], font: [] };
+  return {
+    script: [GOOGLE_MAPS, GOOGLE_MAPS_STATIC],
+    connect: [GOOGLE_MAPS, GOOGLE_MAPS_STATIC],
+    style: [GOOGLE_FONTS.style],
+    font: [GOOGLE_FONTS.font],
+  };
+}
+
 function unique(list: string[]): string[] {
   return [...new Set(list.filter(Boolean))];
 }
@@ -91,17 +115,19 @@ export function contentSecurityPolicy(settings: unknown, opts: PolicyOptions = {
     }
   }
 
+  const maps = mapSources(s);
+
   // https: already admits every secure origin; plain ones (development) are named
   const plain = (list: string[]) => list.filter((o) => !o.startsWith('https:'));
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...maps.script]],
     // the toolkit's components and animations set styles inline, and so does operator rich text
-    ['style-src', ["'self'", "'unsafe-inline'", ...styles]],
+    ['style-src', ["'self'", "'unsafe-inline'", ...styles, ...maps.style]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...plain([...api, ...storage])]],
     ['media-src', ["'self'", 'blob:', 'https:', ...plain([...api, ...storage])]],
-    ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...api, ...realtime, ...storage]],
+    ['font-src', ["'self'", 'data:', ...maps.font]],
+    ['connect-src', ["'self'", ...api, ...realtime, ...storage, ...maps.connect]],
     // operator rich text embeds videos and pages of other sites
     ['frame-src', ['https:']],
     ['object-src', ["'none'"]],

@@ -100,6 +100,8 @@ describe('settings.json', () => {
       environments: { prod: api, beta: api, alpha: api, test: api },
       firebaseDisabled: true,
       realtimeEmulators: null,
+      // the map service's stand-in on this platform
+      maps: { scriptUrl: 'http://localhost:9321/__dev/maps/api/js', key: 'stand-in-key' },
     });
   });
 

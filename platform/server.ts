@@ -26,6 +26,7 @@ import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { ideationRoutes } from './routes/ideation';
 import { messageRoutes } from './routes/messages';
+import { placeRoutes } from './routes/places';
 import { sessionRoutes } from './routes/session';
 import { staticRoutes } from './routes/static';
 import { voucherRoutes } from './routes/vouchers';
@@ -180,6 +181,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   voucherRoutes(app, ctx);
   staticRoutes(app);
   feedRoutes(app, ctx);
+  placeRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

@@ -9,6 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PlatformContext } from '../context';
 import { deepMerge, type JsonObject } from '../scenarios';
+import { MAP_STAND_IN_KEY, MAP_STAND_IN_PATH } from './places';
 
 /** `http://host:port` as the request reached this platform. */
 export function originOf(request: FastifyRequest): string {
@@ -34,6 +35,10 @@ export async function deploymentSettings(ctx: PlatformContext, origin: string): 
     },
     environments,
   };
+  // development and test: the map service's stand-in, unless a developer's own key is set
+  const maps = (base.maps as JsonObject | undefined) ?? {};
+  if (ctx.mode !== 'production' && !maps.key)
+    settings.maps = { scriptUrl: `${origin}${MAP_STAND_IN_PATH}`, key: MAP_STAND_IN_KEY };
   if (ctx.realtime) {
     settings.qz_fb_Config = { ...ctx.realtime.firebaseConfig };
     settings.realtimeEmulators = { ...ctx.realtime.emulators };

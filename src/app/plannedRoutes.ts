@@ -26,8 +26,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'app.navGallery', path: '/app/nav/:id/gallery', title: 'Gallery' },
   { name: 'app.videos', path: '/app/videos', title: 'Videos' },
   { name: 'app.navVideos', path: '/app/nav-videos/:opt?', title: 'Videos' },
-  { name: 'app.navMap', path: '/app/nav/:id/map', title: 'Map' },
-  { name: 'app.navWeather', path: '/app/nav/:id/weather', title: 'Weather' },
   { name: 'app.whats-new', path: '/app/whats-new', title: "What's New" },
 
   // pulses

@@ -43,6 +43,16 @@ export interface WfDeploy {
   apiVer?: string;
 }
 
+/** The map service: the address of its script and the deployment's web API key. */
+export interface MapsSettings {
+  /** absolute URL of the map service's script (Google Maps JavaScript API) */
+  scriptUrl: string;
+  /** web API key of the map service; empty: the map screens say the map is not available */
+  key: string;
+}
+
+export const DEFAULT_MAP_SCRIPT_URL = 'https://maps.googleapis.com/maps/api/js';
+
 export type EnvironmentKey = 'prod' | 'beta' | 'alpha' | 'test';
 
 /** How long the client waits for a service before it goes on without its answer. */
@@ -73,8 +83,8 @@ export interface DeploySettings {
   environments: Record<EnvironmentKey, string>;
   /** group name that, with the operator role, opens the operator member tools */
   operatorRegistrationGroup: string;
-  /** web API key of the map service */
-  mapsApiKey: string;
+  /** the map service's script and its web API key (an empty key: no map) */
+  maps: MapsSettings;
   smartBanner: { appStoreUrl: string; playStoreUrl: string };
   /** identity of the installed app */
   app: { id: string; name: string };
@@ -171,7 +181,16 @@ function settingsSchema(firebaseDisabled: boolean): v.GenericSchema<unknown, Dep
       }),
       environments: v.nullish(record(fields(ENV_KEYS, optionalUrl)), {}),
       operatorRegistrationGroup: optionalText,
-      mapsApiKey: optionalText,
+      maps: v.nullish(
+        record({
+          scriptUrl: v.pipe(
+            v.nullish(url, ''),
+            v.transform((x) => x || DEFAULT_MAP_SCRIPT_URL),
+          ),
+          key: optionalText,
+        }),
+        { scriptUrl: DEFAULT_MAP_SCRIPT_URL, key: '' },
+      ),
       smartBanner: v.nullish(record({ appStoreUrl: optionalUrl, playStoreUrl: optionalUrl }), {}),
       app: v.nullish(record({ id: optionalText, name: optionalText }), {}),
       timeouts: v.nullish(

@@ -432,6 +432,37 @@ const SCREENS: Screen[] = [
       return visible(page, 'ion-button.blog-search-button');
     },
   },
+  {
+    name: 'map screen (stand-in map, marker tapped)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await visible(page, '.home-list').locator('[data-nav-id="map-depots"]').first().click();
+      await visible(page, '.map-stand-in-marker').click();
+      await expect(visible(page, '.map-stand-in-info')).toHaveText('Midrand Depot');
+      return visible(page, 'ion-button.map-nav-open');
+    },
+  },
+  {
+    name: 'map screen, map not available',
+    scenario: 'maps-off',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/nav/map-depots/map');
+      return visible(page, '.map-nav-unavailable');
+    },
+  },
+  {
+    name: 'weather screen',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await visible(page, '.home-list').locator('[data-nav-id="weather-jhb"]').first().click();
+      await expect(visible(page, '.weather-day')).toBeVisible();
+      return visible(page, '.weather-forecast-title');
+    },
+  },
 ];
 
 /**

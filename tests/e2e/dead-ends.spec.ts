@@ -196,14 +196,14 @@ const ROWS: RowCase[] = [
   {
     kind: 'map',
     id: 'map-depots',
-    lands: na('Midrand Depot', /#\/app\/nav\/map-depots\/map\?/),
-    unread: 'kept',
+    lands: { screen: /#\/app\/nav\/map-depots\/map$/, title: 'Midrand Depot' },
+    unread: 'read',
   },
   {
     kind: 'weather',
     id: 'weather-jhb',
-    lands: na('Weather in Johannesburg', /#\/app\/nav\/weather-jhb\/weather\?/),
-    unread: 'kept',
+    lands: { screen: /#\/app\/nav\/weather-jhb\/weather$/, title: 'Weather in Johannesburg' },
+    unread: 'read',
   },
   {
     kind: 'navSearch',

@@ -980,4 +980,46 @@ test.describe('hostile rich text served by the platform', () => {
     await expectClean(page, hits, { markedElements: false });
     expect(leaks).toEqual([]);
   });
+
+  test('weather and map screens: the weather text, the weather texts and the marker name', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    const { hits } = await guard(page);
+    type Rec = Record<string, unknown>;
+    await page.route(
+      '**/api/v2/navs/weather-jhb*',
+      patchJson<Rec>((n) => ({ ...n, htmlText: ALL })),
+    );
+    await page.route(
+      '**/api/v2/weather?*',
+      patchJson<Rec>((w) => ({
+        ...w,
+        currently: { ...(w.currently as Rec), summary: PAYLOADS[0].html },
+        daily: { ...(w.daily as Rec), summary: PAYLOADS[1].html },
+      })),
+    );
+    await page.route(
+      '**/api/v2/navs/map-depots*',
+      patchJson<Rec>((n) => ({ ...n, name: PAYLOADS[0].html, title: PAYLOADS[2].html })),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/app/nav/weather-jhb/weather'));
+    await expect(page.locator('.weather-text:visible')).toBeVisible();
+    await expectBenign(page, '.weather-text:visible');
+    // the weather's own texts are text, never markup
+    await expect(page.locator('.weather-current .weather-summary:visible')).toHaveText(
+      `Currently: ${PAYLOADS[0].html}`,
+    );
+    await expect(page.locator('.weather-forecast-summary:visible')).toHaveText(PAYLOADS[1].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 300 });
+
+    await page.evaluate(() => (location.hash = '#/app/nav/map-depots/map'));
+    await page.locator('.map-stand-in-marker:visible').click();
+    await expect(page.locator('.map-stand-in-info:visible')).toHaveText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false });
+  });
 });

@@ -4,7 +4,7 @@
  * A screen that makes a new request adds a row here; every row is tried with every variant.
  */
 import type { Page } from '@playwright/test';
-import { loginButton, numberInput, pinInput } from '../helpers';
+import { loginButton, numberInput, pinInput, pullToRefresh } from '../helpers';
 import {
   expect,
   expectLoginFormKept,
@@ -979,6 +979,119 @@ export const ROWS: FaultRow[] = [
       await expect(navError(page)).toHaveCount(0);
       await back(page);
       await expect(homeRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /navs/{id}',
+    screen: 'map screen (home row "Midrand Depot")',
+    phase: 'signed-in',
+    url: '**/api/v2/navs/map-depots*',
+    shape: 'record',
+    wrongTypes: { ...NAV_WRONG_TYPES, options: 'map' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRow(t.page, 'Midrand Depot');
+      await expect(t.page).toHaveURL(/#\/app\/nav\/map-depots\/map$/);
+    },
+    async expectState(t) {
+      await expectNavOutcome(
+        t,
+        async (page) => {
+          // an item without coordinates: no map, and nothing broken
+          await expect(page.locator('.ion-page.map-nav:visible')).toBeVisible();
+          await expect(page.locator('.map-stand-in:visible')).toHaveCount(0);
+          await expect(navError(page)).toHaveCount(0);
+        },
+        '.map-nav-loading',
+      );
+    },
+    async moveOn(t) {
+      await retryRecovers(t, '.map-stand-in-marker');
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /navs/{id}',
+    screen: 'weather screen (home row "Weather in Johannesburg")',
+    phase: 'signed-in',
+    url: '**/api/v2/navs/weather-jhb*',
+    shape: 'record',
+    wrongTypes: { ...NAV_WRONG_TYPES, options: ['weather'] },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRow(t.page, 'Weather in Johannesburg');
+      await expect(t.page).toHaveURL(/#\/app\/nav\/weather-jhb\/weather$/);
+    },
+    async expectState(t) {
+      await expectNavOutcome(
+        t,
+        async (page) => {
+          // an item without coordinates: no weather is asked for
+          await expect(page.locator('.ion-page.weather-nav:visible')).toBeVisible();
+          await expect(page.locator('.weather-current:visible, .weather-day:visible')).toHaveCount(0);
+          await expect(navError(page)).toHaveCount(0);
+        },
+        '.weather-loading',
+      );
+    },
+    async moveOn(t) {
+      await retryRecovers(t, '.weather-day');
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /weather?lat&lng',
+    screen: 'weather screen (home row "Weather in Johannesburg")',
+    phase: 'signed-in',
+    url: '**/api/v2/weather?*',
+    shape: 'record',
+    wrongTypes: {
+      currently: { icon: 5, summary: ['Clear'], temperature: 'hot', windSpeed: {}, precipProbability: '35%' },
+      iframe: 'https://weather.example.org',
+      daily: { icon: 1, summary: 2, data: 'seven days' },
+    },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRow(t.page, 'Weather in Johannesburg');
+      await expect(t.page).toHaveURL(/#\/app\/nav\/weather-jhb\/weather$/);
+    },
+    async expectState({ page, variant }) {
+      const note = page.locator('.weather-unavailable:visible');
+      // the item's own text shows whatever the weather call brings
+      await expect(page.locator('.weather-text:visible')).toContainText('Johannesburg head office');
+      if (variant === 'no-answer') await expect(page.locator('.weather-loading:visible')).toBeVisible();
+      if (unusable(variant) || broken(variant)) {
+        await expect(note).toHaveText('The weather is not available at the moment.');
+        await expect(page.locator('.weather-current:visible, .weather-forecast-head:visible')).toHaveCount(0);
+      } else if (variant === 'wrong-types') {
+        // what reads shows: the headings, without values or days
+        await expect(page.locator('.weather-current .weather-summary:visible')).toHaveText('Currently:');
+        await expect(page.locator('.weather-forecast-title:visible')).toHaveText('Forecast');
+        await expect(page.locator('.weather-day:visible')).toHaveCount(0);
+        await expect(page.locator('.weather-frame:visible')).toHaveCount(0);
+      } else {
+        await expect(page.locator('.weather-current:visible, .weather-forecast-head:visible')).toHaveCount(0);
+        await expect(note).toHaveCount(0);
+      }
+      await expect(page.locator('.weather-loading:visible')).toHaveCount(0);
+      await expect(navError(page)).toHaveCount(0);
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      // pulling asks again, and the weather comes
+      await t.disarm();
+      // (a drag made while the screen still settles may not catch: pull again)
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(t.page.locator('.weather-day:visible').first()).toBeVisible({ timeout: 4000 });
+      }).toPass({ timeout: 20_000 });
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
     },
   },
 ];
