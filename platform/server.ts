@@ -24,6 +24,7 @@ import { domainRoutes } from './routes/domains';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { ideationRoutes } from './routes/ideation';
+import { logRoutes } from './routes/logs';
 import { messageRoutes } from './routes/messages';
 import { sessionRoutes } from './routes/session';
 import { deploymentSettings, originOf, settingsRoutes } from './routes/settings';
@@ -174,6 +175,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   contentRoutes(app, ctx);
   fileRoutes(app, ctx);
   messageRoutes(app, ctx);
+  logRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

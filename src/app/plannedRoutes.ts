@@ -25,13 +25,10 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'app.navDocuments', path: '/app/nav/:id/documents', title: 'Documents' },
   { name: 'app.gallery', path: '/app/gallery', title: 'Gallery' },
   { name: 'app.navGallery', path: '/app/nav/:id/gallery', title: 'Gallery' },
-  { name: 'app.videos', path: '/app/videos', title: 'Videos' },
-  { name: 'app.navVideos', path: '/app/nav-videos/:opt?', title: 'Videos' },
   { name: 'app.navMap', path: '/app/nav/:id/map', title: 'Map' },
   { name: 'app.navWeather', path: '/app/nav/:id/weather', title: 'Weather' },
   { name: 'app.twitter', path: '/app/twitter', title: 'Twitter' },
   { name: 'app.blog', path: '/app/blog/:id?', title: 'Blog' },
-  { name: 'app.whats-new', path: '/app/whats-new', title: "What's New" },
   { name: 'app.vouchers', path: '/app/vouchers', title: 'Vouchers' },
 
   // pulses
