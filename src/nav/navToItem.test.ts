@@ -66,7 +66,7 @@ describe('navToItem', () => {
       [{ type: 'map', _id: 'm1', name: 'Depot' }, '/app/nav/m1/map?title=Depot'],
       [{ type: 'weather', _id: 'w1', name: 'Sky' }, '/app/nav/w1/weather?title=Sky'],
       [{ type: 'pulse', _id: 'p1', name: 'Pulse' }, '/app/pulse/p1?title=Pulse'],
-      [{ type: 'videos', _id: 'v1', name: 'Training' }, '/app/nav-videos/hideMenu?title=Training'],
+      [{ type: 'videos', _id: 'v1', name: 'Training' }, '/app/nav-videos/hideMenu'],
       [{ type: 'voucher', _id: 'w1', name: 'Wallet' }, '/app/vouchers?title=Wallet'],
       [{ type: 'auth', _id: 'a1', nextId: 'n9', name: 'Payslips' }, '/app/auth/a1?title=Payslips'],
       // a route that cannot do without the id the item lacks
