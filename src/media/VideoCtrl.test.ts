@@ -20,11 +20,11 @@ function setup(
     }),
   };
   const ctrl = new VideoCtrl({ files, context: { modules: { Likes: true } } });
-  const media: PlayerMedia & { seek: ReturnType<typeof vi.fn>; pause: ReturnType<typeof vi.fn> } = {
-    seek: vi.fn(),
-    pause: vi.fn(),
+  const media = {
+    seek: vi.fn<(s: number) => void>(),
+    pause: vi.fn<() => void>(),
     paused: true,
-  };
+  } satisfies PlayerMedia;
   ctrl.attach(media);
   const actions = () => posted.map((p) => p.packet.action);
   return { ctrl, files, posted, actions, media, pending };
