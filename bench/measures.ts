@@ -577,6 +577,20 @@ export const VISITS: Visit[] = [
   },
   { name: 'map (#/app/nav/map-depots/map)', enter: byHash('#/app/nav/map-depots/map') },
   { name: 'weather (#/app/nav/weather-jhb/weather)', enter: byHash('#/app/nav/weather-jhb/weather') },
+  {
+    name: 'videos tab, a video playing',
+    enter: async (page) => {
+      await tab('videos')(page);
+      await page.locator('.videos-list:visible .video-row').first().click();
+      const video = page.locator('video.video-player-video:visible');
+      await video.waitFor();
+      await video.evaluate((v: HTMLVideoElement) => {
+        v.muted = true;
+        return v.play().catch(() => undefined);
+      });
+    },
+  },
+  { name: "what's new (#/app/whats-new)", enter: byHash('#/app/whats-new') },
 ];
 
 export interface LeakFinding {

@@ -25,6 +25,7 @@ import { feedRoutes } from './routes/feeds';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { ideationRoutes } from './routes/ideation';
+import { logRoutes } from './routes/logs';
 import { messageRoutes } from './routes/messages';
 import { placeRoutes } from './routes/places';
 import { sessionRoutes } from './routes/session';
@@ -182,6 +183,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   staticRoutes(app);
   feedRoutes(app, ctx);
   placeRoutes(app, ctx);
+  logRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

@@ -24,9 +24,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   // content screens of the nav types, and the tabs
   { name: 'app.gallery', path: '/app/gallery', title: 'Gallery' },
   { name: 'app.navGallery', path: '/app/nav/:id/gallery', title: 'Gallery' },
-  { name: 'app.videos', path: '/app/videos', title: 'Videos' },
-  { name: 'app.navVideos', path: '/app/nav-videos/:opt?', title: 'Videos' },
-  { name: 'app.whats-new', path: '/app/whats-new', title: "What's New" },
 
   // pulses
   { name: 'app.pulse', path: '/app/pulse/:id', title: 'Pulse' },

@@ -97,7 +97,7 @@ describe('side-menu entries', () => {
       notifications: 'link /app/notifications',
       events: 'link /app/events (not available)',
       gallery: 'link /app/gallery (not available)',
-      videos: 'link /app/videos (not available)',
+      videos: 'link /app/videos',
       twitter: 'link /app/twitter',
       dashboard: 'link /app/dashboard/nav-dash',
       leaderboard: 'link /app/dashboard/nav-lead',

@@ -1,7 +1,18 @@
 /** Content files: the file service with the address rules, downloads, file-type icons and the file link. */
+import { defineAsyncComponent } from 'vue';
 export { FileService, getFileService, resetFileServiceForTests } from './FileService';
 export { createDownloadState, downloadKey, downloadOf } from './downloads';
 export { extensionOf, fileIcon, NEUTRAL_FILE_ICON } from './fileIcon';
 export { largePictureUrl } from './pictureUrl';
 export { default as FileLink } from './components/FileLink.vue';
 export type * from './contracts';
+export {
+  VideoCtrl,
+  viewCountText,
+  videoTitle,
+  VIDEO_TEXTS,
+  type PlayerMedia,
+  type PlayerState,
+} from './VideoCtrl';
+/** The embedded video player (props `video`, event `close`), loaded with the first screen that shows it. */
+export const VideoPlayer = defineAsyncComponent(() => import('./components/VideoPlayer.vue'));

@@ -16,6 +16,18 @@ export const MEDIA_ROUTES = screenRoutes([
     component: () => import('./screens/blog.vue'),
     requiresLogin: true,
   },
+  {
+    name: 'app.videos',
+    path: '/app/videos',
+    component: () => import('./screens/videos.vue'),
+    requiresLogin: true,
+  },
+  {
+    name: 'app.navVideos',
+    path: '/app/nav-videos/:opt?',
+    component: () => import('./screens/videos.vue'),
+    requiresLogin: true,
+  },
 ]);
 
 declare module '@/core/shell/routeTable' {

@@ -214,6 +214,11 @@ export class NavCtrl {
     this.state.pickedVideo = item;
   }
 
+  /** The player was closed. */
+  closeVideo(): void {
+    this.state.pickedVideo = null;
+  }
+
   navFromBanner(slide: Slide): void {
     const key = slide?.img?.goKey;
     if (key) void this.deps.goKeys.handleGotoKey(key);

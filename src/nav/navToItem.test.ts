@@ -63,7 +63,7 @@ describe('navToItem', () => {
       [{ type: 'docs', _id: 'd1', nextId: 'x', name: 'Docs', title: 'Policies' }, '/app/nav/d1/documents'],
       [{ type: 'gallery', _id: 'g1', name: 'Photos' }, '/app/nav/g1/gallery?title=Photos'],
       [{ type: 'pulse', _id: 'p1', name: 'Pulse' }, '/app/pulse/p1?title=Pulse'],
-      [{ type: 'videos', _id: 'v1', name: 'Training' }, '/app/nav-videos/hideMenu?title=Training'],
+      [{ type: 'videos', _id: 'v1', name: 'Training' }, '/app/nav-videos/hideMenu'],
       [{ type: 'voucher', _id: 'w1', name: 'Wallet' }, '/app/vouchers'],
       [{ type: 'auth', _id: 'a1', nextId: 'n9', name: 'Payslips' }, '/app/auth/a1?title=Payslips'],
       // a route that cannot do without the id the item lacks

@@ -45,6 +45,12 @@ export const NAV_ROUTES = screenRoutes([
     requiresLogin: true,
   },
   {
+    name: 'app.whats-new',
+    path: '/app/whats-new',
+    component: () => import('./screens/whats-new.vue'),
+    requiresLogin: true,
+  },
+  {
     name: 'go.key',
     path: '/go/:key?',
     component: () => import('./screens/goto.vue'),

@@ -463,6 +463,27 @@ const SCREENS: Screen[] = [
       return visible(page, '.weather-forecast-title');
     },
   },
+  {
+    name: 'Videos tab with the player open',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'videos', '#/app/videos', viewport);
+      await visible(page, '.videos-list').locator('.video-row').first().click();
+      await expect(visible(page, 'video.video-player-video')).toBeVisible();
+      return visible(page, '.video-player').getByRole('button', { name: 'Hide Video' });
+    },
+  },
+  {
+    name: "what's new",
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      const entry = await home(page, platform);
+      await entry.click();
+      await expect(page).toHaveURL(/#\/app\/whats-new$/);
+      return visible(page, '.whats-new-list').locator('[data-nav-id]').first();
+    },
+  },
 ];
 
 /**

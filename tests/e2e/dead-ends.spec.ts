@@ -217,8 +217,12 @@ const ROWS: RowCase[] = [
   {
     kind: 'videos',
     id: 'videos-training',
-    lands: na('Training Videos', /#\/app\/nav-videos\/hideMenu\?/),
-    unread: 'kept',
+    lands: {
+      screen: /#\/app\/nav-videos\/hideMenu$/,
+      title: 'Videos',
+      shows: (p) => p.locator('.videos-list:visible .video-row').first(),
+    },
+    unread: 'read',
   },
   {
     kind: 'voucher',
@@ -318,11 +322,15 @@ test.describe('home rows', () => {
     });
   }
 
-  test("What's New! opens its screen's stand-in and leaves the list as it is", async ({ page, platform }) => {
+  test("What's New! opens its screen and leaves the list as it is", async ({ page, platform }) => {
     await openHome(page);
     const before = await unread(page, platform);
     await whatsNewEntry(page).click();
-    await expectLanding(page, na("What's New", /#\/app\/whats-new$/));
+    await expectLanding(page, {
+      screen: /#\/app\/whats-new$/,
+      title: "What's New",
+      shows: (p) => p.locator('.whats-new-list:visible [data-nav-id]').first(),
+    });
     expect(await unreadAfter(page, platform)).toEqual(before);
   });
 });
@@ -337,7 +345,14 @@ const TABS: [string, Landing][] = [
   ['home', { screen: /#\/app\/home$/, shows: (p) => homeRows(p).first() }],
   ['notifications', { screen: /#\/app\/notifications$/, shows: inbox }],
   ['events', na('Events', /#\/app\/events$/)],
-  ['videos', na('Videos', /#\/app\/videos$/)],
+  [
+    'videos',
+    {
+      screen: /#\/app\/videos$/,
+      title: 'Videos',
+      shows: (p) => p.locator('.videos-list:visible .video-row').first(),
+    },
+  ],
   ['gallery', na('Gallery', /#\/app\/gallery$/)],
   [
     'twitter',
@@ -357,7 +372,14 @@ const MENU: [string, Landing][] = [
   ['notifications', { screen: /#\/app\/notifications$/, shows: inbox }],
   ['events', na('Events', /#\/app\/events\?title=Events$/)],
   ['gallery', na('Gallery', /#\/app\/gallery\?title=Gallery$/)],
-  ['videos', na('Videos', /#\/app\/videos\?title=Videos$/)],
+  [
+    'videos',
+    {
+      screen: /#\/app\/videos$/,
+      title: 'Videos',
+      shows: (p) => p.locator('.videos-list:visible .video-row').first(),
+    },
+  ],
   [
     'twitter',
     {

@@ -538,6 +538,42 @@ test.describe('hostile text typed into the inputs', () => {
     await expectClean(page, hits, { markedElements: true, found: typing.found });
     expect(leaks).toEqual([]);
   });
+
+  test('video search: each payload searched, sent as the input sanitising leaves it', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const searches: string[] = [];
+    page.on(
+      'request',
+      (r) =>
+        void (
+          r.url().includes('/content/videos?') && searches.push(new URL(r.url()).searchParams.get('q') ?? '')
+        ),
+    );
+    await signInAs(page, platform, 'ann');
+    await page.goto('/#/app/videos');
+    await expect(page.locator('ion-searchbar.videos-search-text input')).toBeVisible();
+    const typing = typist(page, {
+      input: 'ion-searchbar.videos-search-text input',
+      submit: 'ion-button.videos-search-button',
+      root: '.videos-screen ion-content',
+    });
+    for (const p of PAYLOADS) await typing.type(p.id, p.html);
+    expect(searches.length).toBeGreaterThan(PAYLOADS.length / 4);
+    const unsafe = searches.filter((q) =>
+      q
+        .replace(/<\/?(?:b|i|em|strong|u|br|p|a)(?: href="(?:https?|mailto):[^"<>]*")?\s*\/?>/gi, '')
+        .includes('<'),
+    );
+    expect(unsafe).toEqual([]);
+    await expectClean(page, hits, { markedElements: true, found: typing.found });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -876,6 +912,33 @@ test.describe('hostile rich text served by the platform', () => {
       }
     });
   }
+
+  test('videos: the video texts in the rows and in the player', async ({ page, platform }) => {
+    test.setTimeout(60_000);
+    await platform.reset('default');
+    const { hits } = await guard(page);
+    const hostile = (v: Record<string, unknown>) => ({
+      ...v,
+      htmlText: ALL_REVERSED,
+      metadata: { ...(v.metadata as object), info: { caption: PAYLOADS[0].html, htmlText: ALL } },
+    });
+    await page.route(
+      '**/api/v2/content/videos*',
+      patchJson<Record<string, unknown>[]>((list) => list.map(hostile)),
+    );
+    await signInAs(page, platform, 'ann');
+    await page.goto('/#/app/videos');
+    const rows = page.locator('.videos-list:visible .video-row');
+    await expect(rows.first()).toBeVisible();
+    await expectBenign(page, '.videos-list .video-row-text');
+    // the caption is text, never markup
+    await expect(rows.first().locator('.video-row-title')).toHaveText(PAYLOADS[0].html);
+    await rows.first().click();
+    await expect(page.locator('.video-player-text:visible')).toBeVisible();
+    await expectBenign(page, '.video-player-text');
+    await expect(page.locator('.video-player-title:visible')).toHaveText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 300 });
+  });
 
   test('documents library and wallet: the item text, the document names and the wallet text', async ({
     page,

@@ -1094,4 +1094,140 @@ export const ROWS: FaultRow[] = [
       await expect(homeRows(t.page).first()).toBeVisible();
     },
   },
+  {
+    request: 'GET /content/videos',
+    screen: 'Videos tab, and its Search button',
+    phase: 'signed-in',
+    url: '**/api/v2/content/videos*',
+    shape: 'list',
+    wrongTypes: [{ _id: 5, filename: 7, metadata: 'x', thumbVer: 'new', htmlText: ['x'] }, 3, 'text', null],
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await t.arm();
+      await tab(page, 'videos').click();
+      await expect(page).toHaveURL(/#\/app\/videos$/);
+    },
+    async expectState({ page, variant }) {
+      const message = page.locator('.videos-message:visible');
+      if (variant === 'no-answer') await expect(message).toHaveText('Loading videos...');
+      if (variant === 'wrong-types') {
+        // the one record that is a video shows, without a title
+        await expect(page.locator('.videos-list:visible .video-row')).toHaveCount(1);
+      } else {
+        await expect(message).toHaveText('No videos found');
+      }
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      await page.locator('.videos-search-button:visible').click();
+      await expect(page.locator('.videos-list:visible .video-row', { hasText: 'Forklift' })).toBeVisible();
+      await goHomeByTab(page);
+    },
+  },
+  {
+    request: 'GET /content/files/{id}',
+    screen: 'Videos tab, a video row tapped (the player)',
+    phase: 'signed-in',
+    url: '**/api/v2/content/files/f-video-forklift',
+    shape: 'record',
+    wrongTypes: { _id: 7, metadata: 'x', member: 5, filename: 9 },
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await tab(page, 'videos').click();
+      const row = page.locator('.videos-list:visible .video-row', { hasText: 'Forklift' });
+      await expect(row).toBeVisible();
+      await t.arm();
+      await row.click();
+    },
+    async expectState({ page, variant, hit }) {
+      await hit;
+      const player = page.locator('.video-player:visible');
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        // details without counts: the video plays, with no view count
+        await expect(player.locator('.video-player-title')).toHaveText('Forklift safety checks');
+        await expect(player.locator('.video-player-views')).toHaveCount(0);
+      } else {
+        // the player stays hidden
+        await page.waitForTimeout(unanswered(variant) ? 3500 : 500);
+        await expect(player).toHaveCount(0);
+      }
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      await page.locator('.videos-list:visible .video-row', { hasText: 'Welcome' }).click();
+      await expect(page.locator('.video-player:visible .video-player-title')).toHaveText(
+        'Welcome to Orlo Group',
+      );
+      await goHomeByTab(page);
+    },
+  },
+  {
+    request: 'POST /content/files/{id} (playback)',
+    screen: 'Videos tab, the player: a video started',
+    phase: 'signed-in',
+    url: '**/api/v2/content/files/f-video-forklift',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: 7, metadata: 'x', member: 5 },
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await tab(page, 'videos').click();
+      await page.locator('.videos-list:visible .video-row', { hasText: 'Forklift' }).click();
+      const video = page.locator('video.video-player-video:visible');
+      await expect(video).toBeVisible();
+      await t.arm();
+      await video.evaluate((v: HTMLVideoElement) => {
+        v.muted = true;
+        return v.play();
+      });
+    },
+    async expectState({ page, hit }) {
+      await hit;
+      // reports change nothing on screen
+      await expect(page.locator('.video-player:visible .video-player-title')).toHaveText(
+        'Forklift safety checks',
+      );
+      await expect(page.locator('.video-player:visible .video-player-views')).toHaveText('New');
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      await page.locator('.video-player:visible').getByRole('button', { name: 'Hide Video' }).click();
+      await expect(page.locator('.video-player:visible')).toHaveCount(0);
+      await goHomeByTab(page);
+    },
+  },
+  {
+    request: 'POST /logs/member-event-logs/NAV/WhatsNew',
+    screen: "home, What's New!",
+    phase: 'signed-in',
+    url: '**/api/v2/logs/member-event-logs/NAV/WhatsNew',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { logged: 'yes' },
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await t.arm();
+      await page.locator('ion-item.home-whats-new:visible').click();
+    },
+    async expectState({ page, hit }) {
+      await hit;
+      // the log is the app's own business: the member sees the list
+      await expect(page).toHaveURL(/#\/app\/whats-new$/);
+      await expect(page.locator('.whats-new-list:visible [data-nav-id]').first()).toBeVisible();
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      await goHomeByTab(t.page);
+    },
+  },
 ];
