@@ -23,8 +23,6 @@ export const PLANNED_ROUTES = plannedRoutes([
 
   // content screens of the nav types, and the tabs
   { name: 'app.navDocuments', path: '/app/nav/:id/documents', title: 'Documents' },
-  { name: 'app.gallery', path: '/app/gallery', title: 'Gallery' },
-  { name: 'app.navGallery', path: '/app/nav/:id/gallery', title: 'Gallery' },
   { name: 'app.videos', path: '/app/videos', title: 'Videos' },
   { name: 'app.navVideos', path: '/app/nav-videos/:opt?', title: 'Videos' },
   { name: 'app.navMap', path: '/app/nav/:id/map', title: 'Map' },

@@ -36,7 +36,8 @@ const TAGS = listOf(text);
 
 /**
  * A GET in the callback form whose answer is read by `schema`; an answer that does not read
- * fails with `failure` (or, without one, succeeds with nothing).
+ * fails with `failure` (or, without one, succeeds with nothing). Yields the request's result
+ * form, whose status tells a missing connection from other failures.
  */
 function getRead<T>(
   api: TamrelAPI,
@@ -45,8 +46,8 @@ function getRead<T>(
   schema: v.GenericSchema<unknown, T>,
   failure: string | null,
   done: ApiCallback<T>,
-): void {
-  void api.get(path, query, (err, body) => {
+): Promise<unknown> {
+  return api.get(path, query, (err, body) => {
     if (err) return done(failure ?? err);
     const value = read(schema, body);
     if (value === null && failure) return done(failure);
