@@ -361,6 +361,14 @@ export const LONG_LISTS: ListSpec[] = [
     last: `.nav-list [data-nav-id="${longRowId(499)}"]`,
     lastText: '',
   },
+  {
+    // the demo seed's Gallery tab: 34 pictures in month sections, 24 on the first page
+    name: 'gallery of 34 pictures',
+    hash: '#/app/gallery',
+    row: '.gallery-screen .picture-tile',
+    last: '.gallery-screen .show-more ion-button',
+    lastText: '24 found',
+  },
 ];
 
 export interface ListRun {
@@ -524,6 +532,25 @@ export const VISITS: Visit[] = [
           );
         });
     },
+  },
+  { name: 'Gallery tab', enter: tab('gallery') },
+  {
+    name: 'image viewer (Gallery tab, a picture tapped)',
+    enter: async (page) => {
+      await tab('gallery')(page);
+      await page.locator('.gallery-screen .picture-tile:visible').first().click();
+      await page.locator('ion-modal.gallery-image-modal .gallery-viewer').waitFor();
+    },
+    leave: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('ion-modal.gallery-image-modal').waitFor({ state: 'detached' });
+      await tab('home')(page);
+    },
+  },
+  {
+    name: 'gallery nav (Event Photos row)',
+    enter: (page) => page.locator('.home-list [data-nav-id="gallery-events"]:visible').first().click(),
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
 ];
 

@@ -114,8 +114,9 @@ export class GalleryCtrl {
   async loadTags(): Promise<void> {
     const visit = this.scope.current();
     const answer = await fromCallback<string[]>((done) => this.deps.files.getTags({ type: 'image' }, done));
-    if (!visit() || !answer.ok) return;
-    const tags = Array.isArray(answer.data) ? answer.data.filter((t) => typeof t === 'string' && t) : [];
+    // an answer that is not a list of tags counts as a failure
+    if (!visit() || !answer.ok || !Array.isArray(answer.data)) return;
+    const tags = answer.data.filter((t) => typeof t === 'string' && t);
     this.state.tags = tags;
     this.state.buttons = tags.slice(0, BUTTONS);
     this.state.sheetTags = tags.slice(BUTTONS, SHEET_LAST);

@@ -177,8 +177,12 @@ const ROWS: RowCase[] = [
   {
     kind: 'gallery',
     id: 'gallery-events',
-    lands: na('Event Photos', /#\/app\/nav\/gallery-events\/gallery\?/),
-    unread: 'kept',
+    lands: {
+      screen: /#\/app\/nav\/gallery-events\/gallery$/,
+      title: 'Event Photos',
+      shows: (p) => p.locator('.gallery-nav-screen .picture-tile:visible').first(),
+    },
+    unread: 'read',
   },
   {
     kind: 'map',
@@ -316,7 +320,14 @@ const TABS: [string, Landing][] = [
   ['notifications', { screen: /#\/app\/notifications$/, shows: inbox }],
   ['events', na('Events', /#\/app\/events$/)],
   ['videos', na('Videos', /#\/app\/videos$/)],
-  ['gallery', na('Gallery', /#\/app\/gallery$/)],
+  [
+    'gallery',
+    {
+      screen: /#\/app\/gallery$/,
+      title: 'Gallery',
+      shows: (p) => p.locator('.gallery-screen .picture-tile:visible').first(),
+    },
+  ],
   ['twitter', na('Twitter', /#\/app\/twitter$/)],
   ['dashboard', { screen: /#\/app\/dashboard\/nav-orlo-dashboard$/, shows: navList }],
   ['leaderboard', { screen: /#\/app\/leaderboard\/nav-orlo-leaderboard$/, shows: navList }],
@@ -327,7 +338,14 @@ const MENU: [string, Landing][] = [
   ['home', { screen: /#\/app\/home$/, shows: (p) => homeRows(p).first() }],
   ['notifications', { screen: /#\/app\/notifications$/, shows: inbox }],
   ['events', na('Events', /#\/app\/events\?title=Events$/)],
-  ['gallery', na('Gallery', /#\/app\/gallery\?title=Gallery$/)],
+  [
+    'gallery',
+    {
+      screen: /#\/app\/gallery$/,
+      title: 'Gallery',
+      shows: (p) => p.locator('.gallery-screen .picture-tile:visible').first(),
+    },
+  ],
   ['videos', na('Videos', /#\/app\/videos\?title=Videos$/)],
   ['twitter', na('Twitter', /#\/app\/twitter\?title=Twitter$/)],
   ['dashboard', { screen: /#\/app\/dashboard\/nav-orlo-dashboard$/, shows: navList }],
