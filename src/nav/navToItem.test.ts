@@ -53,6 +53,7 @@ describe('navToItem', () => {
       [{ type: 'image', _id: 'n5' }, '/app/nav/n5'],
       [{ type: 'somethingElse', _id: 'n6' }, '/app/nav/n6'],
       [{ type: 'nav' }, '/app/home'],
+      [{ type: 'gallery', _id: 'g1', name: 'Photos' }, '/app/nav/g1/gallery'],
       // planned screens, at their own addresses
       [{ type: 'campaign', _id: 'n1', nextId: 'c1', name: 'Quiz' }, '/app/campaign/c1?title=Quiz'],
       [{ type: 'campaign', _id: 'n1', name: 'Quiz' }, '/app/campaign?title=Quiz'],
@@ -62,7 +63,6 @@ describe('navToItem', () => {
         { type: 'docs', _id: 'd1', nextId: 'x', name: 'Docs', title: 'Policies' },
         '/app/nav/d1/documents?title=Policies',
       ],
-      [{ type: 'gallery', _id: 'g1', name: 'Photos' }, '/app/nav/g1/gallery?title=Photos'],
       [{ type: 'map', _id: 'm1', name: 'Depot' }, '/app/nav/m1/map?title=Depot'],
       [{ type: 'weather', _id: 'w1', name: 'Sky' }, '/app/nav/w1/weather?title=Sky'],
       [{ type: 'pulse', _id: 'p1', name: 'Pulse' }, '/app/pulse/p1?title=Pulse'],
@@ -108,8 +108,11 @@ describe('navToItem', () => {
         { type: 'navSearch', _id: 's1', unseen: true, goKey: 'find' },
         ['readGoKey find', 'navigated s1 at /app/navSearch/s1'],
       ],
+      [
+        { type: 'gallery', _id: 'g1', unseen: true, goKey: 'photos', isNew: true },
+        ['readGoKey photos', 'navigated g1 at /app/nav/g1/gallery'],
+      ],
       // nothing opened: the member has not seen the item
-      [{ type: 'gallery', _id: 'g1', unseen: true, goKey: 'photos', isNew: true }, []],
       [{ type: 'auth', _id: 'a1', unseen: true, goKey: 'pay' }, []],
       [{ type: 'pulse', unseen: true, goKey: 'p' }, []],
     ];
