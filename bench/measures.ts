@@ -543,7 +543,7 @@ export const VISITS: Visit[] = [
     },
     leave: async (page) => {
       await page.keyboard.press('Escape');
-      await page.locator('ion-modal.gallery-image-modal').waitFor({ state: 'detached' });
+      await page.locator('ion-modal.gallery-image-modal .gallery-viewer').waitFor({ state: 'detached' });
       await tab('home')(page);
     },
   },

@@ -35,21 +35,24 @@ async function openGallery(page: Page): Promise<Locator> {
   return s;
 }
 
-/** Every tile of the grid, in order, scrolling the screen from top to bottom (the list keeps only rows on screen). */
-async function allTiles(scope: Locator): Promise<string[]> {
+/**
+ * Every tile and section heading of the grid, in order, scrolling the screen from top to bottom
+ * (the list keeps only the rows on screen in the page).
+ */
+async function scan(scope: Locator): Promise<{ tiles: string[]; headings: string[] }> {
   const content = scope.locator('ion-content');
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-  const seen: string[] = [];
+  const rows = new Map<number, string[]>();
   for (let i = 0; i < 60; i++) {
-    const ids = await scope
-      .locator('.picture-tile')
-      .evaluateAll((els) =>
-        els.map(
-          (e) =>
-            `${e.closest('[data-index]')?.getAttribute('data-index')}|${e.getAttribute('data-file-id')}|${[...e.parentElement!.children].indexOf(e)}`,
-        ),
-      );
-    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    const seen = await scope.locator('.picture-grid [data-index]').evaluateAll((els) =>
+      els.map((row) => ({
+        index: Number(row.getAttribute('data-index')),
+        entries: row.querySelector('.picture-grid-heading')
+          ? [`#${row.textContent?.trim()}`]
+          : [...row.querySelectorAll('.picture-tile')].map((t) => t.getAttribute('data-file-id') ?? ''),
+      })),
+    );
+    for (const r of seen) rows.set(r.index, r.entries);
     const atEnd = await content.evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
@@ -59,11 +62,14 @@ async function allTiles(scope: Locator): Promise<string[]> {
     await scope.page().waitForTimeout(120);
     if (atEnd && i > 0) break;
   }
-  return seen
-    .map((k) => k.split('|'))
-    .sort((a, b) => Number(a[0]) - Number(b[0]) || Number(a[2]) - Number(b[2]))
-    .map((k) => k[1]);
+  const all = [...rows.entries()].sort((a, b) => a[0] - b[0]).flatMap(([, e]) => e);
+  return {
+    tiles: all.filter((e) => !e.startsWith('#')),
+    headings: all.filter((e) => e.startsWith('#')).map((e) => e.slice(1)),
+  };
 }
+
+const allTiles = async (scope: Locator) => (await scan(scope)).tiles;
 
 test.describe('gallery', () => {
   test('the Gallery tab shows 34 pictures in month sections, 24 on the first page', async ({
@@ -74,11 +80,10 @@ test.describe('gallery', () => {
     const s = await openGallery(page);
     await expect(s.locator('.picture-grid-heading').first()).toHaveText('December 2026');
     await expect(showMore(s)).toHaveText('24 found. Show more...');
-    const first = await allTiles(s);
+    const { tiles: first, headings } = await scan(s);
     expect(first).toHaveLength(24);
     expect(new Set(first).size).toBe(24);
-    const headings = await s.locator('.picture-grid-heading').allTextContents();
-    expect(headings.length).toBeGreaterThanOrEqual(1);
+    expect(headings).toEqual(['December 2026', 'November 2026', 'October 2026']);
     // the pictures are real pictures: every tile on screen has drawn its thumbnail
     await s.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
     await expect
@@ -95,18 +100,18 @@ test.describe('gallery', () => {
 
     await showMore(s).click();
     await expect(showMore(s)).toHaveText('34 found. Show more...');
-    const all = await allTiles(s);
-    expect(all).toHaveLength(34);
-    expect(new Set(all).size).toBe(34);
-    expect(all.slice(0, 24)).toEqual(first);
-    await expect
-      .poll(() =>
-        s
-          .locator('.picture-grid-heading')
-          .allTextContents()
-          .then((t) => t.length),
-      )
-      .toBeGreaterThanOrEqual(1);
+    const both = await scan(s);
+    expect(both.tiles).toHaveLength(34);
+    expect(new Set(both.tiles).size).toBe(34);
+    // the second page adds to October and brings September and August
+    expect(both.headings).toEqual([
+      'December 2026',
+      'November 2026',
+      'October 2026',
+      'September 2026',
+      'August 2026',
+    ]);
+    expect(both.tiles.filter((id) => first.includes(id))).toHaveLength(24);
     // no further page: Show more goes
     await showMore(s).click();
     await expect(showMore(s)).toHaveCount(0);

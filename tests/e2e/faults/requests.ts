@@ -817,7 +817,7 @@ export const ROWS: FaultRow[] = [
       await expect(t.page).toHaveURL(/#\/app\/gallery$/);
     },
     async expectState(t) {
-      await expectPicturesOutcome(t, '.gallery-screen');
+      await expectPicturesOutcome(t, '.gallery-screen', '.gallery-loading');
     },
     async moveOn(t) {
       await picturesRecover(t);
@@ -872,7 +872,7 @@ export const ROWS: FaultRow[] = [
       await expect(t.page).toHaveURL(/#\/app\/nav\/gallery-events\/gallery$/);
     },
     async expectState(t) {
-      await expectPicturesOutcome(t, '.gallery-nav-screen');
+      await expectPicturesOutcome(t, '.gallery-nav-screen', '.gallery-nav-loading');
     },
     async moveOn(t) {
       await picturesRecover(t);
@@ -892,8 +892,9 @@ export const ROWS: FaultRow[] = [
       const { page } = t;
       await openHome(page);
       await tab(page, 'gallery').click();
-      await galleryTiles(page).first().click();
-      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('3');
+      // a picture nobody has liked yet
+      await galleryTiles(page).and(page.locator('[data-file-id="f-gallery-toy-drive"]')).click();
+      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('0');
       await t.arm();
       await viewerLike(page).click();
     },
@@ -904,7 +905,7 @@ export const ROWS: FaultRow[] = [
       }
       // whatever came back, the counts and the member's mark stay as they were
       await expect(viewerLike(page)).not.toHaveAttribute('aria-disabled', /.*/, { timeout: 8000 });
-      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('3');
+      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('0');
       await expect(viewerLike(page)).toHaveAttribute('aria-pressed', 'false');
     },
     async moveOn(t) {
@@ -912,12 +913,13 @@ export const ROWS: FaultRow[] = [
       await t.disarm();
       // the member may tap again
       await viewerLike(page).click();
-      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('4');
+      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('1');
       await expect(viewerLike(page)).toHaveAttribute('aria-pressed', 'true');
+      // and take the like back, as the next run expects it
       await viewerLike(page).click();
-      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('3');
+      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('0');
       await page.keyboard.press('Escape');
-      await expect(page.locator('ion-modal.gallery-image-modal')).toHaveCount(0);
+      await expect(page.locator('ion-modal.gallery-image-modal .gallery-viewer')).toHaveCount(0);
       await goHomeByTab(page);
     },
   },
@@ -934,12 +936,12 @@ function viewerLike(page: Page) {
 }
 
 /** What a gallery screen shows for each variant of its images call. */
-async function expectPicturesOutcome({ page, variant }: FaultRun, screenClass: string) {
+async function expectPicturesOutcome({ page, variant }: FaultRun, screenClass: string, loading: string) {
   const shown = page.locator(`.ion-page${screenClass}:not(.ion-page-hidden)`);
   const panel = shown.locator('.nav-error');
   if (variant === 'no-answer') {
     // loading while the request waits, then the offline panel once it times out
-    await expect(shown.locator('ion-spinner')).toBeVisible();
+    await expect(shown.locator(loading)).toBeVisible();
   }
   if (unusable(variant) || broken(variant)) {
     await expect(panel.locator('.nav-error-header')).toHaveText(
@@ -953,7 +955,7 @@ async function expectPicturesOutcome({ page, variant }: FaultRun, screenClass: s
     await expect(panel).toHaveCount(0);
   }
   await expect(shown.locator('.picture-tile')).toHaveCount(0);
-  await expect(shown.locator('ion-spinner')).toHaveCount(0);
+  await expect(shown.locator(loading)).toHaveCount(0);
 }
 
 /** Retry brings the pictures once the platform answers again. */
