@@ -5,7 +5,7 @@
  */
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type TestPlatform } from './fixtures';
-import { signInAs } from './helpers';
+import { pullToRefresh, signInAs } from './helpers';
 
 const screen = (page: Page) => page.locator('.ion-page.gallery-screen:not(.ion-page-hidden)');
 const navScreen = (page: Page) => page.locator('.ion-page.gallery-nav-screen:not(.ion-page-hidden)');
@@ -199,6 +199,31 @@ test.describe('gallery tags', () => {
     await expect(page).toHaveURL(/#\/app\/home$/);
     await openGallery(page);
     await expect(showMore(s)).toHaveText('24 found. Show more...');
+  });
+});
+
+test.describe('gallery refresh', () => {
+  test('pulling to refresh after two pages shows page 1 again, with the tag kept', async ({
+    page,
+    platform,
+  }) => {
+    await signIn(page, platform);
+    const s = await openGallery(page);
+    await showMore(s).click();
+    await expect(showMore(s)).toHaveText('34 found. Show more...');
+    await s.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await pullToRefresh(page);
+    await expect(showMore(s)).toHaveText('24 found. Show more...');
+    expect(await allTiles(s)).toHaveLength(24);
+
+    await footerTag(page, 'events').click();
+    await expect(s.locator('.gallery-tag-heading')).toHaveText('events');
+    const asked = page.waitForRequest((r) => r.url().includes('/content/images'));
+    await s.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await pullToRefresh(page);
+    expect(new URL((await asked).url()).searchParams.get('tag')).toBe('events');
+    await expect(s.locator('.gallery-tag-heading')).toHaveText('events');
+    expect(await allTiles(s)).toHaveLength(12);
   });
 });
 
