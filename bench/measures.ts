@@ -548,9 +548,8 @@ export const VISITS: Visit[] = [
     },
   },
   {
-    name: 'gallery nav (Event Photos row)',
-    enter: (page) => page.locator('.home-list [data-nav-id="gallery-events"]:visible').first().click(),
-    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+    name: 'gallery nav (#/app/nav/gallery-events/gallery)',
+    enter: byHash('#/app/nav/gallery-events/gallery'),
   },
 ];
 
