@@ -376,6 +376,14 @@ export const LONG_LISTS: ListSpec[] = [
     last: `.documents-list .documents-row[data-doc-id="${longDocumentId(23)}"]`,
     lastText: '',
   },
+  {
+    // the demo seed's Gallery tab: 34 pictures in month sections, 24 on the first page
+    name: 'gallery of 34 pictures',
+    hash: '#/app/gallery',
+    row: '.gallery-screen .picture-tile',
+    last: '.gallery-screen .show-more ion-button',
+    lastText: '24 found',
+  },
 ];
 
 export interface ListRun {
@@ -591,6 +599,24 @@ export const VISITS: Visit[] = [
     },
   },
   { name: "what's new (#/app/whats-new)", enter: byHash('#/app/whats-new') },
+  { name: 'Gallery tab', enter: tab('gallery') },
+  {
+    name: 'image viewer (Gallery tab, a picture tapped)',
+    enter: async (page) => {
+      await tab('gallery')(page);
+      await page.locator('.gallery-screen .picture-tile:visible').first().click();
+      await page.locator('ion-modal.gallery-image-modal .gallery-viewer').waitFor();
+    },
+    leave: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('ion-modal.gallery-image-modal .gallery-viewer').waitFor({ state: 'detached' });
+      await tab('home')(page);
+    },
+  },
+  {
+    name: 'gallery nav (#/app/nav/gallery-events/gallery)',
+    enter: byHash('#/app/nav/gallery-events/gallery'),
+  },
 ];
 
 export interface LeakFinding {

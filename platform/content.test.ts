@@ -248,13 +248,52 @@ describe('content lists', () => {
   });
 
   it.each([
-    ['tag=events', ['f-photo-1', 'f-photo-3']],
-    ['tags=events,%20team', ['f-photo-1', 'f-photo-3', 'f-photo-2']],
     ['q=open%20day', ['f-photo-3']],
-    ['tags=gallery&size=2&page=2', ['f-photo-4', 'f-photo-2']],
-    ['tags=gallery&size=2&page=3', []],
+    ['tags=gallery&size=2&page=2', ['f-gallery-year-end-awards', 'f-photo-1']],
+    ['tags=gallery&size=2&page=15', ['f-gallery-team-photo', 'f-gallery-womens-day']],
+    ['tags=gallery&size=2&page=16', []],
   ])('narrows pictures by %s', async (query, ids) => {
     expect(idsOfSections((await get(`/content/images?${query}`)).json())).toEqual(ids);
+  });
+
+  type Pictures = {
+    sections: { key: string; text: string }[];
+    images: Record<string, { _id: string; metadata: { tags: string[]; fileDate: string } }[]>;
+  };
+  const pictures = async (query: string) => (await get(`/content/images?${query}`)).json() as Pictures;
+  const all = (body: Pictures) => Object.values(body.images).flat();
+
+  it("gives one tag's pictures in one answer, without paging", async () => {
+    const body = await pictures('tag=events&size=2&page=3');
+    expect(all(body)).toHaveLength(12);
+    expect(all(body).every((f) => f.metadata.tags.includes('events'))).toBe(true);
+    expect(all(body).map((f) => f._id)).toEqual(expect.arrayContaining(['f-photo-1', 'f-photo-3']));
+  });
+
+  it('takes tags with blanks by the commas as the same tags, any of them', async () => {
+    const spaced = idsOfSections(await pictures('tags=events,%20team'));
+    expect(spaced).toEqual(idsOfSections(await pictures('tags=events%20,team')));
+    expect(spaced).toHaveLength(18);
+    expect(spaced).toEqual(expect.arrayContaining(['f-photo-1', 'f-photo-3', 'f-photo-2']));
+  });
+
+  it('pages all 34 pictures of the gallery: 24, then 10, newest first, in month sections', async () => {
+    const first = await pictures('size=24&page=1');
+    const second = await pictures('size=24&page=2');
+    expect(first.sections).toEqual([
+      { key: '2026-12', text: 'December 2026' },
+      { key: '2026-11', text: 'November 2026' },
+      { key: '2026-10', text: 'October 2026' },
+    ]);
+    expect(all(first)).toHaveLength(24);
+    // the second page adds to a section of the first and brings new ones
+    expect(second.sections.map((s) => s.key)).toEqual(['2026-10', '2026-09', '2026-08']);
+    expect(all(second)).toHaveLength(10);
+    const ids = [...all(first), ...all(second)].map((f) => f._id);
+    expect(new Set(ids).size).toBe(34);
+    const dates = [...all(first), ...all(second)].map((f) => f.metadata.fileDate);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(all(await pictures('size=24&page=3'))).toEqual([]);
   });
 
   it.each([

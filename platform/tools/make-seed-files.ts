@@ -3,6 +3,7 @@
  * platform/seed/files/:
  *   banner-{1,2,3}.jpg (+ .thumb.jpg)    the home nav's slideshow
  *   photo-{1..4}.jpg (+ .thumb.jpg)      gallery pictures, the card and the image item
+ *   gallery-*.jpg (+ .thumb.jpg)         the further gallery pictures (seed/parts/gallery.json)
  *   icon-canteen.jpg                     an image icon of a row
  *   avatar-orlogroup.jpg                 the avatar of Orlo Group's tweets
  *   handbook.pdf, safety-rules.pdf       one-page PDF documents, written by hand
@@ -45,6 +46,7 @@ function picture(
   pointsize: number,
   square = true,
   scale = 1,
+  thumbSize = 160,
 ): void {
   const file = join(OUT, `${name}.jpg`);
   const at = (n: number) => String(Math.round(n * scale));
@@ -72,7 +74,14 @@ function picture(
     file,
   ]);
   const thumb = square
-    ? ['-thumbnail', '160x160^', '-gravity', 'center', '-extent', '160x160']
+    ? [
+        '-thumbnail',
+        `${thumbSize}x${thumbSize}^`,
+        '-gravity',
+        'center',
+        '-extent',
+        `${thumbSize}x${thumbSize}`,
+      ]
     : ['-thumbnail', '480x180'];
   run(CONVERT, [file, ...thumb, '-strip', '-quality', '75', join(OUT, `${name}.thumb.jpg`)]);
 }
@@ -275,6 +284,46 @@ function clip(name: string, source: string): void {
   ]);
 }
 
+/** The further gallery pictures: file name, gradient and a short title (it fits the square tile). */
+const GALLERY: [string, string, string, string][] = [
+  ['christmas-market', '#b91c1c', '#14532d', 'Christmas market'],
+  ['secret-santa', '#dc2626', '#7f1d1d', 'Secret Santa'],
+  ['year-end-awards', '#ca8a04', '#78350f', 'Year-end awards'],
+  ['toy-drive', '#2563eb', '#1e3a8a', 'Toy drive'],
+  ['warehouse-lights', '#0e7c86', '#1f2937', 'Warehouse lights'],
+  ['safety-award', '#f59e0b', '#b45309', 'Safety award'],
+  ['movember', '#7c3aed', '#312e81', 'Movember'],
+  ['team-lunch', '#16a34a', '#14532d', 'Team lunch'],
+  ['fire-drill', '#ea580c', '#7c2d12', 'Fire drill'],
+  ['depot-tour', '#0891b2', '#164e63', 'Depot tour'],
+  ['charity-run', '#db2777', '#831843', 'Charity run'],
+  ['new-forklifts', '#65a30d', '#365314', 'New forklifts'],
+  ['tree-planting', '#15803d', '#064e3b', 'Tree planting'],
+  ['spring-clean-up', '#0d9488', '#134e4a', 'Spring clean-up'],
+  ['night-shift', '#1e40af', '#0f172a', 'Night shift'],
+  ['safety-week', '#eab308', '#a16207', 'Safety week'],
+  ['awards-evening', '#9333ea', '#4c1d95', 'Awards evening'],
+  ['braai-day', '#c2410c', '#431407', 'Braai day'],
+  ['heritage-day', '#0369a1', '#7c2d12', 'Heritage Day'],
+  ['golf-day', '#4d7c0f', '#1a2e05', 'Golf day'],
+  ['first-aid', '#e11d48', '#881337', 'First aid'],
+  ['loading-bay', '#475569', '#0f172a', 'Loading bay'],
+  ['blood-drive', '#be123c', '#4c0519', 'Blood drive'],
+  ['depot-opening', '#0e7c86', '#065f46', 'Depot opening'],
+  ['team-photo', '#6d28d9', '#1e1b4b', 'Team photo'],
+  ['womens-day', '#c026d3', '#701a75', "Women's Day"],
+];
+
+/**
+ * Smaller than the photos (the viewer shows them whole, up to about 960 px wide) with sharper
+ * tiles: 240 px square thumbnails stay crisp in the grid on two-pixel screens.
+ */
+function galleryPictures(): void {
+  for (const [name, from, to, title] of GALLERY) {
+    picture(`gallery-${name}`, '960x640', from, to, title, 24, true, 2, 240);
+  }
+}
+
 function pictures(): void {
   picture('banner-1', '1280x480', '#0e7c86', '#064e55', 'Welcome to Orlo Connect', 34, false, 2);
   picture('banner-2', '1280x480', '#f2a900', '#b45309', 'New shift schedules', 34, false, 2);
@@ -286,6 +335,7 @@ function pictures(): void {
   icon('icon-canteen', '#f2a900', 'C');
   // the avatar of the tenant's tweets
   icon('avatar-orlogroup', '#0e7c86', 'OG', 40);
+  galleryPictures();
 }
 
 function main(): void {

@@ -22,8 +22,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'tools.changeNo', path: '/tools/change-no', title: 'Change a number' },
 
   // content screens of the nav types, and the tabs
-  { name: 'app.gallery', path: '/app/gallery', title: 'Gallery' },
-  { name: 'app.navGallery', path: '/app/nav/:id/gallery', title: 'Gallery' },
 
   // pulses
   { name: 'app.pulse', path: '/app/pulse/:id', title: 'Pulse' },

@@ -96,7 +96,7 @@ describe('side-menu entries', () => {
       home: 'route /app/home',
       notifications: 'link /app/notifications',
       events: 'link /app/events (not available)',
-      gallery: 'link /app/gallery (not available)',
+      gallery: 'link /app/gallery',
       videos: 'link /app/videos',
       twitter: 'link /app/twitter',
       dashboard: 'link /app/dashboard/nav-dash',

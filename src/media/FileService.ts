@@ -101,12 +101,12 @@ export class FileService implements FileServiceApi {
     return rec;
   }
 
-  getTags(query: Record<string, unknown>, done: ApiCallback<string[]>): void {
-    getTags(this.api(), query, done);
+  getTags(query: Record<string, unknown>, done: ApiCallback<string[]>): Promise<unknown> {
+    return getTags(this.api(), query, done);
   }
 
-  getImages(query: Record<string, unknown>, done: ApiCallback<PictureList>): void {
-    getPictures(this.api(), query, NO_IMAGES, (err, body) => {
+  getImages(query: Record<string, unknown>, done: ApiCallback<PictureList>): Promise<unknown> {
+    return getPictures(this.api(), query, NO_IMAGES, (err, body) => {
       if (err || !body) return done(NO_IMAGES);
       for (const list of Object.values(body.images ?? {}))
         for (const img of list) this.setItemUrls(img, 'image');

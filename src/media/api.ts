@@ -37,7 +37,8 @@ const TAGS = listOf(text);
 
 /**
  * A GET in the callback form whose answer is read by `schema`; an answer that does not read
- * fails with `failure` (or, without one, succeeds with nothing).
+ * fails with `failure` (or, without one, succeeds with nothing). Yields the request's result
+ * form, whose status tells a missing connection from other failures.
  */
 function getRead<T>(
   api: TamrelAPI,

@@ -67,8 +67,10 @@ export const FILE_FIELDS = {
 export type DownloadState = Record<string, { progress: number; downloading: boolean }>;
 
 export interface FileServiceApi {
-  getTags(query: Record<string, unknown>, done: (err: unknown, tags?: string[]) => void): void;
-  getImages(query: Record<string, unknown>, done: (err: unknown, list?: unknown) => void): void;
+  /** yields the request's result form (its status tells a missing connection) */
+  getTags(query: Record<string, unknown>, done: (err: unknown, tags?: string[]) => void): unknown;
+  /** yields the request's result form (its status tells a missing connection) */
+  getImages(query: Record<string, unknown>, done: (err: unknown, list?: unknown) => void): unknown;
   getDocuments(query: Record<string, unknown>, done: (err: unknown, list?: FileFields[]) => void): void;
   getVideos(query: Record<string, unknown>, done: (err: unknown, list?: FileFields[]) => void): void;
   getFileInfo(id: string, done: (err: unknown, rec?: FileFields) => void): void;

@@ -16,3 +16,9 @@ export {
 } from './VideoCtrl';
 /** The embedded video player (props `video`, event `close`), loaded with the first screen that shows it. */
 export const VideoPlayer = defineAsyncComponent(() => import('./components/VideoPlayer.vue'));
+export { LikeToggle, type LikeAction } from './likes';
+export { PictureGrid, pictureOrder, type GridRow, type Picture, type PictureSection } from './PictureGrid';
+export { PictureFeed, type PictureSource } from './PictureFeed';
+export { GalleryImgCtrl, ImagePager, MAX_PAGER_DOTS, dialogKind, opensViewer } from './GalleryImgCtrl';
+export { default as PictureGridView } from './components/PictureGrid.vue';
+export { default as GalleryViewer } from './components/GalleryViewer.vue';

@@ -28,6 +28,8 @@ export const MEDIA_ROUTES = screenRoutes([
     component: () => import('./screens/videos.vue'),
     requiresLogin: true,
   },
+  // the Gallery tab; the route sets no sign-in requirement of its own
+  { name: 'app.gallery', path: '/app/gallery', component: () => import('./screens/gallery.vue') },
 ]);
 
 declare module '@/core/shell/routeTable' {

@@ -56,12 +56,12 @@ describe('navToItem', () => {
       [{ type: 'blog', nextId: 'b1', text: 'Blog row' }, '/app/blog/b1'],
       [{ type: 'map', _id: 'm1', name: 'Depot' }, '/app/nav/m1/map'],
       [{ type: 'weather', _id: 'w1', name: 'Sky' }, '/app/nav/w1/weather'],
+      [{ type: 'gallery', _id: 'g1', name: 'Photos' }, '/app/nav/g1/gallery'],
       // planned screens, at their own addresses
       [{ type: 'campaign', _id: 'n1', nextId: 'c1', name: 'Quiz' }, '/app/campaign/c1?title=Quiz'],
       [{ type: 'campaign', _id: 'n1', name: 'Quiz' }, '/app/campaign?title=Quiz'],
       [{ type: 'checkin', _id: 'n1', nextId: 'k1', name: 'Gate' }, '/app/checkin/k1?title=Gate'],
       [{ type: 'docs', _id: 'd1', nextId: 'x', name: 'Docs', title: 'Policies' }, '/app/nav/d1/documents'],
-      [{ type: 'gallery', _id: 'g1', name: 'Photos' }, '/app/nav/g1/gallery?title=Photos'],
       [{ type: 'pulse', _id: 'p1', name: 'Pulse' }, '/app/pulse/p1?title=Pulse'],
       [{ type: 'videos', _id: 'v1', name: 'Training' }, '/app/nav-videos/hideMenu'],
       [{ type: 'voucher', _id: 'w1', name: 'Wallet' }, '/app/vouchers'],
@@ -105,8 +105,11 @@ describe('navToItem', () => {
         { type: 'navSearch', _id: 's1', unseen: true, goKey: 'find' },
         ['readGoKey find', 'navigated s1 at /app/navSearch/s1'],
       ],
+      [
+        { type: 'gallery', _id: 'g1', unseen: true, goKey: 'photos', isNew: true },
+        ['readGoKey photos', 'navigated g1 at /app/nav/g1/gallery'],
+      ],
       // nothing opened: the member has not seen the item
-      [{ type: 'gallery', _id: 'g1', unseen: true, goKey: 'photos', isNew: true }, []],
       [{ type: 'auth', _id: 'a1', unseen: true, goKey: 'pay' }, []],
       [{ type: 'pulse', unseen: true, goKey: 'p' }, []],
     ];

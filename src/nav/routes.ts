@@ -20,6 +20,13 @@ export const NAV_ROUTES = screenRoutes([
     component: () => import('./screens/navChild.vue'),
     requiresLogin: true,
   },
+  // a gallery nav item's pictures: the static last segment ranks above app.nav's `:meta?`, so
+  // this address never opens the nav screen. No sign-in requirement of its own.
+  {
+    name: 'app.navGallery',
+    path: '/app/nav/:id/gallery',
+    component: () => import('./screens/gallery-nav.vue'),
+  },
   {
     // more specific than app.nav's optional meta: /app/nav/{id}/documents is this screen
     name: 'app.navDocuments',

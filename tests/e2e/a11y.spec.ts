@@ -484,6 +484,38 @@ const SCREENS: Screen[] = [
       return visible(page, '.whats-new-list').locator('[data-nav-id]').first();
     },
   },
+  {
+    name: 'Gallery tab',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'gallery', '#/app/gallery', viewport);
+      await expect(visible(page, '.gallery-screen .picture-tile')).toBeVisible();
+      return visible(page, '.gallery-screen .gallery-tags ion-button.gallery-tag-more');
+    },
+  },
+  {
+    name: 'gallery nav screen (Event Photos)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await visible(page, '.home-list').locator('[data-nav-id="gallery-events"]').first().click();
+      await expect(page).toHaveURL(/#\/app\/nav\/gallery-events\/gallery$/);
+      return visible(page, '.gallery-nav-screen .picture-tile');
+    },
+  },
+  {
+    name: 'image viewer open',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'gallery', '#/app/gallery', viewport);
+      await visible(page, '.gallery-screen .picture-tile[data-file-id="f-gallery-toy-drive"]').click();
+      return page.locator(
+        'ion-modal.gallery-image-modal .gallery-viewer-slide.is-current .gallery-viewer-caption',
+      );
+    },
+  },
 ];
 
 /**

@@ -190,8 +190,12 @@ const ROWS: RowCase[] = [
   {
     kind: 'gallery',
     id: 'gallery-events',
-    lands: na('Event Photos', /#\/app\/nav\/gallery-events\/gallery\?/),
-    unread: 'kept',
+    lands: {
+      screen: /#\/app\/nav\/gallery-events\/gallery$/,
+      title: 'Event Photos',
+      shows: (p) => p.locator('.gallery-nav-screen .picture-tile:visible').first(),
+    },
+    unread: 'read',
   },
   {
     kind: 'map',
@@ -353,7 +357,14 @@ const TABS: [string, Landing][] = [
       shows: (p) => p.locator('.videos-list:visible .video-row').first(),
     },
   ],
-  ['gallery', na('Gallery', /#\/app\/gallery$/)],
+  [
+    'gallery',
+    {
+      screen: /#\/app\/gallery$/,
+      title: 'Gallery',
+      shows: (p) => p.locator('.gallery-screen .picture-tile:visible').first(),
+    },
+  ],
   [
     'twitter',
     {
@@ -371,7 +382,14 @@ const MENU: [string, Landing][] = [
   ['home', { screen: /#\/app\/home$/, shows: (p) => homeRows(p).first() }],
   ['notifications', { screen: /#\/app\/notifications$/, shows: inbox }],
   ['events', na('Events', /#\/app\/events\?title=Events$/)],
-  ['gallery', na('Gallery', /#\/app\/gallery\?title=Gallery$/)],
+  [
+    'gallery',
+    {
+      screen: /#\/app\/gallery$/,
+      title: 'Gallery',
+      shows: (p) => p.locator('.gallery-screen .picture-tile:visible').first(),
+    },
+  ],
   [
     'videos',
     {

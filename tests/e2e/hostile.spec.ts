@@ -1086,3 +1086,42 @@ test.describe('hostile rich text served by the platform', () => {
     await expectClean(page, hits, { markedElements: false });
   });
 });
+
+test.describe('hostile rich text served by the platform: the gallery', () => {
+  test('gallery nav screen: the item text, and picture captions in the viewer', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    const { hits } = await guard(page);
+    await page.route(
+      '**/api/v2/navs/gallery-events*',
+      patchJson<Record<string, unknown>>((n) => ({ ...n, htmlText: ALL, title: PAYLOADS[0].html })),
+    );
+    // every caption of the pictures is a payload: a caption is text, never markup
+    await page.route(
+      '**/api/v2/content/images*',
+      patchJson<{ images: Record<string, Record<string, unknown>[]> }>((body) => {
+        let n = 0;
+        for (const list of Object.values(body.images))
+          for (const pic of list) pic.caption = PAYLOADS[n++ % PAYLOADS.length].html;
+        return body;
+      }),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.locator('.home-list [data-nav-id="gallery-events"]:visible').first().click();
+    const screen = page.locator('.gallery-nav-screen:not(.ion-page-hidden)');
+    await expect(screen.locator('.gallery-nav-text')).toBeVisible();
+    await expectBenign(page, '.gallery-nav-screen:not(.ion-page-hidden) .gallery-nav-text');
+    await expect(screen.locator('ion-title')).toHaveText(PAYLOADS[0].html);
+    await screen.locator('.picture-tile').first().click();
+    const caption = page.locator(
+      'ion-modal.gallery-image-modal .gallery-viewer-slide.is-current .gallery-viewer-caption',
+    );
+    await expect(caption).toHaveText(PAYLOADS[0].html);
+    await page.keyboard.press('ArrowRight');
+    await expect(caption).toHaveText(PAYLOADS[1].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 300 });
+  });
+});

@@ -1230,4 +1230,198 @@ export const ROWS: FaultRow[] = [
       await goHomeByTab(t.page);
     },
   },
+  // ---- the gallery: the Gallery tab, the gallery nav screen and the image viewer ------------
+  {
+    request: 'GET /content/tags?type=image',
+    screen: 'Gallery tab (tag buttons of the footer bar)',
+    phase: 'signed-in',
+    url: '**/api/v2/content/tags*',
+    shape: 'list',
+    wrongTypes: [5, { tag: 'events' }, 'events', null],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await tab(t.page, 'gallery').click();
+      await expect(t.page).toHaveURL(/#\/app\/gallery$/);
+    },
+    async expectState({ page, variant }) {
+      // the pictures come whatever the tags do; with no tags (or only one) there is no footer bar
+      if (variant === 'no-answer') await expect(galleryTiles(page).first()).toBeHidden();
+      await expect(galleryTiles(page).first()).toBeVisible();
+      await expect(page.locator('.gallery-tags:visible')).toHaveCount(0);
+      await expect(navError(page)).toHaveCount(0);
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      // entering again asks again: the buttons come
+      await goHomeByTab(t.page);
+      await tab(t.page, 'gallery').click();
+      await expect(t.page.locator('.gallery-tags:visible ion-button').first()).toHaveText('All');
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /content/images',
+    screen: 'Gallery tab',
+    phase: 'signed-in',
+    url: '**/api/v2/content/images*',
+    shape: 'record',
+    wrongTypes: { sections: 'December 2026', images: ['f-photo-1'] },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await tab(t.page, 'gallery').click();
+      await expect(t.page).toHaveURL(/#\/app\/gallery$/);
+    },
+    async expectState(t) {
+      await expectPicturesOutcome(t, '.gallery-screen', '.gallery-loading');
+    },
+    async moveOn(t) {
+      await picturesRecover(t);
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /navs/{id} (gallery item)',
+    screen: 'gallery nav screen (home row "Event Photos")',
+    phase: 'signed-in',
+    url: '**/api/v2/navs/gallery-events*',
+    shape: 'record',
+    wrongTypes: NAV_WRONG_TYPES,
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRow(t.page, 'Event Photos');
+      await expect(t.page).toHaveURL(/#\/app\/nav\/gallery-events\/gallery$/);
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') await expect(page.locator('.gallery-nav-loading:visible')).toBeVisible();
+      if (unusable(variant) || broken(variant)) {
+        await expectNavError(page, unanswered(variant));
+        await expect(navError(page)).not.toContainText(ERROR_PAGE_MARKUP);
+      } else {
+        // an item without tags of its own: the pictures of every tag
+        await expect(galleryTiles(page).first()).toBeVisible();
+      }
+    },
+    async moveOn(t) {
+      if (unusable(t.variant) || broken(t.variant)) {
+        await t.disarm();
+        await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+        await expect(navError(t.page)).toHaveCount(0);
+        await expect(galleryTiles(t.page).first()).toBeVisible();
+      }
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /content/images?tags=',
+    screen: 'gallery nav screen (home row "Event Photos")',
+    phase: 'signed-in',
+    url: '**/api/v2/content/images*',
+    shape: 'record',
+    wrongTypes: { sections: 'December 2026', images: ['f-photo-1'] },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRow(t.page, 'Event Photos');
+      await expect(t.page).toHaveURL(/#\/app\/nav\/gallery-events\/gallery$/);
+    },
+    async expectState(t) {
+      await expectPicturesOutcome(t, '.gallery-nav-screen', '.gallery-nav-loading');
+    },
+    async moveOn(t) {
+      await picturesRecover(t);
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'POST /content/files/{id} (Like)',
+    screen: 'image viewer of the Gallery tab, Like',
+    phase: 'signed-in',
+    url: '**/api/v2/content/files/*',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: 7, metadata: 'liked', member: ['Like'] },
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await tab(page, 'gallery').click();
+      // a picture nobody has liked yet
+      await galleryTiles(page).and(page.locator('[data-file-id="f-gallery-toy-drive"]')).click();
+      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('0');
+      await t.arm();
+      await viewerLike(page).click();
+    },
+    async expectState({ page, variant }) {
+      if (variant === 'no-answer') {
+        // the toggle waits: a further tap sends nothing until the request has timed out
+        await expect(viewerLike(page)).toHaveAttribute('aria-disabled', 'true');
+      }
+      // whatever came back, the counts and the member's mark stay as they were
+      await expect(viewerLike(page)).not.toHaveAttribute('aria-disabled', /.*/, { timeout: 8000 });
+      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('0');
+      await expect(viewerLike(page)).toHaveAttribute('aria-pressed', 'false');
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      // the member may tap again
+      await viewerLike(page).click();
+      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('1');
+      await expect(viewerLike(page)).toHaveAttribute('aria-pressed', 'true');
+      // and take the like back, as the next run expects it
+      await viewerLike(page).click();
+      await expect(viewerLike(page).locator('.gallery-viewer-count')).toHaveText('0');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal.gallery-image-modal .gallery-viewer')).toHaveCount(0);
+      await goHomeByTab(page);
+    },
+  },
 ];
+
+// ---- the gallery's screens -------------------------------------------------------------------
+
+function galleryTiles(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden) .picture-tile:visible');
+}
+
+function viewerLike(page: Page) {
+  return page.locator('ion-modal.gallery-image-modal .gallery-viewer-like');
+}
+
+/** What a gallery screen shows for each variant of its images call. */
+async function expectPicturesOutcome({ page, variant }: FaultRun, screenClass: string, loading: string) {
+  const shown = page.locator(`.ion-page${screenClass}:not(.ion-page-hidden)`);
+  const panel = shown.locator('.nav-error');
+  if (variant === 'no-answer') {
+    // loading while the request waits, then the offline panel once it times out
+    await expect(shown.locator(loading)).toBeVisible();
+  }
+  if (unusable(variant) || broken(variant)) {
+    await expect(panel.locator('.nav-error-header')).toHaveText(
+      unanswered(variant) ? 'Offline?' : 'No images found',
+    );
+    await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(panel).not.toContainText(ERROR_PAGE_MARKUP);
+  } else {
+    // a record without sections: nothing to show
+    await expect(shown.locator('p', { hasText: 'No images found' })).toBeVisible();
+    await expect(panel).toHaveCount(0);
+  }
+  await expect(shown.locator('.picture-tile')).toHaveCount(0);
+  await expect(shown.locator(loading)).toHaveCount(0);
+}
+
+/** Retry brings the pictures once the platform answers again. */
+async function picturesRecover(t: FaultRun) {
+  await t.disarm();
+  if (unusable(t.variant) || broken(t.variant)) {
+    await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+    await expect(navError(t.page)).toHaveCount(0);
+    await expect(galleryTiles(t.page).first()).toBeVisible();
+  }
+}
