@@ -9,7 +9,7 @@
  * marked read shows. One signed-in session per worker serves every signed-in case.
  */
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
-import { expect, test as base, type TestPlatform } from './fixtures';
+import { expect, sharedSession, test as base, type TestPlatform } from './fixtures';
 import { goHomeByTab, homeRows, openSideMenu, signInQuickly, tab } from './faults/harness';
 import { emailInput, numberInput } from './helpers';
 
@@ -38,8 +38,7 @@ async function signedInState(browser: Browser, platform: TestPlatform): Promise<
 const test = base.extend<{ signedIn: boolean }, { session: () => Promise<StorageState> }>({
   session: [
     async ({ browser, platform }, use) => {
-      let made: Promise<StorageState> | null = null;
-      await use(() => (made ??= signedInState(browser, platform)));
+      await use(sharedSession(platform, () => signedInState(browser, platform)));
     },
     { scope: 'worker' },
   ],

@@ -11,6 +11,8 @@ export interface TestPlatform {
   url: string;
   /** resets the platform and the realtime database to a named scenario */
   reset(scenario: string): Promise<void>;
+  /** how many resets this worker's platform has had (a reset ends every session) */
+  resets(): number;
   /** the last PIN sent to a number or address */
   pin(who: string): Promise<string>;
   /** stops the worker's database stand-in and starts it again (same port, same data), after `downMs` */
@@ -77,10 +79,14 @@ export const test = base.extend<{ cspTolerated: RegExp | null }, { platform: Tes
       });
       const url = `${dev.url}/`;
       const request = await playwright.request.newContext({ baseURL: url });
+      let resets = 0;
       await use({
         url,
-        reset: async (scenario) =>
-          void (await ok(request, 'post', `__dev/reset?scenario=${encodeURIComponent(scenario)}`)),
+        reset: async (scenario) => {
+          resets += 1;
+          await ok(request, 'post', `__dev/reset?scenario=${encodeURIComponent(scenario)}`);
+        },
+        resets: () => resets,
         pin: async (who) =>
           (
             (await (await ok(request, 'get', `__dev/pins/${encodeURIComponent(who)}`)).json()) as {
@@ -99,3 +105,22 @@ export const test = base.extend<{ cspTolerated: RegExp | null }, { platform: Tes
 });
 
 export { expect };
+
+/**
+ * A signed-in state that the tests of one worker share: made on first use, and made again when
+ * a test of another file has reset the worker's platform since (which ends every session).
+ */
+export function sharedSession<T>(platform: TestPlatform, make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  let madeAt = -1;
+  return () => {
+    if (!made || platform.resets() !== madeAt) {
+      made = make().then((state) => {
+        madeAt = platform.resets();
+        return state;
+      });
+      made.catch(() => (made = null));
+    }
+    return made;
+  };
+}

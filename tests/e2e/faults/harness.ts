@@ -1,5 +1,5 @@
 import type { Browser, BrowserContextOptions, Page, Request, Route } from '@playwright/test';
-import { expect, test as base, type TestPlatform } from '../fixtures';
+import { expect, sharedSession, test as base, type TestPlatform } from '../fixtures';
 import { emailInput, loginButton, MEMBERS, numberInput, pinInput } from '../helpers';
 import { answer, type Shape, type VariantId } from './variants';
 
@@ -79,8 +79,7 @@ export const test = base.extend<
   // made on first use only: start-up and sign-in rows need no session
   memberSession: [
     async ({ browser, platform }, use) => {
-      let made: Promise<StorageState> | null = null;
-      await use(() => (made ??= signedInState(browser, platform)));
+      await use(sharedSession(platform, () => signedInState(browser, platform)));
     },
     { scope: 'worker' },
   ],
