@@ -229,9 +229,13 @@ export async function runFault(
   let resolveHit: (r: Request) => void = () => undefined;
   const hit = new Promise<Request>((resolve) => (resolveHit = resolve));
   let armed = false;
+  // requests the no-answer variant holds: aborted at the end, never let through to the platform
+  // (a held logout let through would end the shared session of every later row)
+  const held: Route[] = [];
   const handler = async (route: Route) => {
     if (route.request().method() !== method) return route.fallback();
     resolveHit(route.request());
+    if (variant === 'no-answer') held.push(route);
     await answer(route, variant, row.shape, row.wrongTypes);
   };
   const run: FaultRun = {
@@ -279,6 +283,7 @@ export async function runFault(
       await page.evaluate(() => (window as { __errorPageRan?: boolean }).__errorPageRan),
     ).toBeUndefined();
   } finally {
+    for (const route of held) await route.abort('timedout').catch(() => undefined);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   }
 }

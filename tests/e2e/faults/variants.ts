@@ -54,8 +54,8 @@ const json = (route: Route, body: unknown, status = 200) =>
 
 /**
  * Answers the route as the variant says. `wrongTypes` is the endpoint's own record (or list)
- * with its fields of the wrong type. The no-answer variant leaves the route pending: the test
- * removes its routes at the end.
+ * with its fields of the wrong type. The no-answer variant leaves the route pending: the harness
+ * aborts it at the end of the test.
  */
 export async function answer(
   route: Route,
