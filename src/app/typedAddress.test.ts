@@ -10,13 +10,14 @@ describe('typed and linked addresses', () => {
   });
 
   /** what the router's own listener (installed after the rule) receives, and what the rule does */
-  function install(last: unknown) {
+  function install(last: unknown, shown = true) {
     const seen: unknown[] = [];
     const opened: string[] = [];
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
     const off = installTypedAddresses(window, {
       lastRecord: () => last,
       routeUrl: () => hashRoute(window.location.hash),
+      shown: () => shown,
       open: (url) => opened.push(url),
     });
     const listener = (ev: PopStateEvent) => seen.push(ev.state);
@@ -29,7 +30,7 @@ describe('typed and linked addresses', () => {
     return { seen, opened, back, pop };
   }
 
-  it('an entry without a record steps back onto the last screen and opens the address from there', () => {
+  it('an entry without a record after a step back: back onto the last screen, the address opens from there', () => {
     const home = { current: '/app/home', forward: '/app/nav/nav-news', position: 4 };
     window.history.replaceState(null, '', '#/app/navTop/nav-policies');
     const { seen, opened, back, pop } = install(home);
@@ -51,7 +52,7 @@ describe('typed and linked addresses', () => {
   });
 
   it('a move elsewhere while the step back is under way counts as it is', () => {
-    const home = { current: '/app/home', position: 4 };
+    const home = { current: '/app/home', forward: '/app/nav/nav-news', position: 4 };
     window.history.replaceState(null, '', '#/go/sch');
     const { seen, opened, pop } = install(home);
     pop(null);
@@ -62,20 +63,54 @@ describe('typed and linked addresses', () => {
 
   it.each([
     {
+      name: 'an entry without a record, nothing ahead: it becomes the step after the last screen',
+      state: null,
+      last: { current: '/app/nav/nav-news', forward: null, position: 4 },
+      shown: true,
+      seen: [
+        {
+          back: '/app/nav/nav-news',
+          current: '/go/sch',
+          forward: null,
+          replaced: false,
+          position: 5,
+          scroll: null,
+        },
+      ],
+    },
+    {
+      name: 'before the first screen, a start-up redirect gets its record in place',
+      state: null,
+      last: { current: '/go/sch', forward: '/app/home', position: 1 },
+      shown: false,
+      seen: [
+        {
+          back: '/go/sch',
+          current: '/go/sch',
+          forward: null,
+          replaced: false,
+          position: 2,
+          scroll: null,
+        },
+      ],
+    },
+    {
       name: 'a move within the history passes as it is',
       state: { current: '/app/home', position: 3 },
       last: { current: '/app/nav/nav-news', position: 4 },
+      shown: true,
       seen: [{ current: '/app/home', position: 3 }],
     },
     {
       name: 'before the router has a record, nothing changes',
       state: null,
       last: undefined,
+      shown: true,
       seen: [null],
     },
-  ])('$name', ({ state, last, seen }) => {
+  ])('$name', ({ state, last, shown, seen }) => {
     window.history.replaceState(state, '', '#/go/sch');
-    const got = install(last);
+    const got = install(last, shown);
     got.pop(state);
     expect(got.seen).toEqual(seen);
     expect(got.back).not.toHaveBeenCalled();

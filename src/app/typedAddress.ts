@@ -1,19 +1,26 @@
 /**
  * An address typed into the browser, or a plain "#/…" link followed inside the page, arrives
  * as a history entry of its own without the router's record. The router would pass it on as
- * a move within the history it already knows, and the toolkit then keeps its picture of that
- * history: after a step back, the screens the browser has just dropped stay ahead of the
- * current one in the toolkit's stack, the new screen is never recorded, and the next root
- * move (the Home tab) or step back leaves from a screen that is not showing, so the new
- * screen stays on top. Such an entry is made an ordinary step forward instead: the page
- * steps back onto the screen that was showing (out of sight of the router) and opens the
- * address from there, so the browser, the router and the toolkit all drop what lay ahead
- * and record the new screen after the current one.
+ * a move within the history it already knows (no distance), and the toolkit's outlets then
+ * keep the screen that was showing while the address changes. Such an entry is made an
+ * ordinary step forward instead:
+ * - when nothing lay ahead of the current screen, it gets the record of a new step after the
+ *   current screen, and the event goes out again with it;
+ * - when the member had stepped back (screens lay ahead, which the new entry has just
+ *   dropped), the toolkit would take that event for a move onto the screen it still keeps
+ *   ahead, never record the new screen, and the next root move (the Home tab) or step back
+ *   would leave from a screen that is not showing, so the new screen stayed on top. The page
+ *   then steps back onto the screen that was showing (out of sight of the router) and opens
+ *   the address from there, so the browser, the router and the toolkit all drop what lay
+ *   ahead and record the new screen after the current one.
+ * Before the first screen has shown (a start-up redirect replaces the entry), the record is
+ * always rewritten: there is nothing to step back onto.
  */
 
 /** The router's record of a history entry (the fields this needs). */
 interface EntryRecord {
   current?: unknown;
+  forward?: unknown;
   position?: unknown;
 }
 
@@ -22,6 +29,8 @@ export interface TypedAddressDeps {
   lastRecord: () => unknown;
   /** the route URL of the page (the part after "#") */
   routeUrl: () => string;
+  /** whether the router has shown a screen yet */
+  shown: () => boolean;
   /** opens a route URL as a step forward from the current screen */
   open: (url: string) => void;
 }
@@ -51,8 +60,21 @@ export function installTypedAddresses(win: Window, deps: TypedAddressDeps): () =
     const last = deps.lastRecord() as EntryRecord | null | undefined;
     if (!last || typeof last.position !== 'number' || typeof last.current !== 'string') return;
     ev.stopImmediatePropagation();
-    pending = { url: deps.routeUrl(), position: last.position };
-    win.history.back();
+    if (typeof last.forward === 'string' && deps.shown()) {
+      pending = { url: deps.routeUrl(), position: last.position };
+      win.history.back();
+      return;
+    }
+    const record = {
+      back: last.current,
+      current: deps.routeUrl(),
+      forward: null,
+      replaced: false,
+      position: last.position + 1,
+      scroll: null,
+    };
+    win.history.replaceState(record, '', win.location.href);
+    win.dispatchEvent(new PopStateEvent('popstate', { state: record }));
   };
   win.addEventListener('popstate', onPop);
   return () => win.removeEventListener('popstate', onPop);
