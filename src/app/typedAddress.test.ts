@@ -37,6 +37,8 @@ describe('typed and linked addresses', () => {
 
     pop(null);
     expect(back).toHaveBeenCalledOnce();
+    expect(window.location.hash).toBe('#/app/home');
+    expect(window.history.state).toEqual(home);
     expect(seen).toEqual([]);
     expect(opened).toEqual([]);
 

@@ -62,6 +62,8 @@ export function installTypedAddresses(win: Window, deps: TypedAddressDeps): () =
     ev.stopImmediatePropagation();
     if (typeof last.forward === 'string' && deps.shown()) {
       pending = { url: deps.routeUrl(), position: last.position };
+      // the entry shows the current screen's address until the step forward replaces it
+      win.history.replaceState(last, '', `${win.location.href.split('#')[0]}#${last.current}`);
       win.history.back();
       return;
     }
