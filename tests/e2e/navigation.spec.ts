@@ -332,6 +332,8 @@ test.describe('an address typed after moving around', () => {
     await expect(homeRows(page).first()).toBeVisible();
     await page.evaluate(() => (window.location.hash = '#/app/navTop/nav-policies'));
     await expect(policies(page)).toBeVisible();
+    // the step forward has ended: home is behind it
+    await expect(homeRows(page)).toHaveCount(0);
 
     await page.goBack();
     await expect(page).toHaveURL(/#\/app\/home$/);
