@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { IonicVue, menuController } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Router } from 'vue-router';
 import type { DomainOptions } from '@/core/boot/domainOptions';
 import { getAuth } from '@/auth';
 import { getContext } from '@/core/context/context';
@@ -79,14 +80,18 @@ export async function startShell(options: DomainOptions): Promise<void> {
   auth.setMenuToggle(() => void menuController.close('side').catch(() => {}));
 
   // before the router's own history listener, which must see typed addresses as a step forward
-  let routerOfPage: { options: { history: { state: unknown } } } | null = null;
+  let routerOfPage: Router | null = null;
+  let shellOfPage: { goToAddress: (url: string) => Promise<void> } | null = null;
   installTypedAddresses(window, {
     lastRecord: () => routerOfPage?.options.history.state,
     routeUrl: () => hashRoute(window.location.hash),
+    shown: () => !!routerOfPage?.currentRoute.value.matched.length,
+    open: (url) => void shellOfPage?.goToAddress(url),
   });
   const router = createRouter({ history: createWebHashHistory(), routes: appRoutes() });
   routerOfPage = router;
   const shell = createShell({ router, auth: getAuth, debug: (s, m, d) => log.logDebug(s, m, d) });
+  shellOfPage = shell;
 
   // push registration each time the session context has loaded after sign-in
   // (the push and inbox services load with the first sign-in, not with the login screen)

@@ -1,33 +1,74 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashRoute, installTypedAddresses } from './typedAddress';
 
 describe('typed and linked addresses', () => {
   let uninstall = () => {};
-  afterEach(() => uninstall());
+  afterEach(() => {
+    uninstall();
+    vi.restoreAllMocks();
+  });
 
-  /** what the router's own listener (installed after the rule) receives */
-  function routerSees(last: unknown): unknown[] {
+  /** what the router's own listener (installed after the rule) receives, and what the rule does */
+  function install(last: unknown, shown = true) {
     const seen: unknown[] = [];
-    uninstall = installTypedAddresses(window, {
+    const opened: string[] = [];
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    const off = installTypedAddresses(window, {
       lastRecord: () => last,
       routeUrl: () => hashRoute(window.location.hash),
+      shown: () => shown,
+      open: (url) => opened.push(url),
     });
     const listener = (ev: PopStateEvent) => seen.push(ev.state);
     window.addEventListener('popstate', listener);
-    const off = uninstall;
     uninstall = () => {
       off();
       window.removeEventListener('popstate', listener);
     };
-    return seen;
+    const pop = (state: unknown) => window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    return { seen, opened, back, pop };
   }
+
+  it('an entry without a record after a step back: back onto the last screen, the address opens from there', () => {
+    const home = { current: '/app/home', forward: '/app/nav/nav-news', position: 4 };
+    window.history.replaceState(null, '', '#/app/navTop/nav-policies');
+    const { seen, opened, back, pop } = install(home);
+
+    pop(null);
+    expect(back).toHaveBeenCalledOnce();
+    expect(window.location.hash).toBe('#/app/home');
+    expect(window.history.state).toEqual(home);
+    expect(seen).toEqual([]);
+    expect(opened).toEqual([]);
+
+    // the step back arrives on the screen that was showing: the router never hears of it
+    pop(home);
+    expect(seen).toEqual([]);
+    expect(opened).toEqual(['/app/navTop/nav-policies']);
+
+    // later moves within the history pass as they are
+    pop({ current: '/app/home', position: 3 });
+    expect(seen).toEqual([{ current: '/app/home', position: 3 }]);
+    expect(opened).toHaveLength(1);
+  });
+
+  it('a move elsewhere while the step back is under way counts as it is', () => {
+    const home = { current: '/app/home', forward: '/app/nav/nav-news', position: 4 };
+    window.history.replaceState(null, '', '#/go/sch');
+    const { seen, opened, pop } = install(home);
+    pop(null);
+    pop({ current: '/app/nav/nav-news', position: 2 });
+    expect(opened).toEqual([]);
+    expect(seen).toEqual([{ current: '/app/nav/nav-news', position: 2 }]);
+  });
 
   it.each([
     {
-      name: 'an entry without a record becomes the step after the last screen',
+      name: 'an entry without a record, nothing ahead: it becomes the step after the last screen',
       state: null,
-      last: { current: '/app/nav/nav-news', position: 4 },
+      last: { current: '/app/nav/nav-news', forward: null, position: 4 },
+      shown: true,
       seen: [
         {
           back: '/app/nav/nav-news',
@@ -40,22 +81,42 @@ describe('typed and linked addresses', () => {
       ],
     },
     {
+      name: 'before the first screen, a start-up redirect gets its record in place',
+      state: null,
+      last: { current: '/go/sch', forward: '/app/home', position: 1 },
+      shown: false,
+      seen: [
+        {
+          back: '/go/sch',
+          current: '/go/sch',
+          forward: null,
+          replaced: false,
+          position: 2,
+          scroll: null,
+        },
+      ],
+    },
+    {
       name: 'a move within the history passes as it is',
       state: { current: '/app/home', position: 3 },
       last: { current: '/app/nav/nav-news', position: 4 },
+      shown: true,
       seen: [{ current: '/app/home', position: 3 }],
     },
     {
       name: 'before the router has a record, nothing changes',
       state: null,
       last: undefined,
+      shown: true,
       seen: [null],
     },
-  ])('$name', ({ state, last, seen }) => {
+  ])('$name', ({ state, last, shown, seen }) => {
     window.history.replaceState(state, '', '#/go/sch');
-    const got = routerSees(last);
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-    expect(got).toEqual(seen);
+    const got = install(last, shown);
+    got.pop(state);
+    expect(got.seen).toEqual(seen);
+    expect(got.back).not.toHaveBeenCalled();
+    expect(got.opened).toEqual([]);
   });
 
   it.each([

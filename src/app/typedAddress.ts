@@ -3,13 +3,24 @@
  * as a history entry of its own without the router's record. The router would pass it on as
  * a move within the history it already knows (no distance), and the toolkit's outlets then
  * keep the screen that was showing while the address changes. Such an entry is made an
- * ordinary step forward instead: it gets the record of a new step after the current screen,
- * and the event goes out again with it.
+ * ordinary step forward instead:
+ * - when nothing lay ahead of the current screen, it gets the record of a new step after the
+ *   current screen, and the event goes out again with it;
+ * - when the member had stepped back (screens lay ahead, which the new entry has just
+ *   dropped), the toolkit would take that event for a move onto the screen it still keeps
+ *   ahead, never record the new screen, and the next root move (the Home tab) or step back
+ *   would leave from a screen that is not showing, so the new screen stayed on top. The page
+ *   then steps back onto the screen that was showing (out of sight of the router) and opens
+ *   the address from there, so the browser, the router and the toolkit all drop what lay
+ *   ahead and record the new screen after the current one.
+ * Before the first screen has shown (a start-up redirect replaces the entry), the record is
+ * always rewritten: there is nothing to step back onto.
  */
 
 /** The router's record of a history entry (the fields this needs). */
 interface EntryRecord {
   current?: unknown;
+  forward?: unknown;
   position?: unknown;
 }
 
@@ -18,6 +29,10 @@ export interface TypedAddressDeps {
   lastRecord: () => unknown;
   /** the route URL of the page (the part after "#") */
   routeUrl: () => string;
+  /** whether the router has shown a screen yet */
+  shown: () => boolean;
+  /** opens a route URL as a step forward from the current screen */
+  open: (url: string) => void;
 }
 
 /**
@@ -25,11 +40,33 @@ export interface TypedAddressDeps {
  * that the router only ever sees the step forward. Returns the uninstaller.
  */
 export function installTypedAddresses(win: Window, deps: TypedAddressDeps): () => void {
+  /** the address waiting for the step back onto the entry at `position` */
+  let pending: { url: string; position: number } | null = null;
+
   const onPop = (ev: PopStateEvent) => {
-    if (ev.state !== null && ev.state !== undefined) return;
+    const state = ev.state as EntryRecord | null | undefined;
+    if (pending) {
+      const { url, position } = pending;
+      pending = null;
+      if (state?.position === position) {
+        // back on the screen that was showing: the router never left it
+        ev.stopImmediatePropagation();
+        deps.open(url);
+        return;
+      }
+      // the history moved elsewhere meanwhile (another address, a quick Back): that move counts
+    }
+    if (state !== null && state !== undefined) return;
     const last = deps.lastRecord() as EntryRecord | null | undefined;
     if (!last || typeof last.position !== 'number' || typeof last.current !== 'string') return;
     ev.stopImmediatePropagation();
+    if (typeof last.forward === 'string' && deps.shown()) {
+      pending = { url: deps.routeUrl(), position: last.position };
+      // the entry shows the current screen's address until the step forward replaces it
+      win.history.replaceState(last, '', `${win.location.href.split('#')[0]}#${last.current}`);
+      win.history.back();
+      return;
+    }
     const record = {
       back: last.current,
       current: deps.routeUrl(),

@@ -285,3 +285,66 @@ test.describe('moving around the app', () => {
     await expect(page.locator('ion-input.login-number input')).toBeVisible();
   });
 });
+
+test.describe('an address typed after moving around', () => {
+  const homeRows = (page: Page) => page.locator('.home-list [data-nav-id]:visible');
+  const policies = (page: Page) =>
+    page.locator('ion-title:visible').filter({ hasText: 'Policy Corner' }).first();
+
+  for (const withBack of [true, false]) {
+    test(`a typed top screen, then the Home tab shows home${withBack ? ' (after a step back)' : ''}`, async ({
+      page,
+      platform,
+    }) => {
+      await platform.reset('default');
+      await signInAs(page, platform, 'ann');
+      await expect(homeRows(page).first()).toBeVisible();
+      if (withBack) {
+        await homeList(page).locator('[data-nav-id]', { hasText: 'Company News' }).first().click();
+        await expect(page).toHaveURL(/#\/app\/nav\/nav-news/);
+        await expect(page.locator('ion-title:visible').filter({ hasText: 'Company News' })).toBeVisible();
+        await page.locator('ion-back-button:visible').click();
+        await expect(page).toHaveURL(/#\/app\/home$/);
+        await expect(homeRows(page).first()).toBeVisible();
+      }
+      await page.evaluate(() => (window.location.hash = '#/app/navTop/nav-policies'));
+      await expect(page).toHaveURL(/#\/app\/navTop\/nav-policies/);
+      await expect(policies(page)).toBeVisible();
+
+      await page.locator('ion-tab-button[data-tab="home"]').click();
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await expect(homeRows(page).first()).toBeVisible();
+      await expect(policies(page)).toHaveCount(0);
+      // nothing covers home: its row takes the tap
+      await homeRows(page).first().click({ trial: true });
+    });
+  }
+
+  test('a typed top screen after a step back: browser Back returns home, Forward to it again', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    await signInAs(page, platform, 'ann');
+    await homeList(page).locator('[data-nav-id]', { hasText: 'Company News' }).first().click();
+    await expect(page.locator('ion-title:visible').filter({ hasText: 'Company News' })).toBeVisible();
+    await page.locator('ion-back-button:visible').click();
+    await expect(homeRows(page).first()).toBeVisible();
+    await page.evaluate(() => (window.location.hash = '#/app/navTop/nav-policies'));
+    await expect(policies(page)).toBeVisible();
+    // the step forward has ended: home is behind it
+    await expect(homeRows(page)).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(homeRows(page).first()).toBeVisible();
+    await expect(policies(page)).toHaveCount(0);
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/app\/navTop\/nav-policies/);
+    await expect(policies(page)).toBeVisible();
+    await page.locator('ion-tab-button[data-tab="home"]').click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(policies(page)).toHaveCount(0);
+    await homeRows(page).first().click({ trial: true });
+  });
+});

@@ -145,3 +145,44 @@ describe('ways of moving', () => {
     }
   });
 });
+
+describe('goToAddress', () => {
+  it('opens an address as a step forward, and a step into another layout as a root', async () => {
+    const Screen = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        {
+          path: '/app',
+          component: Screen,
+          children: [
+            { path: 'home', component: Screen },
+            { path: 'nav/:id', component: Screen },
+          ],
+        },
+        { path: '/go', component: Screen, children: [{ path: ':key?', component: Screen }] },
+      ],
+    });
+    await router.push('/app/home');
+    const shell = new Shell({ router, auth: () => ({ logout: () => {} }) as ShellAuth });
+    const navigate = vi.fn();
+    shell.attachIonRouter({ navigate } as never);
+    await shell.goToAddress('/app/nav/n1');
+    await shell.goToAddress('/go/sch');
+    expect(navigate.mock.calls).toEqual([
+      ['/app/nav/n1', 'forward', 'push'],
+      ['/go/sch', 'root', 'push'],
+    ]);
+  });
+
+  it('opens the address through the router before the toolkit is there', async () => {
+    const Screen = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/app/nav/:id', component: Screen }],
+    });
+    const shell = new Shell({ router, auth: () => ({ logout: () => {} }) as ShellAuth });
+    await shell.goToAddress('/app/nav/n1');
+    expect(router.currentRoute.value.fullPath).toBe('/app/nav/n1');
+  });
+});

@@ -156,8 +156,21 @@ export class Shell implements ShellOperations {
     await this.deps.router.push(location);
   }
 
+  /**
+   * Opens a route URL ("/app/nav/n1") as a step forward, as goToRoute opens a route by name:
+   * an address typed or linked inside the page.
+   */
+  async goToAddress(url: string): Promise<void> {
+    this.deps.debug?.('shell', `goToAddress ${url}`);
+    if (this.ionRouter) {
+      this.ionRouter.navigate(url, this.crossesLayouts(url) ? 'root' : 'forward', 'push');
+      return;
+    }
+    await this.deps.router.push(url);
+  }
+
   /** Whether the location lies under another parent route (layout) than the current screen. */
-  private crossesLayouts(location: RouteTarget['location']): boolean {
+  private crossesLayouts(location: RouteTarget['location'] | string): boolean {
     const router = this.deps.router;
     if (typeof router.resolve !== 'function' || !router.currentRoute) return false;
     try {
