@@ -306,10 +306,14 @@ test.describe('an address typed after moving around', () => {
         await page.locator('ion-back-button:visible').click();
         await expect(page).toHaveURL(/#\/app\/home$/);
         await expect(homeRows(page).first()).toBeVisible();
+        // the step back has ended: the nav child is gone
+        await expect(page.locator('ion-title:visible').filter({ hasText: 'Company News' })).toHaveCount(0);
       }
       await page.evaluate(() => (window.location.hash = '#/app/navTop/nav-policies'));
       await expect(page).toHaveURL(/#\/app\/navTop\/nav-policies/);
       await expect(policies(page)).toBeVisible();
+      // the step forward has ended: home is behind it (a tap during a transition is another matter)
+      await expect(homeRows(page)).toHaveCount(0);
 
       await page.locator('ion-tab-button[data-tab="home"]').click();
       await expect(page).toHaveURL(/#\/app\/home$/);
