@@ -32,6 +32,7 @@ export const FEATURE_USES = {
   notifications: [],
   media: [],
   places: ['nav', 'media'],
+  pulse: ['nav', 'media'],
 };
 
 const BASE = { settings: ['settings'], core: ['core', 'settings'], ui: ['ui', 'core', 'settings'] };

@@ -24,11 +24,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   // content screens of the nav types, and the tabs
 
   // pulses
-  { name: 'app.pulse', path: '/app/pulse/:id', title: 'Pulse' },
-  { name: 'app.pulse-info', path: '/app/pulse-info/:id', title: 'Pulse' },
-  { name: 'app.pulse-comment', title: 'Comments' },
-  { name: 'app.navPulse', path: '/app/navPulse/:id', title: 'Pulse' },
-  { name: 'app.navPulse-comment', title: 'Comments' },
   { name: 'config.pulses', path: '/config/pulses', title: 'Configure Pulse Feeds' },
   { name: 'config.pulse', path: '/config/pulse/:id', title: 'Edit Pulse' },
 

@@ -5,6 +5,7 @@ import { MEDIA_ROUTES } from '@/media/routes';
 import { NAV_ROUTES } from '@/nav/routes';
 import { NOTIFICATION_ROUTES } from '@/notifications/routes';
 import { PLACE_ROUTES } from '@/places/routes';
+import { PULSE_ROUTES } from '@/pulse/routes';
 import { PLANNED_ROUTES } from './plannedRoutes';
 import { SHELL_ROUTES } from './shellRoutes';
 
@@ -25,6 +26,7 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   ...NOTIFICATION_ROUTES,
   ...MEDIA_ROUTES,
   ...PLACE_ROUTES,
+  ...PULSE_ROUTES,
 ];
 
 const notAvailable = () => import('./screens/not-available.vue');
