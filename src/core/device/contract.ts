@@ -76,6 +76,11 @@ export interface PickImageOptions {
   size: number;
   /** JPEG quality of the prepared picture, 0 to 1 (0.8 unless given) */
   quality?: number;
+  /**
+   * The file types the library offers ("image/*" unless given; e.g. "image/*,video/*"). A chosen
+   * file that is not a picture is handed back as it is, unprepared, for the caller to judge.
+   */
+  accept?: string;
 }
 
 /** A picture the member chose, upright, scaled and encoded as JPEG. */
@@ -85,6 +90,10 @@ export interface PickedImage {
   height: number;
   /** the picture as a data address, where the bridge has one at hand */
   dataUrl?: string;
+  /** the file's name (a prepared picture's ends in ".jpg") */
+  name: string;
+  /** bytes of the chosen file before it was prepared (the prepared size where unknown) */
+  originalSize: number;
 }
 
 export interface DeviceBridge {

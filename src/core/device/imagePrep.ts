@@ -8,6 +8,27 @@ export interface PreparedImage {
   blob: Blob;
   width: number;
   height: number;
+  /** the file's name with the ending ".jpg" */
+  name: string;
+  /** bytes before preparation */
+  originalSize: number;
+}
+
+/** A file's name with its ending replaced by ".jpg" ("IMG_1.HEIC" → "IMG_1.jpg"). */
+export function jpegName(name: string | undefined): string {
+  const base = (name ?? '').replace(/[/\\]/g, '_').replace(/\.[^.]*$/, '');
+  return `${base || 'photo'}.jpg`;
+}
+
+/**
+ * What the member picked: a picture prepared as below, or, when it is not a picture (a video
+ * where the picker offered videos too), the file as it is, for the caller to judge.
+ */
+export async function pickedFile(input: Blob, size: number, quality?: number): Promise<PreparedImage> {
+  const name = input instanceof File ? input.name : '';
+  if (!input.type.startsWith('image/'))
+    return { blob: input, width: 0, height: 0, name: name || 'file', originalSize: input.size };
+  return prepareImage(input, size, quality, name);
 }
 
 /** The size of an image of `width`×`height` scaled to fit inside a square of `size`; never larger. */
@@ -42,7 +63,12 @@ function encodeJpeg(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number
  * Decodes the image upright, scales it to fit inside a square of `size` pixels keeping its
  * aspect ratio (a smaller image keeps its size) and encodes it as JPEG of the given quality.
  */
-export async function prepareImage(input: Blob, size: number, quality = 0.8): Promise<PreparedImage> {
+export async function prepareImage(
+  input: Blob,
+  size: number,
+  quality = 0.8,
+  name = input instanceof File ? input.name : '',
+): Promise<PreparedImage> {
   if (!(size > 0)) throw new Error('An image size must be positive');
   let bitmap: ImageBitmap;
   try {
@@ -63,7 +89,7 @@ export async function prepareImage(input: Blob, size: number, quality = 0.8): Pr
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
     const blob = await encodeJpeg(canvas, quality);
-    return { blob, width, height };
+    return { blob, width, height, name: jpegName(name), originalSize: input.size };
   } finally {
     bitmap.close();
   }

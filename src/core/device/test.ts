@@ -9,7 +9,7 @@ import type {
   PushOptions,
   UpdateSyncOptions,
 } from './contract';
-import { prepareImage } from './imagePrep';
+import { pickedFile, prepareImage } from './imagePrep';
 
 /**
  * A scriptable stand-in for the installed app, so that the web build behaves as the app in a
@@ -50,7 +50,8 @@ export interface TestBridgeControl {
   answerPosition(position: Position | null): void;
   pushError(message: string): void;
   /** answers the next picture request with a data address of an image; null cancels it */
-  answerImage(dataUrl: string | null): void;
+  /** answers the picker with a file as a data address (its name: "photo.jpg" unless given); null cancels */
+  answerImage(dataUrl: string | null, name?: string): void;
   /** runs the shared image preparation on a picture and describes the outcome */
   prepare(blob: Blob, size: number, quality?: number): Promise<PreparedDescription>;
   readonly imageRequests: ReadonlyArray<PickImageOptions>;
@@ -152,7 +153,7 @@ export class TestBridge implements DeviceBridge {
   private readonly undelivered: PushDelivery[] = [];
   private readonly scans = new AnswerQueue<ScanResult>();
   private readonly positions = new AnswerQueue<Position | null>();
-  private readonly images = new AnswerQueue<string | null>();
+  private readonly images = new AnswerQueue<{ dataUrl: string; name?: string } | null>();
   private readonly ownId: string;
   private readonly fetchFn: typeof fetch;
 
@@ -306,9 +307,11 @@ export class TestBridge implements DeviceBridge {
   /** The camera or photo library: waits for the test's picture (null: the member cancelled). */
   async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     this.imageRequests.push({ ...options });
-    const dataUrl = await this.images.ask();
-    if (dataUrl === null) return null;
-    return prepareImage(blobOfDataUrl(dataUrl), options.size, options.quality);
+    const answer = await this.images.ask();
+    if (answer === null) return null;
+    const blob = blobOfDataUrl(answer.dataUrl);
+    const file = new File([blob], answer.name ?? 'photo.jpg', { type: blob.type });
+    return pickedFile(file, options.size, options.quality);
   }
 
   // ---------------------------------------------------------------- the test's side
@@ -353,8 +356,8 @@ export class TestBridge implements DeviceBridge {
     this.pushErrors.fire(new Error(message));
   }
 
-  answerImage(dataUrl: string | null): void {
-    this.images.answer(dataUrl);
+  answerImage(dataUrl: string | null, name?: string): void {
+    this.images.answer(dataUrl === null ? null : { dataUrl, name });
   }
 
   /** The control surface browser tests use; read-backs are copies, safe to hand out. */
@@ -386,7 +389,7 @@ function controlOf(b: TestBridge): TestBridgeControl {
     cancelScan: () => b.cancelScan(),
     answerPosition: (p) => b.answerPosition(p),
     pushError: (m) => b.pushError(m),
-    answerImage: (dataUrl) => b.answerImage(dataUrl),
+    answerImage: (dataUrl, name) => b.answerImage(dataUrl, name),
     prepare: async (blob, size, quality) => {
       const out = await prepareImage(blob, size, quality);
       return { width: out.width, height: out.height, type: out.blob.type, bytes: out.blob.size };

@@ -8,7 +8,7 @@ import type {
   PushOptions,
   ScanResult,
 } from './contract';
-import { prepareImage } from './imagePrep';
+import { pickedFile } from './imagePrep';
 
 /** The mobile web: browser facilities only; device-only facilities do nothing. */
 export class WebBridge implements DeviceBridge {
@@ -129,18 +129,18 @@ export class WebBridge implements DeviceBridge {
    * where the device has one. Resolves with null when the member closes it without a picture.
    */
   async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
-    const file = await chooseFile(options.source === 'camera');
+    const file = await chooseFile(options.source === 'camera', options.accept ?? 'image/*');
     if (!file) return null;
-    return prepareImage(file, options.size, options.quality);
+    return pickedFile(file, options.size, options.quality);
   }
 }
 
 /** Opens a hidden file input for one picture; resolves with the chosen file or null. */
-function chooseFile(camera: boolean): Promise<File | null> {
+function chooseFile(camera: boolean, accept: string): Promise<File | null> {
   return new Promise<File | null>((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const done = (file: File | null) => {
