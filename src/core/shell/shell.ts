@@ -18,14 +18,18 @@ export interface ShellDeps {
   debug?: (source: string, message: string, data?: unknown) => void;
 }
 
-/** Asks with the toolkit's OK and Cancel; resolves true on OK. */
-export async function confirmPopup(header: string, message: string): Promise<boolean> {
+/** Asks with the toolkit's OK and Cancel (or the buttons named); resolves true on OK. */
+export async function confirmPopup(
+  header: string,
+  message: string,
+  labels: { ok: string; cancel: string } = { ok: 'OK', cancel: 'Cancel' },
+): Promise<boolean> {
   const alert = await alertController.create({
     header,
     message,
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'OK', role: 'confirm' },
+      { text: labels.cancel, role: 'cancel' },
+      { text: labels.ok, role: 'confirm' },
     ],
   });
   await alert.present();
