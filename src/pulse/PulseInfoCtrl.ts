@@ -55,6 +55,9 @@ export class PulseInfoCtrl {
     confirming: false,
   });
   private readonly scope = new ScreenScope(false);
+  /** the screen has finished coming in: a step back before then would be lost in the transition */
+  private shown: Promise<void> = Promise.resolve();
+  private markShown: () => void = () => undefined;
   private readonly deps: Readonly<PulseInfoDeps>;
   private readonly session;
 
@@ -80,6 +83,7 @@ export class PulseInfoCtrl {
     const alive = this.scope.current();
     const pulseId = id || 'default';
     Object.assign(this.state, { pulseId, title: '', config: null, loaded: false, confirming: false });
+    this.shown = new Promise<void>((resolve) => (this.markShown = resolve));
     await this.deps.context.ready;
     await this.deps.pulses.ready();
     if (!alive()) return;
@@ -93,6 +97,12 @@ export class PulseInfoCtrl {
 
   leave(): void {
     this.scope.leave();
+    this.markShown();
+  }
+
+  /** The screen has come in. */
+  entered(): void {
+    this.markShown();
   }
 
   /** "Ok": the intro is recorded as seen, then back to the stream. */
@@ -100,10 +110,14 @@ export class PulseInfoCtrl {
     if (this.state.confirming || !this.scope.active) return;
     this.state.confirming = true;
     const pulseId = this.state.pulseId;
+    const alive = this.scope.current();
     this.deps.pulses.setPulseIntroSeen(pulseId, () => {
-      const { shell } = this.deps;
-      if (shell.canGoBack()) shell.back();
-      else void shell.goToRoute('app.pulse', { id: pulseId });
+      void this.shown.then(() => {
+        if (!alive()) return;
+        const { shell } = this.deps;
+        if (shell.canGoBack()) shell.back();
+        else void shell.goToRoute('app.pulse', { id: pulseId });
+      });
     });
   }
 }
