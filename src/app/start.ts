@@ -22,6 +22,7 @@ import App from './App.vue';
 import { hashRoute, installTypedAddresses } from './typedAddress';
 import { startRealtimeWhenIdle } from '@/core/realtime/boot';
 import { installExternalLinkHandler } from '@/nav/externalLinks';
+import { wirePulses } from './pulses';
 import '@/styles/app.css';
 import '@/styles/sidebar.css';
 
@@ -99,6 +100,8 @@ export async function startShell(options: DomainOptions): Promise<void> {
     // home follows a sign-in: fetch its code and start its what's-new list during the opening delay
     preloadHome();
     void loadGlyphs();
+    // pulses in the menus and pulse go-keys (the pulse code itself loads when first asked)
+    void wirePulses();
     // the map service's script: once a member is in and the page is idle, never before the login screen
     void import('@/core/boot/mapScript')
       .then(({ loadMapScriptWhenIdle }) => loadMapScriptWhenIdle(settings().maps))

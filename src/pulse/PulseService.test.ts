@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionContext } from '@/core/context/contextTypes';
-import { startDatabase, type TestDatabase } from '../../tests/support/realtime';
+import { connectService, startDatabase, type TestDatabase } from '../../tests/support/realtime';
 import { DOMAIN, eventually, pulseServiceFor, type TestPulse } from '../../tests/support/pulse';
 import type { NavItem } from '@/nav';
 import type { PulseConfigItem } from './contracts';
@@ -175,6 +175,30 @@ describe('go-keys and menu entries', () => {
     expect(await service.findByGoKey('old')).toBe('d');
     expect(await service.findByGoKey('shi')).toBeNull();
     expect(await service.findByGoKey('')).toBeNull();
+  });
+
+  it('waits for the realtime sign-in before looking a go-key up, and answers null without the service', async () => {
+    await db.setData(cfgPath('a'), { goKey: 'shift' });
+    const rt = await connectService({ uid: 'm-1', database: db });
+    let signIn: (user: unknown) => void = () => undefined;
+    const deps = {
+      context: () => ({ domain: { id: DOMAIN } }) as unknown as SessionContext,
+      authChanged: (listener: (user: never) => void) => {
+        signIn = listener as never;
+        return () => undefined;
+      },
+      log: () => ({ logMemberEvent: () => Promise.resolve({ status: 200, data: {} }) }) as never,
+      signInWait: () => 2000,
+    };
+    const waiting = new PulseService({ ...deps, realtime: () => Promise.resolve(rt) });
+    const found = waiting.findByGoKey('shift');
+    setTimeout(() => signIn(rt.currentUser()), 50);
+    expect(await found).toBe('a');
+    const without = new PulseService({ ...deps, realtime: () => Promise.resolve(null) });
+    expect(await without.findByGoKey('shift')).toBeNull();
+    waiting.dispose();
+    without.dispose();
+    await rt.dispose();
   });
 
   it('makes a pulse row from its configuration', async () => {
