@@ -22,7 +22,6 @@ import App from './App.vue';
 import { hashRoute, installTypedAddresses } from './typedAddress';
 import { startRealtimeWhenIdle } from '@/core/realtime/boot';
 import { installExternalLinkHandler } from '@/nav/externalLinks';
-import { wirePulses } from './pulses';
 import '@/styles/app.css';
 import '@/styles/sidebar.css';
 
@@ -101,7 +100,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
     preloadHome();
     void loadGlyphs();
     // pulses in the menus and pulse go-keys (the pulse code itself loads when first asked)
-    void wirePulses();
+    void import('./pulses').then(({ wirePulses }) => wirePulses()).catch(() => {});
     // the map service's script: once a member is in and the page is idle, never before the login screen
     void import('@/core/boot/mapScript')
       .then(({ loadMapScriptWhenIdle }) => loadMapScriptWhenIdle(settings().maps))
