@@ -341,6 +341,20 @@ describe.each(RULE_SETS)('with %s', (_rules, rules) => {
       leaving.service.dispose();
     });
 
+    it('joins again when the connection comes back, with the drop registered anew', async () => {
+      const t = await pulseServiceFor({ uid: 'm-1', memberName: 'Ann' }, db);
+      await t.service.getPulseStream('p').isLive('viewing');
+      // the database dropped the entry while the connection was away
+      await db.setData(livePath('p', 'viewing'), { cnt: 0 });
+      await db.restart(200);
+      await eventually(async () => !!(await entries('p'))?.members?.['m-1'], 15_000);
+      expect(await entries('p')).toMatchObject({ cnt: 1, members: { 'm-1': { memName: 'Ann' } } });
+      await t.rt.dispose();
+      await eventually(async () => !(await entries('p'))?.members?.['m-1']);
+      expect((await entries('p'))?.cnt).toBe(0);
+      t.service.dispose();
+    });
+
     it('releases its timer and listeners on leaving and on cleanUp', async () => {
       const t = await member('m-1');
       const stream = t.service.getPulseStream('p');

@@ -80,8 +80,13 @@ class Entry {
   async stop(): Promise<void> {
     this.left = true;
     for (const release of this.releases.splice(0)) release();
-    await this.cancelDisconnect();
     const { rt } = this.session;
+    // a realtime service already closed has had its entries dropped by the database
+    if (!rt.initialised) {
+      this.disconnect = null;
+      return;
+    }
+    await this.cancelDisconnect();
     const record = await rt.read<PresenceRecord>(this.path);
     if (!record?.members?.[this.session.uid]) return;
     const cnt = typeof record.cnt === 'number' ? record.cnt : 0;
@@ -93,7 +98,11 @@ class Entry {
   private async cancelDisconnect(): Promise<void> {
     const pending = this.disconnect;
     this.disconnect = null;
-    await pending?.cancel().catch(logFailure('Presence drop not cancelled'));
+    try {
+      await pending?.cancel();
+    } catch (err) {
+      console.error('Presence drop not cancelled', err);
+    }
   }
 }
 
