@@ -349,6 +349,8 @@ describe.each(RULE_SETS)('with %s', (_rules, rules) => {
       await db.restart(200);
       await eventually(async () => !!(await entries('p'))?.members?.['m-1'], 15_000);
       expect(await entries('p')).toMatchObject({ cnt: 1, members: { 'm-1': { memName: 'Ann' } } });
+      // the drop is registered right after the entry is written
+      await new Promise((resolve) => setTimeout(resolve, 500));
       await t.rt.dispose();
       await eventually(async () => !(await entries('p'))?.members?.['m-1']);
       expect((await entries('p'))?.cnt).toBe(0);
