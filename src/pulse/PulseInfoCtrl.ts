@@ -37,7 +37,10 @@ function count(n: unknown): number {
 /** The operators' lines: one per counter that is not 0. */
 export function counterLines(config: PulseConfig | null, now: number): string[] {
   if (!config) return [];
-  const at = (t: string | undefined) => relativeTime(t, new Date(now)).trim();
+  const at = (t: string | undefined) => {
+    const ago = relativeTime(t, new Date(now)).trim();
+    return ago && ago !== 'just now' && !ago.startsWith('in ') ? `${ago} ago` : ago;
+  };
   const lines: string[] = [];
   if (count(config.seenCnt)) lines.push(`Seen by ${count(config.seenCnt)} members.`);
   if (count(config.postCnt)) lines.push(`${count(config.postCnt)} posts. Last one was ${at(config.postLast)}.`);

@@ -97,6 +97,8 @@ export class PulseStreamCtrl {
     imageStart: '',
     /** the presence line's clock, moved on while the stream shows */
     now: 0,
+    /** posts stored from the dialog in this visit (the screen shows the newest on each) */
+    posted: 0,
   });
   /** the stream object, the configuration and the live presence record of this visit */
   readonly live = shallowReactive({
@@ -193,7 +195,7 @@ export class PulseStreamCtrl {
       this.state.configRead = true;
       pulses.logEvent('Opened', pulseId);
       this.scope.timeout(() => (this.state.title = config?.menuName ?? ''), TITLE_DELAY_MS);
-      this.compose.value = new PulseNewCommentCtrl(stream, config, () => this.closeCompose(), this.deps.compose);
+      this.compose.value = new PulseNewCommentCtrl(stream, config, () => this.closeCompose(true), this.deps.compose);
     });
   }
 
@@ -213,8 +215,9 @@ export class PulseStreamCtrl {
   }
 
   /** The dialog's Cancel, and the end of a post that was stored. */
-  closeCompose(): void {
+  closeCompose(posted = false): void {
     const wasOpen = this.state.composeOpen;
+    if (posted) this.state.posted++;
     this.state.composeOpen = false;
     if (wasOpen) void this.live.stream?.stopLive('typing').catch((err: unknown) => console.error('Presence not left', err));
   }

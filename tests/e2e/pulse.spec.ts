@@ -15,7 +15,7 @@ const presence = (page: Page) => stream(page).locator('.pulse-presence');
 const compose = (page: Page) => page.locator('ion-modal.pulse-modal-comment');
 const title = (page: Page) => shown(page).locator('ion-title');
 /** the newest seeded post, Lindiwe's, with 5 replies */
-const NEWEST = (page: Page) => cards(page).first();
+const NEWEST = (page: Page) => stream(page).locator('.long-list-row[aria-posinset="1"] .pulse-comment');
 
 type Who = 'ann' | 'sipho' | 'lindiwe';
 
@@ -35,6 +35,17 @@ async function openStream(page: Page, platform: TestPlatform, who: Who, start = 
   }
   await expect(page).toHaveURL(/#\/app\/pulse\/pulse-morning$/);
   await expect(cards(page).first()).toBeVisible();
+}
+
+/** The stream scrolled back to its newest post. */
+async function toTop(page: Page) {
+  await stream(page).locator('ion-content').evaluate((c: HTMLElement & { scrollToTop(ms?: number): Promise<void> }) => c.scrollToTop(0));
+}
+
+/** Waits for a page change to end: a tap while the pages still slide is not taken. */
+async function settled(page: Page) {
+  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page[style*="transform"]')).toHaveCount(0);
+  await page.waitForTimeout(400);
 }
 
 async function realtime<T>(page: Page, platform: TestPlatform, path: string): Promise<T> {
@@ -150,12 +161,13 @@ test('a text post shows at the top for another member without a reload; its owne
   await text.fill('Forklift 3 is back\nin service');
   await dialog.getByRole('button', { name: 'Post' }).click();
   await expect(dialog).toBeHidden();
+  await toTop(page);
 
-  await expect(NEWEST(page)).toContainText('Ann Lee');
+  await expect(NEWEST(page).locator('.pulse-comment-name')).toHaveText('Ann');
   await expect(NEWEST(page).locator('.pulse-comment-text')).toHaveText('Forklift 3 is backin service');
   await expect(NEWEST(page).locator('.pulse-comment-text br')).toHaveCount(1);
   await expect(NEWEST(sipho.page)).toContainText('Forklift 3 is back');
-  await expect(NEWEST(sipho.page)).toContainText('Ann Lee');
+  await expect(NEWEST(sipho.page).locator('.pulse-comment-name')).toHaveText('Ann');
 
   // no trash on Lindiwe's post for Ann; her own has it
   await expect(card(page, 'Lindiwe Khumalo').getByRole('button', { name: 'Delete' })).toHaveCount(0);
@@ -201,8 +213,9 @@ test('a comment on a new post counts on its card, and deleting it takes the coun
   await NEWEST(page).getByRole('button', { name: 'Comment', exact: true }).click();
   await expect(page).toHaveURL(/#\/app\/pulse\/pulse-morning\/comment\/.+/);
   const screen = page.locator('.ion-page.comment-replies:not(.ion-page-hidden)');
-  await expect(title(page)).toHaveText('Comment on Ann Lee');
-  await expect(screen.locator('.comment-replies-initials')).toHaveText('AL');
+  // Ann's session knows her by her first name
+  await expect(title(page)).toHaveText('Comment on Ann');
+  await expect(screen.locator('.comment-replies-initials')).toHaveText('A');
   const input = screen.getByPlaceholder('Write your comment...');
   await expect(input).toBeFocused();
   const send = screen.getByRole('button', { name: 'Post' });
@@ -218,10 +231,12 @@ test('a comment on a new post counts on its card, and deleting it takes the coun
   await expect(page.locator('.ion-page.comment-replies .comment-reply')).toContainText('In the office');
   await page.goBack();
   await expect(stream(page)).toBeVisible();
+  await settled(page);
   await expect(NEWEST(page).locator('.pulse-comment-replies')).toHaveText('1 Comment');
-  await expect(NEWEST(page).locator('.pulse-comment-last')).toContainText('Ann Lee (commented)');
+  await expect(NEWEST(page).locator('.pulse-comment-last')).toContainText('Ann (commented)');
 
   await NEWEST(page).locator('.pulse-comment-replies').click();
+  await expect(page).toHaveURL(/\/comment\//);
   const again = page.locator('.ion-page.comment-replies:not(.ion-page-hidden)');
   await again.getByRole('button', { name: 'Delete reply' }).click();
   await confirmYes(page, 'Delete reply?');
@@ -291,7 +306,7 @@ test('a photo post uploads with progress and is stored as a JPEG of at most 1024
   // the photo opens the viewer, which a tap on the picture closes
   await img.click();
   const viewer = page.locator('ion-modal.pulse-modal-images');
-  await expect(viewer.getByRole('img', { name: /Photo by Ann Lee/ })).toBeVisible();
+  await expect(viewer.getByRole('img', { name: /Photo by Ann/ })).toBeVisible();
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toBeHidden();
 });
