@@ -516,6 +516,49 @@ const SCREENS: Screen[] = [
       );
     },
   },
+  {
+    name: 'pulse info (first visit)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/pulse/pulse-morning');
+      await expect(page).toHaveURL(/#\/app\/pulse-info\/pulse-morning$/);
+      return visible(page, '.pulse-info .pulse-info-ok');
+    },
+  },
+  {
+    name: 'pulse stream',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'sipho');
+      await go(page, '#/app/pulse/pulse-morning');
+      await expect(visible(page, '.pulse-stream .pulse-comment')).toBeVisible();
+      return visible(page, '.pulse-stream .pulse-presence');
+    },
+  },
+  {
+    name: 'pulse stream with the compose dialog open',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'sipho');
+      await go(page, '#/app/pulse/pulse-morning');
+      await expect(visible(page, '.pulse-stream .pulse-comment')).toBeVisible();
+      await visible(page, '.pulse-stream ion-button.pulse-stream-compose').click();
+      return page.locator('ion-modal.pulse-modal-comment .pulse-compose-text');
+    },
+  },
+  {
+    name: 'pulse comment screen',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'sipho');
+      await go(page, '#/app/pulse/pulse-morning');
+      await visible(page, '.pulse-stream .long-list-row[aria-posinset="1"] .pulse-comment-replies').click();
+      await expect(page).toHaveURL(/#\/app\/pulse\/pulse-morning\/comment\//);
+      await expect(visible(page, '.comment-replies .comment-reply')).toBeVisible();
+      return visible(page, '.comment-replies .comment-replies-input');
+    },
+  },
 ];
 
 /**

@@ -1125,3 +1125,101 @@ test.describe('hostile rich text served by the platform: the gallery', () => {
     await expectClean(page, hits, { markedElements: false, settleMs: 300 });
   });
 });
+
+test.describe('hostile text in the pulse stream', () => {
+  const STREAM = '.ion-page.pulse-stream:not(.ion-page-hidden)';
+  const DIALOG = 'ion-modal.pulse-modal-comment';
+
+  async function openStream(page: Page, platform: TestPlatform) {
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/app/pulse/pulse-morning'));
+    await expect(page.locator(`${STREAM} .pulse-comment`).first()).toBeVisible();
+  }
+
+  test('typed: each payload posted from the compose dialog and as a comment', async ({ page, platform }) => {
+    test.setTimeout(240_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await openStream(page, platform);
+    const found: Finding[] = [];
+    const dialog = page.locator(DIALOG);
+    for (const p of PAYLOADS) {
+      await page.locator(`${STREAM} ion-button.pulse-stream-compose`).click();
+      await expect(dialog.locator('textarea.pulse-compose-text')).toBeVisible();
+      const result = await page.evaluate(typeInPage, {
+        input: `${DIALOG} textarea.pulse-compose-text`,
+        submit: `${DIALOG} button.pulse-compose-post`,
+        root: 'ion-app',
+        text: p.html,
+        mark: MARK,
+      });
+      found.push(...result.findings.map((f) => ({ what: `compose ${p.id}: ${f.what}`, where: f.where })));
+      if (result.submitted) await expect(dialog).toBeHidden();
+      else await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toBeHidden();
+    }
+    await page.locator(`${STREAM} ion-content`).evaluate((c: HTMLElement & { scrollToTop(ms?: number): Promise<void> }) => c.scrollToTop(0));
+    await page.locator(`${STREAM} .long-list-row[aria-posinset="1"] .pulse-comment-comment`).click();
+    await expect(page).toHaveURL(/\/comment\//);
+    const input = '.ion-page.comment-replies:not(.ion-page-hidden) textarea.comment-replies-input';
+    await expect(page.locator(input)).toBeVisible();
+    for (const p of PAYLOADS) {
+      const result = await page.evaluate(typeInPage, {
+        input,
+        submit: '.ion-page.comment-replies:not(.ion-page-hidden) button.comment-replies-send',
+        root: '.ion-page.comment-replies:not(.ion-page-hidden)',
+        text: p.html,
+        mark: MARK,
+      });
+      found.push(...result.findings.map((f) => ({ what: `comment ${p.id}: ${f.what}`, where: f.where })));
+    }
+    await expectClean(page, hits, { markedElements: true, found });
+    expect(leaks).toEqual([]);
+  });
+
+  test('served: post, reply and intro texts written to the realtime database', async ({ page, platform }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits } = await guard(page);
+    const write = async (path: string, data: unknown) => {
+      const res = await page.request.post(`${platform.url}__dev/realtime?path=${encodeURIComponent(path)}`, { data });
+      expect(res.ok()).toBe(true);
+    };
+    const base = 'domain-pulses/101/pulse-morning';
+    const ts = Date.now();
+    const replies = Object.fromEntries(
+      PAYLOADS.map((p, i) => [`-hostile-r${String(i).padStart(3, '0')}`, { ts: ts + i, st: -ts - i, comment: p.html, uid: 'm-1004', memName: p.html }]),
+    );
+    await write(`${base}/-hostile-post`, {
+      ts,
+      st: -ts,
+      comment: ALL,
+      uid: 'm-1004',
+      memName: PAYLOADS[0].html,
+      replies,
+      replyCnt: PAYLOADS.length,
+      lastReply: { ts, st: -ts, comment: ALL_REVERSED, uid: 'm-1004', memName: PAYLOADS[1].html },
+    });
+    await write('domain-configs/101/pulses/pulse-morning/partIntro', ALL);
+    await write('domain-configs/101/pulses/pulse-morning/fullIntro', ALL_REVERSED);
+    await openStream(page, platform);
+    const newest = page.locator(`${STREAM} .long-list-row[aria-posinset="1"] .pulse-comment`);
+    await expect(newest.locator('.pulse-comment-name')).toHaveText(PAYLOADS[0].html);
+    await expect(newest.locator('.pulse-comment-text b', { hasText: 'Bold words' })).toHaveCount(1);
+    await expect(page.locator(`${STREAM} .pulse-intro-text b`, { hasText: 'Bold words' })).toHaveCount(1);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+
+    await newest.locator('.pulse-comment-replies').click();
+    const thread = page.locator('.ion-page.comment-replies:not(.ion-page-hidden)');
+    await expect(thread.locator('.comment-reply')).toHaveCount(PAYLOADS.length);
+    await expect(thread.locator('.comment-replies-text b', { hasText: 'Bold words' })).toHaveCount(1);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+
+    await page.goBack();
+    await page.locator(`${STREAM} .pulse-intro-info`).click();
+    const info = page.locator('.ion-page.pulse-info:not(.ion-page-hidden) .pulse-info-intro');
+    await expect(info.locator('b', { hasText: 'Bold words' })).toHaveCount(1);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+  });
+});
