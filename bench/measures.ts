@@ -683,6 +683,21 @@ export const VISITS: Visit[] = [
     name: 'gallery nav (#/app/nav/gallery-events/gallery)',
     enter: byHash('#/app/nav/gallery-events/gallery'),
   },
+  {
+    name: 'pulse stream (#/app/pulse/pulse-morning)',
+    enter: async (page) => {
+      await byHash('#/app/pulse/pulse-morning')(page);
+      await page.locator('.pulse-stream .pulse-comment:visible').first().waitFor();
+    },
+  },
+  {
+    name: "pulse comment screen (the newest post's comments)",
+    enter: async (page) => {
+      await byHash('#/app/pulse/pulse-morning')(page);
+      await page.locator('.pulse-stream .long-list-row[aria-posinset="1"] .pulse-comment-replies:visible').click();
+      await page.locator('.comment-replies .comment-reply:visible').first().waitFor();
+    },
+  },
 ];
 
 export interface LeakFinding {

@@ -246,8 +246,13 @@ const ROWS: RowCase[] = [
   {
     kind: 'pulse',
     id: 'pulse-morning',
-    lands: na('Morning Pulse', /#\/app\/pulse\/pulse-morning\?/),
-    unread: 'kept',
+    // Sipho has seen the pulse's intro: the stream opens (a first visit shows the info screen)
+    lands: {
+      screen: /#\/app\/pulse\/pulse-morning(\?|$)/,
+      title: 'Morning Pulse',
+      shows: (page) => page.locator('.ion-page.pulse-stream:visible .pulse-comment').first(),
+    },
+    unread: 'any',
   },
   // with a blurb and no text of its own the check-in row cannot be tapped
   { kind: 'checkin', id: 'checkin-gate', lands: { stays: true }, unread: 'kept' },

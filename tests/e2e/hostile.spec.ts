@@ -1183,7 +1183,10 @@ test.describe('hostile text in the pulse stream', () => {
     await platform.reset('default');
     const { hits } = await guard(page);
     const write = async (path: string, data: unknown) => {
-      const res = await page.request.post(`${platform.url}__dev/realtime?path=${encodeURIComponent(path)}`, { data });
+      const res = await page.request.post(`${platform.url}__dev/realtime?path=${encodeURIComponent(path)}`, {
+        data: JSON.stringify(data),
+        headers: { 'content-type': 'application/json' },
+      });
       expect(res.ok()).toBe(true);
     };
     const base = 'domain-pulses/101/pulse-morning';

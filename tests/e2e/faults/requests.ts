@@ -1381,6 +1381,91 @@ export const ROWS: FaultRow[] = [
       await goHomeByTab(page);
     },
   },
+  // ---- the pulse stream: its member events are the app's own business ----------------------
+  {
+    request: 'POST /logs/member-event-logs/PULSE/Opened',
+    screen: 'pulse stream (Morning Pulse)',
+    phase: 'signed-in',
+    url: '**/api/v2/logs/member-event-logs/PULSE/Opened*',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { logged: 'yes' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => (location.hash = '#/app/pulse/pulse-morning'));
+    },
+    async expectState({ page, hit }) {
+      await hit;
+      await expect(pulseCards(page).first()).toBeVisible();
+      await expect(visiblePage(page).locator('ion-title')).toHaveText('Morning Pulse');
+      await expect(visiblePage(page).locator('.pulse-presence')).toContainText('online');
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'POST /logs/member-event-logs/PULSE/Liked',
+    screen: 'pulse stream, Like on a post',
+    phase: 'signed-in',
+    url: '**/api/v2/logs/member-event-logs/PULSE/Liked*',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { logged: 'yes' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => (location.hash = '#/app/pulse/pulse-morning'));
+      await expect(pulseCards(t.page).first()).toBeVisible();
+      await t.arm();
+      await newestLike(t.page).click();
+    },
+    async expectState({ page, hit }) {
+      await hit;
+      // the like is stored whatever the log does
+      await expect(newestLike(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      // and taken back, as the next run expects it
+      await newestLike(page).click();
+      await expect(newestLike(page)).toHaveAttribute('aria-pressed', 'false');
+      await goHomeByTab(page);
+    },
+  },
+  {
+    request: 'POST /logs/member-event-logs/PULSE/Post_Text',
+    screen: 'pulse stream, compose dialog',
+    phase: 'signed-in',
+    url: '**/api/v2/logs/member-event-logs/PULSE/Post_Text*',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { logged: 'yes' },
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await page.evaluate(() => (location.hash = '#/app/pulse/pulse-morning'));
+      await expect(pulseCards(page).first()).toBeVisible();
+      await t.arm();
+      await visiblePage(page).locator('ion-button.pulse-stream-compose').click();
+      const dialog = page.locator('ion-modal.pulse-modal-comment');
+      await dialog.getByPlaceholder('Enter your comment...').fill(`Fault run ${t.variant}`);
+      await dialog.getByRole('button', { name: 'Post' }).click();
+    },
+    async expectState({ page, hit, variant }) {
+      await hit;
+      // the post is stored and the dialog closes, whatever the log does
+      await expect(page.locator('ion-modal.pulse-modal-comment')).toBeHidden();
+      await expect(pulseCards(page).filter({ hasText: `Fault run ${variant}` }).first()).toBeVisible();
+      await expect(page.getByText('Your post was not sent. Please try again.')).toHaveCount(0);
+    },
+    async moveOn(t) {
+      await goHomeByTab(t.page);
+    },
+  },
 ];
 
 // ---- the gallery's screens -------------------------------------------------------------------
@@ -1424,4 +1509,15 @@ async function picturesRecover(t: FaultRun) {
     await expect(navError(t.page)).toHaveCount(0);
     await expect(galleryTiles(t.page).first()).toBeVisible();
   }
+}
+
+function pulseCards(page: Page) {
+  return page.locator('.ion-page.pulse-stream:not(.ion-page-hidden) .pulse-comment');
+}
+
+/** Like on the newest post of the stream. */
+function newestLike(page: Page) {
+  return page.locator(
+    '.ion-page.pulse-stream:not(.ion-page-hidden) .long-list-row[aria-posinset="1"] .pulse-comment-like',
+  );
 }
