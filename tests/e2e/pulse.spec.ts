@@ -229,7 +229,8 @@ test('a comment on a new post counts on its card, and deleting it takes the coun
   // a reload stays on the thread
   await page.reload();
   await expect(page.locator('.ion-page.comment-replies .comment-reply')).toContainText('In the office');
-  await page.goBack();
+  // the stream typed again
+  await page.evaluate((hash) => (location.hash = hash), STREAM);
   await expect(stream(page)).toBeVisible();
   await settled(page);
   await expect(NEWEST(page).locator('.pulse-comment-replies')).toHaveText('1 Comment');
@@ -241,7 +242,8 @@ test('a comment on a new post counts on its card, and deleting it takes the coun
   await again.getByRole('button', { name: 'Delete reply' }).click();
   await confirmYes(page, 'Delete reply?');
   await expect(again.locator('.comment-reply')).toHaveCount(0);
-  await page.goBack();
+  await again.getByRole('button', { name: 'Back' }).click();
+  await expect(stream(page)).toBeVisible();
   await expect(NEWEST(page).locator('.pulse-comment-counts')).toHaveCount(0);
   await expect(NEWEST(page).locator('.pulse-comment-last')).toHaveCount(0);
 });
