@@ -1418,21 +1418,22 @@ export const ROWS: FaultRow[] = [
       await openHome(t.page);
       await t.page.evaluate(() => (location.hash = '#/app/pulse/pulse-morning'));
       await expect(pulseCards(t.page).first()).toBeVisible();
+      likedBefore = await newestLike(t.page).getAttribute('aria-pressed');
       await t.arm();
       await newestLike(t.page).click();
     },
     async expectState({ page, hit }) {
       await hit;
-      // the like is stored whatever the log does
-      await expect(newestLike(page)).toHaveAttribute('aria-pressed', 'true');
+      // the like (or its taking back) is stored whatever the log does
+      await expect(newestLike(page)).toHaveAttribute('aria-pressed', likedBefore === 'true' ? 'false' : 'true');
       await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
     },
     async moveOn(t) {
       const { page } = t;
       await t.disarm();
-      // and taken back, as the next run expects it
+      // and the member's mark put back, as the next run expects it
       await newestLike(page).click();
-      await expect(newestLike(page)).toHaveAttribute('aria-pressed', 'false');
+      await expect(newestLike(page)).toHaveAttribute('aria-pressed', likedBefore ?? 'false');
       await goHomeByTab(page);
     },
   },
@@ -1510,6 +1511,9 @@ async function picturesRecover(t: FaultRun) {
     await expect(galleryTiles(t.page).first()).toBeVisible();
   }
 }
+
+/** whether the member held a like on the newest post before the Like row's tap */
+let likedBefore: string | null = null;
 
 function pulseCards(page: Page) {
   return page.locator('.ion-page.pulse-stream:not(.ion-page-hidden) .pulse-comment');
