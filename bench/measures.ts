@@ -694,7 +694,9 @@ export const VISITS: Visit[] = [
     name: "pulse comment screen (the newest post's comments)",
     enter: async (page) => {
       await byHash('#/app/pulse/pulse-morning')(page);
-      await page.locator('.pulse-stream .long-list-row[aria-posinset="1"] .pulse-comment-replies:visible').click();
+      await page
+        .locator('.pulse-stream .long-list-row[aria-posinset="1"] .pulse-comment-replies:visible')
+        .click();
       await page.locator('.comment-replies .comment-reply:visible').first().waitFor();
     },
   },

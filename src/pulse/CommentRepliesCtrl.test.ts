@@ -8,7 +8,10 @@ function setup(opts: { config?: PulseConfig | null; roles?: string[] } = {}) {
   const added: PulseReply[] = [];
   let addFails = false;
   const thread = {
-    post: { fields: reactive<Partial<PulsePost>>({ memName: 'Lindiwe Khumalo', comment: 'Busy' }), isLoaded: true },
+    post: {
+      fields: reactive<Partial<PulsePost>>({ memName: 'Lindiwe Khumalo', comment: 'Busy' }),
+      isLoaded: true,
+    },
     replies,
     loaded: true,
     addReply: vi.fn(async (r: PulseReply) => {
@@ -30,14 +33,26 @@ function setup(opts: { config?: PulseConfig | null; roles?: string[] } = {}) {
       cb(opts.config === undefined ? { canReply: true } : opts.config),
     ),
   };
-  const context: Record<string, unknown> = { ready: Promise.resolve(), memberName: 'Ann Lee', memberId: 'm-1001' };
+  const context: Record<string, unknown> = {
+    ready: Promise.resolve(),
+    memberName: 'Ann Lee',
+    memberId: 'm-1001',
+  };
   for (const r of opts.roles ?? []) context[`is_${r}`] = true;
   const confirm = vi.fn(async () => true);
   const ctrl = new CommentRepliesCtrl({ pulses, context: context as never, confirm, now: () => 5_000 });
   return { ctrl, thread, replies, added, pulses, confirm, failAdd: (v: boolean) => (addFails = v) };
 }
 
-const reply = (over: Partial<ReplyItem>): ReplyItem => ({ $id: 'x', ts: 1, st: -1, comment: 'c', uid: 'm-1004', memName: 'L', ...over });
+const reply = (over: Partial<ReplyItem>): ReplyItem => ({
+  $id: 'x',
+  ts: 1,
+  st: -1,
+  comment: 'c',
+  uid: 'm-1004',
+  memName: 'L',
+  ...over,
+});
 
 describe('CommentRepliesCtrl', () => {
   it('opens the thread with pulse events, titled after the poster, and closes it on leave', async () => {
@@ -68,7 +83,9 @@ describe('CommentRepliesCtrl', () => {
     expect(await ctrl.addReply()).toBe(false);
     ctrl.setText('On my way');
     expect(await ctrl.addReply()).toBe(true);
-    expect(added).toEqual([{ ts: 5_000, st: -5_000, uid: 'm-1001', memName: 'Ann Lee', comment: 'On my way' }]);
+    expect(added).toEqual([
+      { ts: 5_000, st: -5_000, uid: 'm-1001', memName: 'Ann Lee', comment: 'On my way' },
+    ]);
     expect(ctrl.state.text).toBe('');
   });
 
@@ -101,7 +118,10 @@ describe('CommentRepliesCtrl', () => {
     replies.unshift(reply({ $id: '0' }));
     yes(true);
     await deleting;
-    expect(confirm).toHaveBeenCalledWith('Delete reply?', 'Are you sure you want to delete this reply?', { ok: 'YES', cancel: 'No' });
+    expect(confirm).toHaveBeenCalledWith('Delete reply?', 'Are you sure you want to delete this reply?', {
+      ok: 'YES',
+      cancel: 'No',
+    });
     expect(thread.deleteReply).toHaveBeenCalledWith('b');
     expect(replies.map((r) => r.$id)).toEqual(['0', 'a']);
   });

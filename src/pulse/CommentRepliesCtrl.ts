@@ -90,7 +90,12 @@ export class CommentRepliesCtrl {
   async enter(pulseId: string | undefined, commentId: string | undefined): Promise<void> {
     this.scope.enter();
     const alive = this.scope.current();
-    Object.assign(this.state, { pulseId: pulseId ?? '', commentId: commentId ?? '', posting: false, sendError: '' });
+    Object.assign(this.state, {
+      pulseId: pulseId ?? '',
+      commentId: commentId ?? '',
+      posting: false,
+      sendError: '',
+    });
     this.state.canReply = this.session.hasRole('pulseComment');
     this.thread.value = null;
     if (!pulseId || !commentId) return;

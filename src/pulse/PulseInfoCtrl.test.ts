@@ -9,7 +9,11 @@ function setup(opts: { config?: PulseConfig | null; roles?: string[]; canGoBack?
   const pulses = {
     ready: vi.fn(async () => pulses as never),
     getPulseConfig: vi.fn((_id: string, cb: (c: PulseConfig | null) => void) =>
-      cb(opts.config === undefined ? { menuName: 'Morning Pulse', fullIntro: 'Welcome', postCnt: 2 } : opts.config),
+      cb(
+        opts.config === undefined
+          ? { menuName: 'Morning Pulse', fullIntro: 'Welcome', postCnt: 2 }
+          : opts.config,
+      ),
     ),
     setPulseIntroSeen: vi.fn((id: string, cb: () => void) => {
       seen.push(id);
@@ -18,7 +22,11 @@ function setup(opts: { config?: PulseConfig | null; roles?: string[]; canGoBack?
   };
   const context: Record<string, unknown> = { ready: Promise.resolve() };
   for (const r of opts.roles ?? []) context[`is_${r}`] = true;
-  const shell = { goToRoute: vi.fn(async () => undefined), canGoBack: vi.fn(() => opts.canGoBack ?? true), back: vi.fn() };
+  const shell = {
+    goToRoute: vi.fn(async () => undefined),
+    canGoBack: vi.fn(() => opts.canGoBack ?? true),
+    back: vi.fn(),
+  };
   const ctrl = new PulseInfoCtrl({ pulses, context: context as never, shell, now: () => NOW });
   return { ctrl, pulses, shell, seen };
 }
@@ -39,18 +47,23 @@ describe('PulseInfoCtrl', () => {
   it.each([
     [true, 'back'],
     [false, 'stream'],
-  ] as const)('Ok records the intro and, with a way back %s, goes %s once the screen has come in', async (canGoBack, where) => {
-    const { ctrl, shell, seen } = setup({ canGoBack });
-    await ctrl.enter('p1');
-    ctrl.confirm();
-    expect(seen).toEqual(['p1']);
-    await Promise.resolve();
-    expect(shell.back).not.toHaveBeenCalled();
-    ctrl.entered();
-    await vi.waitFor(() => expect(shell.back.mock.calls.length + shell.goToRoute.mock.calls.length).toBe(1));
-    if (where === 'back') expect(shell.back).toHaveBeenCalled();
-    else expect(shell.goToRoute).toHaveBeenCalledWith('app.pulse', { id: 'p1' });
-  });
+  ] as const)(
+    'Ok records the intro and, with a way back %s, goes %s once the screen has come in',
+    async (canGoBack, where) => {
+      const { ctrl, shell, seen } = setup({ canGoBack });
+      await ctrl.enter('p1');
+      ctrl.confirm();
+      expect(seen).toEqual(['p1']);
+      await Promise.resolve();
+      expect(shell.back).not.toHaveBeenCalled();
+      ctrl.entered();
+      await vi.waitFor(() =>
+        expect(shell.back.mock.calls.length + shell.goToRoute.mock.calls.length).toBe(1),
+      );
+      if (where === 'back') expect(shell.back).toHaveBeenCalled();
+      else expect(shell.goToRoute).toHaveBeenCalledWith('app.pulse', { id: 'p1' });
+    },
+  );
 
   it('shows the counters to operators only', async () => {
     const member = setup();

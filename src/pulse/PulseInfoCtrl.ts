@@ -43,8 +43,10 @@ export function counterLines(config: PulseConfig | null, now: number): string[] 
   };
   const lines: string[] = [];
   if (count(config.seenCnt)) lines.push(`Seen by ${count(config.seenCnt)} members.`);
-  if (count(config.postCnt)) lines.push(`${count(config.postCnt)} posts. Last one was ${at(config.postLast)}.`);
-  if (count(config.replyCnt)) lines.push(`${count(config.replyCnt)} replies. Last one was ${at(config.replyLast)}.`);
+  if (count(config.postCnt))
+    lines.push(`${count(config.postCnt)} posts. Last one was ${at(config.postLast)}.`);
+  if (count(config.replyCnt))
+    lines.push(`${count(config.replyCnt)} replies. Last one was ${at(config.replyLast)}.`);
   if (count(config.imgCnt)) lines.push(`${count(config.imgCnt)} photos uploaded.`);
   return lines;
 }

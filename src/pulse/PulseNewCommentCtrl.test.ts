@@ -19,16 +19,18 @@ function setup(config: PulseConfig | null = {}, picks: (PickedImage | null)[] = 
   const posts: PulsePost[] = [];
   let storeFails = false;
   const stream = {
-    uploadTaskFile: vi.fn((name: string, blob: Blob, metadata: PulseUploadMetadata, progress?: (p: UploadProgress) => void) => {
-      let finish!: (r: Partial<UploadResult>) => void;
-      let fail!: (e: Error) => void;
-      const done = new Promise<UploadResult>((res, rej) => {
-        finish = (r) => res(r as UploadResult);
-        fail = rej;
-      });
-      uploads.push({ name, blob, metadata, progress: progress!, finish, fail });
-      return { done, cancel: () => true, pause: () => true, resume: () => true };
-    }),
+    uploadTaskFile: vi.fn(
+      (name: string, blob: Blob, metadata: PulseUploadMetadata, progress?: (p: UploadProgress) => void) => {
+        let finish!: (r: Partial<UploadResult>) => void;
+        let fail!: (e: Error) => void;
+        const done = new Promise<UploadResult>((res, rej) => {
+          finish = (r) => res(r as UploadResult);
+          fail = rej;
+        });
+        uploads.push({ name, blob, metadata, progress: progress!, finish, fail });
+        return { done, cancel: () => true, pause: () => true, resume: () => true };
+      },
+    ),
     postItem: vi.fn(async (record: PulsePost) => {
       if (storeFails) throw new Error('permission denied');
       posts.push(record);
@@ -58,7 +60,11 @@ const photo = (type = 'image/jpeg'): PickedImage => ({
 describe('PulseNewCommentCtrl', () => {
   it.each([
     [{}, 'Post a comment', { size: 512, accept: 'image/*' }],
-    [{ composeHeader: 'Your shift', resizePx: 1024, allowVideo: true }, 'Your shift', { size: 1024, accept: 'image/*,audio/*,video/*' }],
+    [
+      { composeHeader: 'Your shift', resizePx: 1024, allowVideo: true },
+      'Your shift',
+      { size: 1024, accept: 'image/*,audio/*,video/*' },
+    ],
     [null, 'Post a comment', { size: 512, accept: 'image/*' }],
   ] as const)('title and picker options for %j', (config, title, options) => {
     const { ctrl } = setup(config as PulseConfig | null);
@@ -144,7 +150,13 @@ describe('PulseNewCommentCtrl', () => {
     expect(ctrl.state.progress).toBe(10);
     up.progress({ bytesTransferred: 57, totalBytes: 100 });
     expect(ctrl.state.progress).toBe(57);
-    up.finish({ name: '1000_big.jpg', contentType: 'image/jpeg', size: 300, md5Hash: 'abc', downloadURL: 'https://x/y' });
+    up.finish({
+      name: '1000_big.jpg',
+      contentType: 'image/jpeg',
+      size: 300,
+      md5Hash: 'abc',
+      downloadURL: 'https://x/y',
+    });
     expect(await sent).toBe(true);
     expect(posts[0]).toEqual({
       downloadURL: 'https://x/y',
@@ -166,19 +178,27 @@ describe('PulseNewCommentCtrl', () => {
     expect(released).toEqual(['blob:preview']);
   });
 
-  it.each(['upload', 'store'] as const)('a photo post whose %s fails leaves the dialog usable', async (failing) => {
-    const { ctrl, uploads, close, failStore, posts } = setup({}, [photo()]);
-    await ctrl.choosePhoto();
-    ctrl.setText('Bay 4');
-    if (failing === 'store') failStore(true);
-    const sent = ctrl.post();
-    if (failing === 'upload') uploads[0].fail(new Error('storage/unauthorized'));
-    else uploads[0].finish({ name: 'n', size: 1, downloadURL: 'u', contentType: 'image/jpeg' });
-    expect(await sent).toBe(false);
-    expect(close).not.toHaveBeenCalled();
-    expect(ctrl.state).toMatchObject({ posting: false, progress: 0, comment: 'Bay 4', sendError: T.notSent });
-    expect(ctrl.file.value?.name).toBe('big.jpg');
-    expect(ctrl.canPost).toBe(true);
-    expect(posts).toEqual([]);
-  });
+  it.each(['upload', 'store'] as const)(
+    'a photo post whose %s fails leaves the dialog usable',
+    async (failing) => {
+      const { ctrl, uploads, close, failStore, posts } = setup({}, [photo()]);
+      await ctrl.choosePhoto();
+      ctrl.setText('Bay 4');
+      if (failing === 'store') failStore(true);
+      const sent = ctrl.post();
+      if (failing === 'upload') uploads[0].fail(new Error('storage/unauthorized'));
+      else uploads[0].finish({ name: 'n', size: 1, downloadURL: 'u', contentType: 'image/jpeg' });
+      expect(await sent).toBe(false);
+      expect(close).not.toHaveBeenCalled();
+      expect(ctrl.state).toMatchObject({
+        posting: false,
+        progress: 0,
+        comment: 'Bay 4',
+        sendError: T.notSent,
+      });
+      expect(ctrl.file.value?.name).toBe('big.jpg');
+      expect(ctrl.canPost).toBe(true);
+      expect(posts).toEqual([]);
+    },
+  );
 });

@@ -27,7 +27,9 @@ function fakeStream(posts: PostItem[] = []) {
   return { stream: stream as unknown as PulseStream & typeof stream, live };
 }
 
-function setup(opts: { seen?: number | false; config?: PulseConfig | null; roles?: string[]; posts?: PostItem[] } = {}) {
+function setup(
+  opts: { seen?: number | false; config?: PulseConfig | null; roles?: string[]; posts?: PostItem[] } = {},
+) {
   const { stream, live } = fakeStream(opts.posts);
   const presence = { fields: reactive({}) as Partial<PulseLiveRecord>, stop: vi.fn() };
   const events: string[] = [];
@@ -61,7 +63,15 @@ function setup(opts: { seen?: number | false; config?: PulseConfig | null; roles
   return { ctrl, stream, live, presence, pulses, events, shell, confirm, tick: (ms: number) => (now += ms) };
 }
 
-const post = (over: Partial<PostItem>): PostItem => ({ $id: 'k', ts: T0, st: -T0, comment: '', uid: 'm-1004', memName: 'Lindiwe Khumalo', ...over });
+const post = (over: Partial<PostItem>): PostItem => ({
+  $id: 'k',
+  ts: T0,
+  st: -T0,
+  comment: '',
+  uid: 'm-1004',
+  memName: 'Lindiwe Khumalo',
+  ...over,
+});
 
 beforeEach(() => vi.useFakeTimers({ now: T0 }));
 afterEach(() => vi.useRealTimers());
@@ -114,7 +124,9 @@ describe('PulseStreamCtrl', () => {
   it('the presence line follows the record and drops entries that expire, every 30 s', async () => {
     const { ctrl, presence, tick } = setup();
     await ctrl.enter('p1');
-    presence.fields.viewing = { members: { a: { memName: 'A', date: iso(T0) }, b: { memName: 'B', date: iso(T0 - 4 * 60_000) } } };
+    presence.fields.viewing = {
+      members: { a: { memName: 'A', date: iso(T0) }, b: { memName: 'B', date: iso(T0 - 4 * 60_000) } },
+    };
     presence.fields.typing = { members: { c: { memName: 'C', date: iso(T0) } } };
     expect(ctrl.presenceLine).toBe('2 online,1 typing..');
     tick(90_000);
@@ -162,7 +174,12 @@ describe('PulseStreamCtrl', () => {
     const { ctrl } = setup();
     await ctrl.enter('p1');
     const p = post({ likes: { 'm-1001': true }, likeCnt: 2, dislikeCnt: 0 });
-    expect([ctrl.liked(p), ctrl.disliked(p), ctrl.likeCount(p), ctrl.showCounts(p)]).toEqual([true, false, 2, true]);
+    expect([ctrl.liked(p), ctrl.disliked(p), ctrl.likeCount(p), ctrl.showCounts(p)]).toEqual([
+      true,
+      false,
+      2,
+      true,
+    ]);
     expect(ctrl.showCounts(post({}))).toBe(false);
     expect(ctrl.showCounts(post({ replyCnt: 1 }))).toBe(true);
     expect([commentsLabel(1), commentsLabel(5)]).toEqual(['1 Comment', '5 Comments']);
@@ -177,7 +194,10 @@ describe('PulseStreamCtrl', () => {
     await ctrl.deletePost(post({}));
     expect(stream.deleteItem).not.toHaveBeenCalled();
     await ctrl.deletePost(post({}));
-    expect(confirm).toHaveBeenCalledWith('Delete Comment?', 'Are you sure you want to delete this comment?', { ok: 'YES', cancel: 'No' });
+    expect(confirm).toHaveBeenCalledWith('Delete Comment?', 'Are you sure you want to delete this comment?', {
+      ok: 'YES',
+      cancel: 'No',
+    });
     expect(stream.deleteItem).toHaveBeenCalledTimes(1);
   });
 

@@ -12,7 +12,14 @@ import { withDefaults, ScreenScope, type Defaults } from '@/core/screen';
 import { readSession } from '@/core/session';
 import { confirmPopup, getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
-import type { PostItem, PulseConfig, PulseLiveRecord, PulsePost, PulseServiceApi, PulseStream } from './contracts';
+import type {
+  PostItem,
+  PulseConfig,
+  PulseLiveRecord,
+  PulsePost,
+  PulseServiceApi,
+  PulseStream,
+} from './contracts';
 import { memberInitials } from './initials';
 import { presenceLine } from './presence';
 import { getPulseService } from './PulseService';
@@ -42,7 +49,11 @@ export const MORE_POSTS = 10;
 
 const VIDEO_TYPES = ['video/mp4', 'video/quicktime'];
 
-export type ConfirmFn = (header: string, message: string, labels: { ok: string; cancel: string }) => Promise<boolean>;
+export type ConfirmFn = (
+  header: string,
+  message: string,
+  labels: { ok: string; cancel: string },
+) => Promise<boolean>;
 
 type PulseOps = Pick<
   PulseServiceApi,
@@ -195,7 +206,12 @@ export class PulseStreamCtrl {
       this.state.configRead = true;
       pulses.logEvent('Opened', pulseId);
       this.scope.timeout(() => (this.state.title = config?.menuName ?? ''), TITLE_DELAY_MS);
-      this.compose.value = new PulseNewCommentCtrl(stream, config, () => this.closeCompose(true), this.deps.compose);
+      this.compose.value = new PulseNewCommentCtrl(
+        stream,
+        config,
+        () => this.closeCompose(true),
+        this.deps.compose,
+      );
     });
   }
 
@@ -219,7 +235,10 @@ export class PulseStreamCtrl {
     const wasOpen = this.state.composeOpen;
     if (posted) this.state.posted++;
     this.state.composeOpen = false;
-    if (wasOpen) void this.live.stream?.stopLive('typing').catch((err: unknown) => console.error('Presence not left', err));
+    if (wasOpen)
+      void this.live.stream
+        ?.stopLive('typing')
+        .catch((err: unknown) => console.error('Presence not left', err));
   }
 
   loadMore(): Promise<void> {
@@ -265,7 +284,9 @@ export class PulseStreamCtrl {
   }
 
   dislike(post: PostItem): void {
-    void this.live.stream?.dislikeItem(post).catch((err: unknown) => console.error('Dislike not stored', err));
+    void this.live.stream
+      ?.dislikeItem(post)
+      .catch((err: unknown) => console.error('Dislike not stored', err));
   }
 
   openComments(post: PostItem): void {

@@ -1159,7 +1159,9 @@ test.describe('hostile text in the pulse stream', () => {
       else await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect(dialog).toBeHidden();
     }
-    await page.locator(`${STREAM} ion-content`).evaluate((c: HTMLElement & { scrollToTop(ms?: number): Promise<void> }) => c.scrollToTop(0));
+    await page
+      .locator(`${STREAM} ion-content`)
+      .evaluate((c: HTMLElement & { scrollToTop(ms?: number): Promise<void> }) => c.scrollToTop(0));
     await page.locator(`${STREAM} .long-list-row[aria-posinset="1"] .pulse-comment-comment`).click();
     await expect(page).toHaveURL(/\/comment\//);
     const input = '.ion-page.comment-replies:not(.ion-page-hidden) textarea.comment-replies-input';
@@ -1192,7 +1194,10 @@ test.describe('hostile text in the pulse stream', () => {
     const base = 'domain-pulses/101/pulse-morning';
     const ts = Date.now();
     const replies = Object.fromEntries(
-      PAYLOADS.map((p, i) => [`-hostile-r${String(i).padStart(3, '0')}`, { ts: ts + i, st: -ts - i, comment: p.html, uid: 'm-1004', memName: p.html }]),
+      PAYLOADS.map((p, i) => [
+        `-hostile-r${String(i).padStart(3, '0')}`,
+        { ts: ts + i, st: -ts - i, comment: p.html, uid: 'm-1004', memName: p.html },
+      ]),
     );
     await write(`${base}/-hostile-post`, {
       ts,

@@ -39,7 +39,9 @@ async function openStream(page: Page, platform: TestPlatform, who: Who, start = 
 
 /** The stream scrolled back to its newest post. */
 async function toTop(page: Page) {
-  await stream(page).locator('ion-content').evaluate((c: HTMLElement & { scrollToTop(ms?: number): Promise<void> }) => c.scrollToTop(0));
+  await stream(page)
+    .locator('ion-content')
+    .evaluate((c: HTMLElement & { scrollToTop(ms?: number): Promise<void> }) => c.scrollToTop(0));
 }
 
 /** Waits for a page change to end: a tap while the pages still slide is not taken. */
@@ -87,7 +89,11 @@ test('a first visit goes through the intro, which Ok confirms; the next visit op
   await expect(stream(page).locator('.pulse-intro-text')).toHaveText('Tell us how your shift is going.');
   await expect(presence(page)).toHaveText('2 online,1 typing..');
   await expect
-    .poll(async () => (await realtime<{ seen?: number }>(page, platform, 'domain-pulse-users/101/pulse-morning/m-1001'))?.seen)
+    .poll(
+      async () =>
+        (await realtime<{ seen?: number }>(page, platform, 'domain-pulse-users/101/pulse-morning/m-1001'))
+          ?.seen,
+    )
     .toBeGreaterThan(0);
 
   // later visits go straight to the stream, also after a reload
@@ -97,7 +103,10 @@ test('a first visit goes through the intro, which Ok confirms; the next visit op
   await expect(title(page)).toHaveText('Morning Pulse');
 });
 
-test('the stream shows 20 posts, then 23 with Get more still offered, then no more', async ({ page, platform }) => {
+test('the stream shows 20 posts, then 23 with Get more still offered, then no more', async ({
+  page,
+  platform,
+}) => {
   await openStream(page, platform, 'sipho');
   const rows = stream(page).locator('.long-list-row[aria-setsize]').first();
   await expect(rows).toHaveAttribute('aria-setsize', '20');
@@ -202,7 +211,10 @@ test('Like and Dislike switch over with their counts', async ({ page, platform }
   await expect(post.locator('.pulse-comment-dislikes')).toHaveCount(0);
 });
 
-test('a comment on a new post counts on its card, and deleting it takes the count away', async ({ page, platform }) => {
+test('a comment on a new post counts on its card, and deleting it takes the count away', async ({
+  page,
+  platform,
+}) => {
   await openStream(page, platform, 'ann');
   await stream(page).getByRole('button', { name: 'New post' }).click();
   await compose(page).getByPlaceholder('Enter your comment...').fill('Who has the keys?');
@@ -267,7 +279,10 @@ function bigJpeg(page: Page, width: number, height: number): Promise<string> {
   );
 }
 
-test('a photo post uploads with progress and is stored as a JPEG of at most 1024 pixels', async ({ page, platform }) => {
+test('a photo post uploads with progress and is stored as a JPEG of at most 1024 pixels', async ({
+  page,
+  platform,
+}) => {
   await openStream(page, platform, 'ann', '/?bridge=test');
   await stream(page).getByRole('button', { name: 'New post' }).click();
   const dialog = compose(page);
@@ -281,7 +296,10 @@ test('a photo post uploads with progress and is stored as a JPEG of at most 1024
   await dialog.getByPlaceholder('Enter a caption...').fill('Loading bay');
 
   let sawProgress = false;
-  const watch = dialog.getByRole('progressbar').waitFor().then(() => (sawProgress = true));
+  const watch = dialog
+    .getByRole('progressbar')
+    .waitFor()
+    .then(() => (sawProgress = true));
   await dialog.getByRole('button', { name: 'Post' }).click();
   await expect(dialog).toBeHidden({ timeout: 20_000 });
   await watch.catch(() => undefined);
@@ -295,11 +313,12 @@ test('a photo post uploads with progress and is stored as a JPEG of at most 1024
   expect(Math.max(...size)).toBeLessThanOrEqual(1024);
   expect(size[0]).toBe(1024);
 
-  const posts = await realtime<Record<string, { fileName?: string; contentType?: string; size?: number; origSize?: number; comment?: string }>>(
-    page,
-    platform,
-    'domain-pulses/101/pulse-morning',
-  );
+  const posts = await realtime<
+    Record<
+      string,
+      { fileName?: string; contentType?: string; size?: number; origSize?: number; comment?: string }
+    >
+  >(page, platform, 'domain-pulses/101/pulse-morning');
   const mine = Object.values(posts).find((p) => p.comment === 'Loading bay')!;
   expect(mine.contentType).toBe('image/jpeg');
   expect(mine.fileName).toMatch(/^\d+_big\.jpg$/);
@@ -318,7 +337,9 @@ test('a video chosen in the picker is refused and shows no preview', async ({ pa
   await stream(page).getByRole('button', { name: 'New post' }).click();
   const dialog = compose(page);
   await dialog.getByRole('button', { name: 'Choose a photo' }).click();
-  await page.evaluate(() => window.__testBridge!.answerImage('data:video/mp4;base64,AAAAHGZ0eXBtcDQy', 'clip.mp4'));
+  await page.evaluate(() =>
+    window.__testBridge!.answerImage('data:video/mp4;base64,AAAAHGZ0eXBtcDQy', 'clip.mp4'),
+  );
   await expect(dialog.getByText('Only image files allowed for upload.')).toBeVisible();
   await expect(dialog.locator('.pulse-compose-preview')).toHaveCount(0);
   await expect(dialog.getByRole('button', { name: 'Post' })).toBeDisabled();

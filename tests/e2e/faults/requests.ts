@@ -1425,7 +1425,10 @@ export const ROWS: FaultRow[] = [
     async expectState({ page, hit }) {
       await hit;
       // the like (or its taking back) is stored whatever the log does
-      await expect(newestLike(page)).toHaveAttribute('aria-pressed', likedBefore === 'true' ? 'false' : 'true');
+      await expect(newestLike(page)).toHaveAttribute(
+        'aria-pressed',
+        likedBefore === 'true' ? 'false' : 'true',
+      );
       await expect(visiblePage(page)).not.toContainText(ERROR_PAGE_MARKUP);
     },
     async moveOn(t) {
@@ -1460,7 +1463,11 @@ export const ROWS: FaultRow[] = [
       await hit;
       // the post is stored and the dialog closes, whatever the log does
       await expect(page.locator('ion-modal.pulse-modal-comment')).toBeHidden();
-      await expect(pulseCards(page).filter({ hasText: `Fault run ${variant}` }).first()).toBeVisible();
+      await expect(
+        pulseCards(page)
+          .filter({ hasText: `Fault run ${variant}` })
+          .first(),
+      ).toBeVisible();
       await expect(page.getByText('Your post was not sent. Please try again.')).toHaveCount(0);
     },
     async moveOn(t) {
