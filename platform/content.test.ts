@@ -437,7 +437,7 @@ describe("seeded what's-new records", () => {
     expect(Object.values(records).every((r) => String(r.sort) <= now)).toBe(true);
     expect(Object.values(records).some((r) => String(r.endDate ?? '9') < now)).toBe(true);
     expect(Object.values(records).some((r) => String(r.startDate ?? '0') > now)).toBe(true);
-    expect(realtime['domain-configs']['101']).toEqual({ 'whats-new': { newItemsLimit: 20 } });
+    expect(realtime['domain-configs']['101']['whats-new']).toEqual({ newItemsLimit: 20 });
     expect(realtime.navIconMappings._default).toMatchObject({ docs: { name: 'ion-ios-folder-outline' } });
   });
 });

@@ -10,6 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { PRODUCTION_LIMITS, type Limits } from './limits';
 import { longDocumentsPatch } from './longDocuments';
 import { longListsPatch } from './longLists';
+import { addPulses, benchPulsePatch } from './pulses';
 import { voucherTexts } from './vouchers';
 import {
   messageKind,
@@ -157,10 +158,22 @@ const registry: Scenario[] = [
   {
     name: 'bench-long-lists',
     description:
-      'Long lists: Sipho Dube has 2,000 messages in his Orlo Group inbox (one in 20 unread, with its push badge), the nav "long-nav" has 500 rows of mixed kinds, and the documents library "long-docs" lists 500 documents.',
+      'Long lists: Sipho Dube has 2,000 messages in his Orlo Group inbox (one in 20 unread, with its push badge), the nav "long-nav" has 500 rows of mixed kinds, the documents library "long-docs" lists 500 documents, and the pulse "pulse-bench" (Bench Pulse) has 500 posts.',
     // generated at each reset, so the messages are dated from the current hour
     get patch() {
-      return deepMerge(longListsPatch(), longDocumentsPatch()) as DeepPartial<SeedData>;
+      return deepMerge(
+        deepMerge(longListsPatch(), longDocumentsPatch()),
+        benchPulseSeedPatch(),
+      ) as DeepPartial<SeedData>;
+    },
+  },
+  {
+    name: 'bench-pulse',
+    description:
+      'A long pulse: "pulse-bench" (Bench Pulse, switched off so it is on no menu; open it at #/app/pulse/pulse-bench) has 500 posts, some liked and commented on, and every Orlo Group member has seen its intro.',
+    // generated at each reset, so the posts are dated from the current hour
+    get patch() {
+      return benchPulseSeedPatch();
     },
   },
   {
@@ -197,6 +210,11 @@ const registry: Scenario[] = [
     settings: { maps: { key: '' } },
   },
 ];
+
+/** The bench pulse as a seed patch (its intro seen by the demo's members). */
+function benchPulseSeedPatch(): DeepPartial<SeedData> {
+  return { realtime: benchPulsePatch(demoSeed()) };
+}
 
 /** The patch of the dead-ends scenario, over the home rows of the demo content. */
 function deadEndsPatch(now = Date.now()): DeepPartial<SeedData> {
@@ -312,7 +330,9 @@ export function demoSeed(): SeedData {
     realtime: raw.realtime ?? {},
   };
   addMessages(seed);
-  return seedParts().reduce((all: SeedData, part) => deepMerge(all, part) as SeedData, seed);
+  const merged = seedParts().reduce((all: SeedData, part) => deepMerge(all, part) as SeedData, seed);
+  addPulses(merged);
+  return merged;
 }
 
 /** The seed of a named scenario (the demo seed with the scenario's patch). Throws for an unknown name. */

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { preparePulseTree } from './pulses';
 import { scenarioSeed } from './scenarios';
 import { createPlatform, type Platform, type PlatformOptions, type RealtimeHooks } from './server';
 
@@ -336,7 +337,8 @@ describe('/__dev', () => {
 
   it('reset restores the scenario data in the store and the realtime tree', async () => {
     const realtime = fakeRealtime();
-    const p = await start({ realtime });
+    const now = Date.parse('2026-12-31T09:30:00Z');
+    const p = await start({ realtime, now: () => now });
     const ann = p.store.member('m-1001')!;
     p.store.saveContact(ann.id, { ...ann.contact, name: 'Changed' });
     const token = p.store.issueToken(ann.id, 'orlo');
@@ -348,7 +350,8 @@ describe('/__dev', () => {
     expect(p.store.member('m-1001')!.contact.name).toBe('Ann Lee');
     expect(p.store.resolveToken(token)).toBeUndefined();
     expect(p.store.lastPin('27821234567')).toBeUndefined();
-    expect(realtime.resets).toEqual([scenarioSeed('default').realtime]);
+    // as loaded: presence dated now (the fake storage takes no photos)
+    expect(realtime.resets).toEqual([await preparePulseTree(scenarioSeed('default').realtime, { now })]);
   });
 
   it('refuses an unknown scenario and keeps the data', async () => {

@@ -32,7 +32,14 @@ import { sessionRoutes } from './routes/session';
 import { staticRoutes } from './routes/static';
 import { voucherRoutes } from './routes/vouchers';
 import { deploymentSettings, originOf, settingsRoutes } from './routes/settings';
-import { DEFAULT_SCENARIO, findScenario, scenarioSeed, UnknownScenarioError } from './scenarios';
+import {
+  DEFAULT_SCENARIO,
+  findScenario,
+  scenarioSeed,
+  UnknownScenarioError,
+  type SeedData,
+} from './scenarios';
+import { preparePulseTree } from './pulses';
 import { clientSecurityHeaders } from './securityHeaders';
 import { Store } from './store';
 
@@ -123,13 +130,21 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
     blobs,
   };
 
+  // The realtime tree as the stand-ins get it: presence dated now, seeded photos in the storage.
+  const loadRealtime = async (tree: SeedData['realtime']): Promise<void> => {
+    const hooks = opts.realtime;
+    if (!hooks) return;
+    const storage = { address: hooks.emulators.storage, bucket: hooks.firebaseConfig.storageBucket };
+    await hooks.resetDatabase(await preparePulseTree(tree, { now: now(), storage }));
+  };
+
   const reset = async (scenario: string): Promise<void> => {
     const seed = scenarioSeed(scenario);
     store.reset(scenario, seed);
     await blobs.clear();
     requests.clear();
     for (const counter of Object.values(counters)) counter.clear();
-    await opts.realtime?.resetDatabase(seed.realtime);
+    await loadRealtime(seed.realtime);
   };
 
   const app = Fastify({ logger: opts.logger ?? false });
@@ -216,7 +231,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
 
   if (opts.realtime && opts.seedRealtime !== false) {
     const stored = findScenario(store.scenario) ? store.scenario : DEFAULT_SCENARIO;
-    await opts.realtime.resetDatabase(scenarioSeed(stored).realtime);
+    await loadRealtime(scenarioSeed(stored).realtime);
   }
 
   return {
