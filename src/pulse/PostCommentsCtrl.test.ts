@@ -62,7 +62,9 @@ function fakeThread() {
   return { thread, post, replies, arrive };
 }
 
-function screen(opts: { item?: NavItem; navStatus?: number; context?: SessionContext; confirm?: boolean } = {}) {
+function screen(
+  opts: { item?: NavItem; navStatus?: number; context?: SessionContext; confirm?: boolean } = {},
+) {
   const fake = fakeThread();
   const getOneNav = vi.fn(async () =>
     (opts.navStatus ?? 200) === 200

@@ -12,7 +12,9 @@ vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
 
 const NOW = 1_767_000_000_000;
 
-const depot = (pulse: Record<string, unknown> = { canPost: true, allowPhotos: true, canReply: true }): NavItem =>
+const depot = (
+  pulse: Record<string, unknown> = { canPost: true, allowPhotos: true, canReply: true },
+): NavItem =>
   ({
     _id: 'live-depot',
     type: 'nav',
@@ -64,13 +66,15 @@ function fakeManager(posts: PostItem[] = []) {
     loaded: true,
     loadNext: vi.fn(async () => undefined),
     cleanUp: vi.fn(),
-    uploadTaskFile: vi.fn((name: string, file: Blob, metadata: unknown, onProgress?: (p: UploadProgress) => void) => {
-      uploads.push([name, file, metadata]);
-      const done = new Promise<UploadResult>((resolve, reject) => {
-        upload = { resolve, reject, progress: (p) => onProgress?.(p) };
-      });
-      return { done, cancel, pause: () => true, resume: () => true };
-    }),
+    uploadTaskFile: vi.fn(
+      (name: string, file: Blob, metadata: unknown, onProgress?: (p: UploadProgress) => void) => {
+        uploads.push([name, file, metadata]);
+        const done = new Promise<UploadResult>((resolve, reject) => {
+          upload = { resolve, reject, progress: (p) => onProgress?.(p) };
+        });
+        return { done, cancel, pause: () => true, resume: () => true };
+      },
+    ),
     postItem: vi.fn(async (_r: PulsePost) => 'new-key'),
     likeItem: vi.fn(async () => undefined),
     dislikeItem: vi.fn(async () => undefined),
@@ -324,7 +328,12 @@ describe('PulseLiveCtrl', () => {
     await sending;
     expect(fake.manager.postItem).not.toHaveBeenCalled();
     expect(ctrl.state.photo).not.toBeNull();
-    expect(ctrl.state).toMatchObject({ comment: 'Dock 4', posting: false, progress: 0, error: LIVE_TEXTS.notSent });
+    expect(ctrl.state).toMatchObject({
+      comment: 'Dock 4',
+      posting: false,
+      progress: 0,
+      error: LIVE_TEXTS.notSent,
+    });
   });
 
   it('cancels an upload under way when the member leaves', async () => {

@@ -62,7 +62,9 @@ export function livePulseOptions(item: NavItem | null | undefined): LivePulseOpt
   const ids = Array.isArray(p.postMemberIds) ? p.postMemberIds : [];
   return {
     canPost: p.canPost === true,
-    postMemberIds: ids.filter((id): id is string | number => typeof id === 'string' || typeof id === 'number').map(String),
+    postMemberIds: ids
+      .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number')
+      .map(String),
     allowPhotos: p.allowPhotos === true,
     canReply: p.canReply === true,
     partIntro: text(p.partIntro),
