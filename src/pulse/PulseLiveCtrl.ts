@@ -277,6 +277,12 @@ export class PulseLiveCtrl {
     delete this.state.replyErrors[postKey];
   }
 
+  /** A card's reply field holds a text to send, and none is on its way. */
+  replyReady(postKey: string): boolean {
+    const s = this.state;
+    return this.canReply && !s.replying[postKey] && sanitizeMember(s.replies[postKey] ?? '').trim() !== '';
+  }
+
   /** The camera button: a photo from the library, prepared to the item's size. */
   async pickPhoto(): Promise<void> {
     const s = this.state;
@@ -410,8 +416,8 @@ export class PulseLiveCtrl {
   async sendReply(post: PostItem): Promise<void> {
     const key = post.$id;
     const s = this.state;
+    if (!this.replyReady(key) || !this.item) return;
     const comment = sanitizeMember(s.replies[key] ?? '');
-    if (!this.canReply || !comment.trim() || s.replying[key] || !this.item) return;
     const current = this.nav.scope.current();
     s.replying[key] = true;
     delete s.replyErrors[key];
