@@ -178,7 +178,8 @@ export class PulseLiveCtrl {
 
   /** The member may post: every member, the posting role, or a place on the item's list. */
   get canStartPost(): boolean {
-    if (!this.item) return false;
+    // an item without an id names no stream to post into
+    if (!this.item?._id) return false;
     const o = this.options;
     return o.canPost || this.hasRole('pulsePost') || (!!this.uid && o.postMemberIds.includes(this.uid));
   }
