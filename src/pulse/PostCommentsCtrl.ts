@@ -107,7 +107,9 @@ export class PostCommentsCtrl {
   }
 
   get loading(): boolean {
-    return (this.nav.loadState.pending && !this.item) || (!!this.thread.value && !this.failed && !this.postLoaded);
+    return (
+      (this.nav.loadState.pending && !this.item) || (!!this.thread.value && !this.failed && !this.postLoaded)
+    );
   }
 
   get failed(): boolean {
