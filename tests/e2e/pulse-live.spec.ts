@@ -277,6 +277,41 @@ test.describe('live pulse', () => {
       .toMatchObject({ postCnt: 1, postLast: expect.any(String) });
   });
 
+  test('the feed takes up new posts again after the database restarts, without doubles', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await openLive(page, platform);
+    await platform.restartDatabase();
+    // a post by another member while the client reconnects
+    const ts = Date.now();
+    const res = await page.request.post(
+      `${platform.url}__dev/realtime?path=${encodeURIComponent('domain-pulses/101/live-depot/-1after-restart')}`,
+      {
+        data: {
+          ts,
+          st: -ts,
+          date: new Date(ts).toISOString(),
+          comment: 'Back online.',
+          uid: 'm-1004',
+          memName: 'Lindiwe Khumalo',
+        },
+      },
+    );
+    expect(res.ok()).toBe(true);
+    await expect(cards(page).first().locator('.live-post-text')).toHaveText('Back online.', {
+      timeout: 20_000,
+    });
+    await expect(cards(page)).toHaveCount(4);
+    await posterText(page).fill('Still here.');
+    await sendButton(page).click();
+    await expect(cards(page).first().locator('.live-post-text')).toHaveText('Still here.', {
+      timeout: 20_000,
+    });
+    await expect(cards(page)).toHaveCount(5);
+  });
+
   test('a member who may not post or comment sees the posts only', async ({ page, platform }) => {
     await serveItem(page, (item) => ({ ...item, pulse: { partIntro: 'Read only' } }));
     await openLive(page, platform);
