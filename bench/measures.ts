@@ -76,6 +76,7 @@ interface BenchProbe {
   resources(): ResourceEntry[];
   makePhoto(width: number, height: number): Promise<number>;
   preparePhoto(size: number): Promise<PreparedPhoto>;
+  answerPhoto(name: string): Promise<void>;
 }
 
 declare global {
@@ -377,6 +378,14 @@ export const LONG_LISTS: ListSpec[] = [
     lastText: '',
   },
   {
+    // the bench pulse: the first 20 of its 500 posts, down to "Get more..."
+    name: 'pulse stream of 500 posts',
+    hash: '#/app/pulse/pulse-bench',
+    row: '.pulse-stream-list .pulse-comment',
+    last: '.pulse-stream .pulse-stream-more',
+    lastText: 'Get more...',
+  },
+  {
     // the demo seed's Gallery tab: 34 pictures in month sections, 24 on the first page
     name: 'gallery of 34 pictures',
     hash: '#/app/gallery',
@@ -494,6 +503,63 @@ export async function preparePhoto(ctx: BenchContext): Promise<PreparedPhoto> {
     await page.evaluate(() => window.__bench.makePhoto(4000, 3000));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     return await page.evaluate(() => window.__bench.preparePhoto(1024));
+  } finally {
+    await bp.close();
+  }
+}
+
+export interface PhotoPost {
+  /** from the member's choice to the prepared photo's preview */
+  prepareMs: number;
+  /** from "Post" to the post stored (the dialog closes) and shown at the top of the stream */
+  postMs: number;
+  bytes: number;
+}
+
+/**
+ * Posts a 4000×3000 photo to the bench pulse as a member does: the compose dialog, the picker
+ * (the test bridge's), preparation to the pulse's 1024 px, the upload to the storage stand-in
+ * on loopback and the post record; 4× CPU.
+ */
+export async function postPhoto(
+  ctx: BenchContext,
+  storageState: StorageState,
+  run: number,
+): Promise<PhotoPost> {
+  const bp = await openPage(ctx.browser, { storageState });
+  try {
+    const { page, cdp } = bp;
+    await page.goto(`${ctx.servers.appUrl}?bridge=test#/app/pulse/pulse-bench`);
+    await page.locator('.pulse-stream-list .pulse-comment').first().waitFor({ timeout: 30_000 });
+    const bytes = await page.evaluate(() => window.__bench.makePhoto(4000, 3000));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.locator('.pulse-stream-compose').click();
+    const dialog = page.locator('.pulse-compose');
+    await dialog.waitFor();
+    await dialog
+      .locator('.pulse-compose-text textarea, textarea.pulse-compose-text')
+      .first()
+      .fill(`Bench photo ${run}`);
+    await dialog.locator('.pulse-compose-camera').click();
+    await page.waitForFunction(() => (window.__testBridge?.imageRequests.length ?? 0) > 0);
+    const t0 = await page.evaluate(async (name) => {
+      const t = performance.now();
+      await window.__bench.answerPhoto(name);
+      return t;
+    }, `bench-${run}.jpg`);
+    await dialog.locator('.pulse-compose-preview').waitFor({ timeout: 60_000 });
+    const prepared = await page.evaluate(() => performance.now());
+    await dialog.locator('.pulse-compose-post').click();
+    const posted = await page.evaluate(() => performance.now());
+    await dialog.waitFor({ state: 'hidden', timeout: 60_000 });
+    await page
+      .locator('.pulse-stream-list .pulse-comment')
+      .first()
+      .filter({ hasText: `Bench photo ${run}` })
+      .locator('img')
+      .waitFor({ timeout: 60_000 });
+    const done = await page.evaluate(() => performance.now());
+    return { prepareMs: prepared - t0, postMs: done - posted, bytes };
   } finally {
     await bp.close();
   }

@@ -208,6 +208,16 @@
       this.photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
       return this.photo.size;
     },
+    /** Hands the kept photo to the test bridge's picker, as the member's choice. */
+    async answerPhoto(name) {
+      const dataUrl = await new Promise((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result);
+        reader.onerror = () => reject(reader.error);
+        reader.readAsDataURL(this.photo);
+      });
+      window.__testBridge.answerImage(dataUrl, name);
+    },
     /** Prepares the kept photo with the device bridge, as a picked photo is before upload. */
     async preparePhoto(size) {
       const t0 = now();

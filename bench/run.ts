@@ -23,6 +23,7 @@ import {
   longList,
   longListSession,
   LONG_LISTS,
+  postPhoto,
   preparePhoto,
   signInToHome,
   type BenchContext,
@@ -335,6 +336,33 @@ async function main(): Promise<number> {
             'photo 4000×3000 → 1024 px JPEG (4× CPU)',
             'ms',
             median(runs.map((r) => r.ms)),
+            'no budget',
+          ),
+        );
+        log(
+          `photo post to a pulse, 4000×3000 through the picker, upload on loopback: ${opts.runs} runs (4× CPU)`,
+        );
+        const session = await longListSession(ctx);
+        const posts = [];
+        for (let i = 0; i < opts.runs; i++) {
+          const r = await postPhoto(ctx, session, i + 1);
+          posts.push(r);
+          log(
+            `  prepared in ${round(r.prepareMs)} ms, posted in ${round(r.postMs)} ms (${kib(r.bytes)} chosen)`,
+          );
+        }
+        raw.photoPost = posts;
+        rows.push(
+          plainRow(
+            'pulse photo post: picker to preview (4× CPU)',
+            'ms',
+            median(posts.map((r) => r.prepareMs)),
+            'no budget',
+          ),
+          plainRow(
+            'pulse photo post: upload and post on loopback (4× CPU)',
+            'ms',
+            median(posts.map((r) => r.postMs)),
             'no budget',
           ),
         );

@@ -308,7 +308,7 @@ describe('GET /context', () => {
     });
     expect(answer.domain.modules).toHaveProperty('Pulse', true);
     for (const hidden of ['tandc', 'blocked']) expect(answer.contact).not.toHaveProperty(hidden);
-    expect(p.minted).toEqual([['m-1002', { domainId: '101', roles: answer.contact.roles }]]);
+    expect(p.minted).toEqual([['m-1002', { domainId: '101', roles: answer.contact.roles, operator: true }]]);
     expect(answer.contact.roles).toContain('operator');
   });
 

@@ -39,3 +39,34 @@ describe('member event logs', () => {
     expect((await log(path, headers)).statusCode).toBe(status);
   });
 });
+
+describe('pulse events', () => {
+  it.each([
+    'Opened',
+    'Seen',
+    'Post_Text',
+    'Post_Photo',
+    'Liked',
+    'Disliked',
+    'Post_Delete',
+    'Comment_Added',
+    'Comment_Deleted',
+  ])('keeps PULSE %s with the pulse it happened in', async (action) => {
+    const res = await platform.app.inject({
+      method: 'POST',
+      url: `/api/v2/logs/member-event-logs/PULSE/${action}`,
+      headers: { 'x-wfauth': token, 'content-type': 'application/json' },
+      payload: JSON.stringify({ contextId: 'pulse-morning' }),
+    });
+    expect(res.json()).toEqual({ logged: true });
+    expect(platform.store.getDoc('memberEventLogs', 'orlo')).toEqual([
+      {
+        memberId: 'm-1001',
+        context: 'PULSE',
+        action,
+        data: { contextId: 'pulse-morning' },
+        date: expect.any(String),
+      },
+    ]);
+  });
+});

@@ -307,3 +307,118 @@ describe('seeded photos in the storage stand-in', () => {
     expect(lines).toEqual([expect.stringContaining('4 seed photo(s) not stored')]);
   });
 });
+
+describe('POST /pulses/:id/stats', () => {
+  let database: Awaited<ReturnType<typeof startDatabaseStandIn>>;
+  const platforms: Record<'with' | 'without', Platform> = {} as never;
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    database = await startDatabaseStandIn({ rules: null });
+    platforms.without = await createPlatform({ dataFile: ':memory:', mode: 'test', announcePin: () => {} });
+    platforms.with = await createPlatform({
+      dataFile: ':memory:',
+      mode: 'test',
+      announcePin: () => {},
+      realtime: {
+        firebaseConfig: inject('firebaseConfig'),
+        emulators: { database: database.address, auth: '', storage: '' },
+        resetDatabase: (data) => database.reset(data),
+        readDatabase: (path) => database.getData(path),
+        mintCustomToken: () => 'token',
+      },
+    });
+    for (const [name, p] of Object.entries(platforms)) tokens[name] = p.store.issueToken('m-1002', 'orlo');
+  });
+  afterAll(async () => {
+    for (const p of Object.values(platforms)) await p.close();
+    await database.stop();
+  });
+
+  const stats = (where: 'with' | 'without', id: string, token: string | undefined = tokens[where]) =>
+    platforms[where].app.inject({
+      method: 'POST',
+      url: `/api/v2/pulses/${id}/stats`,
+      headers: { 'content-type': 'application/json', ...(token ? { 'x-wfauth': token } : {}) },
+      payload: '',
+    });
+
+  it.each(['with', 'without'] as const)(
+    'answers the pulse counters (realtime tree %s a database stand-in)',
+    async (where) => {
+      const res = await stats(where, 'pulse-morning');
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({
+        ok: true,
+        pulseId: 'pulse-morning',
+        postCnt: 23,
+        imgCnt: 3,
+        replyCnt: replyCount(streamOf(seedAt(), 'pulse-morning')),
+        seenCnt: 3,
+        syncedAt: expect.any(String),
+      });
+    },
+  );
+
+  it('reads the counters as members have moved them since the reset, and keeps the last report', async () => {
+    await database.setData('domain-configs/101/pulses/pulse-morning/postCnt', 24);
+    expect((await stats('with', 'pulse-morning')).json()).toMatchObject({ postCnt: 24 });
+    expect(platforms.with.store.getDoc('pulseStats:orlo', 'pulse-morning')).toMatchObject({
+      postCnt: 24,
+      memberId: 'm-1002',
+    });
+    // a pulse without counters reports zeros
+    expect((await stats('with', 'live-depot')).json()).toMatchObject({ postCnt: 3, seenCnt: 0 });
+  });
+
+  it.each([
+    ['an unknown pulse', 'with', 'pulse-nowhere', undefined, 404],
+    ['an unknown pulse without a database', 'without', 'pulse-nowhere', undefined, 404],
+    ['a pulse id that is not one', 'with', 'a%20b%3C', undefined, 404],
+    ['a caller without a member session', 'with', 'pulse-morning', '', 401],
+    ['a caller with an unknown token', 'without', 'pulse-morning', 'nope', 401],
+  ] as const)('refuses %s', async (_case, where, id, token, status) => {
+    const res = await stats(where, id, token);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toBe(status === 404 ? 'This pulse is no longer available.' : 'Not Authenticated');
+  });
+});
+
+describe('the bench-pulse scenario', () => {
+  it.each(['bench-pulse', 'bench-long-lists'])(
+    '%s has the switched-off Bench Pulse with 500 posts, seen by every Orlo Group member',
+    (scenario) => {
+      const seed = scenarioSeed(scenario);
+      const tree = seed.realtime as Tree;
+      const posts = streamOf(tree, 'pulse-bench');
+      const config = configOf(tree, 'pulse-bench');
+      expect(Object.keys(posts)).toHaveLength(500);
+      expect(config).toMatchObject({ heading: 'Bench Pulse', menuName: 'Bench Pulse', isActive: false });
+      expectConsistent(posts, config);
+      const members = Object.entries(seed.members)
+        .filter(([, m]) => m.tenants.includes('orlo'))
+        .map(([id]) => id);
+      const users = tree['domain-pulse-users']['101']['pulse-bench'] as Record<string, JsonObject>;
+      expect(Object.keys(users).sort()).toEqual(members.sort());
+      for (const user of Object.values(users)) expect(user.seen).toEqual(expect.any(Number));
+      expect(config.seenCnt).toBe(members.length);
+      // the demo's own pulses stay as they are
+      expect(streamOf(tree, 'pulse-morning')).toEqual(streamOf(seedAt(), 'pulse-morning'));
+    },
+  );
+
+  it('is not in the default seed, and is listed with the other scenarios', async () => {
+    expect(seedAt()['domain-pulses']['101']).not.toHaveProperty('pulse-bench');
+    const platform = await createPlatform({ dataFile: ':memory:', mode: 'test', announcePin: () => {} });
+    try {
+      const { scenarios } = (await platform.app.inject({ url: '/__dev/scenarios' })).json();
+      expect(scenarios).toEqual(
+        expect.arrayContaining([
+          { name: 'bench-pulse', description: expect.stringContaining('500 posts') },
+          { name: 'bench-long-lists', description: expect.stringContaining('pulse-bench') },
+        ]),
+      );
+    } finally {
+      await platform.close();
+    }
+  });
+});

@@ -540,6 +540,8 @@ async function upload(
       'x-goog-upload-protocol': 'multipart',
     },
     body,
+    // a stand-in that takes the connection and never answers must not hold up the reset
+    signal: AbortSignal.timeout(10_000),
   });
   if (!res.ok) throw new Error(`storage answered ${res.status} ${await res.text()}`);
 }

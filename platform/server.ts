@@ -28,6 +28,7 @@ import { ideationRoutes } from './routes/ideation';
 import { logRoutes } from './routes/logs';
 import { messageRoutes } from './routes/messages';
 import { placeRoutes } from './routes/places';
+import { pulseRoutes } from './routes/pulses';
 import { sessionRoutes } from './routes/session';
 import { staticRoutes } from './routes/static';
 import { voucherRoutes } from './routes/vouchers';
@@ -199,6 +200,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   feedRoutes(app, ctx);
   placeRoutes(app, ctx);
   logRoutes(app, ctx);
+  pulseRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

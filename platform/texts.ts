@@ -34,6 +34,7 @@ export const texts = {
   goKeyNotFound: (key: string) => `There is nothing behind the link "${key}" anymore.`,
   fileNotFound: 'This file is no longer available.',
   blogNotFound: 'This blog is no longer available.',
+  pulseNotFound: 'This pulse is no longer available.',
   fileForbidden: 'You do not have access to this file.',
   fileTooLarge: 'The file is too large. Files of up to 15 MB can be uploaded.',
   fileMissing: 'Please choose a file to upload.',

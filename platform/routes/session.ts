@@ -48,6 +48,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: PlatformContext): void 
       answer.firebaseToken = ctx.realtime.mintCustomToken(member.id, {
         domainId: domain.id,
         roles: rolesOf(member),
+        ...(rolesOf(member).includes('operator') ? { operator: true } : {}),
       });
     }
     return reply.header('cache-control', 'no-store').send(answer);

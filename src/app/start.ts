@@ -8,7 +8,6 @@ import { getContext } from '@/core/context/context';
 import { getLog } from '@/core/context/log';
 import { device } from '@/core/device';
 import { env } from '@/core/boot/env';
-import { settings } from '@/settings';
 import { buildEntryCode } from '@/core/session';
 import { defaultHeaders, http } from '@/core/http/http';
 import { installWidgets } from '@/ui/widgets';
@@ -99,15 +98,10 @@ export async function startShell(options: DomainOptions): Promise<void> {
     // home follows a sign-in: fetch its code and start its what's-new list during the opening delay
     preloadHome();
     void loadGlyphs();
-    // the map service's script: once a member is in and the page is idle, never before the login screen
-    void import('@/core/boot/mapScript')
-      .then(({ loadMapScriptWhenIdle }) => loadMapScriptWhenIdle(settings().maps))
-      .catch(() => {}); // a map screen asks again when it needs the script
-    void import('@/notifications/Push').then(({ getPush }) => {
-      const push = getPush();
-      push.setupPushListen();
-      void push.setupPush(false);
-    });
+    // pulses, the map service's script and push: their code loads with the first sign-in
+    void import('./afterSignIn')
+      .then(({ afterSignIn }) => afterSignIn())
+      .catch((err: unknown) => console.error('Sign-in services not started', err));
   });
 
   // 6. the authentication check

@@ -237,6 +237,37 @@ describe('home screen timeline', () => {
     }
   });
 
+  it('shows the home rows with the pulses put in while that home nav is shown', async () => {
+    const row = (id: string, type = 'doc'): NavItem => ({
+      _id: id,
+      type,
+      template: `templates/nav-component/nav-types/type-${type}`,
+    });
+    const pending: Array<() => void> = [];
+    const pulseRows = vi.fn(
+      (item: NavItem) =>
+        new Promise<NavItem[] | null>((resolve) =>
+          pending.push(() => resolve([row('pulse-1', 'pulse'), ...(item.children ?? [])])),
+        ),
+    );
+    const { ctrl, makeReady } = setup({
+      answers: [ok({ _id: 'home', children: [row('a')] }), ok({ _id: 'home', children: [row('b')] })],
+      context: { modules: { Pulse: true } },
+      deps: { pulseRows },
+    });
+    await makeReady();
+    ctrl.enter();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    await ctrl.reload();
+    expect(ctrl.rows.map((r) => r._id)).toEqual(['b']);
+    // the rows made for the nav no longer shown are not put in
+    pending[0]();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(ctrl.rows.map((r) => r._id)).toEqual(['b']);
+    pending[1]();
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r._id)).toEqual(['pulse-1', 'b']));
+  });
+
   it('stops its timers and listener when disposed', async () => {
     const { ctrl, events, makeReady } = setup({ deps: { userAgent: UA.iphone } });
     await makeReady();

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { readSession, realtimeEnabled } from '@/core/session';
@@ -16,6 +16,7 @@ import { getGoKeyService } from './GoKeyService';
 import { hasItem, NAV_ERROR_TEXTS, rowsOf, type Done } from './NavCtrl';
 import { getNavService } from './NavService';
 import { navToItem } from './navToItem';
+import { pulseRowsFor } from './pulseInserter';
 import { getNewNavs } from './NewNavsService';
 import { Slideshow } from './slideshow';
 import type { NavItem, Slide } from './types';
@@ -85,6 +86,8 @@ export interface HomeCtrlDeps {
   slideshow: Slideshow;
   navToItem: (item: NavItem) => unknown;
   downloads: DownloadState;
+  /** the home nav's rows with its active pulses put in (null: no change) */
+  pulseRows: (item: NavItem) => Promise<NavItem[] | null>;
 }
 
 export interface HomeState {
@@ -115,6 +118,7 @@ const DEFAULTS: Defaults<HomeCtrlDeps> = {
   slideshow: () => new Slideshow(),
   navToItem: () => navToItem,
   downloads: createDownloadState,
+  pulseRows: () => pulseRowsFor,
 };
 
 /**
@@ -312,11 +316,14 @@ export class HomeCtrl {
     this.insertPulses(nav);
   }
 
-  /**
-   * Seam for the live pulses of the home nav: the pulse service places them among the
-   * children once it is part of the app.
-   */
-  insertPulses(_item: NavItem): void {}
+  /** Puts the domain's active pulses among the home nav's rows, while that nav is shown. */
+  insertPulses(item: NavItem): void {
+    void this.deps.pulseRows(item).then((children) => {
+      const shown = this.state.homeNav;
+      if (!children || !this.life.active || !shown || toRaw(shown) !== toRaw(item)) return;
+      shown.children = children;
+    });
+  }
 
   // ---- add-to-home hint ----------------------------------------------------------------------
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { SessionContext } from '@/core/context/contextTypes';
 import type { HttpResponse } from '@/core/http/http';
 import { EventBus } from '@/core/shell/events';
-import { NAV_TEXTS, NavCtrl } from './NavCtrl';
+import { NAV_TEXTS, NavCtrl, type NavCtrlDeps } from './NavCtrl';
 import { NavSearchCtrl } from './NavSearchCtrl';
 import { Slideshow } from './slideshow';
 import type { NavItem } from './types';
@@ -24,7 +24,11 @@ const failed = (status: number): HttpResponse<NavItem> => ({
   data: null as unknown as NavItem,
 });
 
-function setup(answers: HttpResponse<NavItem>[] = [], contextFields: Record<string, unknown> = {}) {
+function setup(
+  answers: HttpResponse<NavItem>[] = [],
+  contextFields: Record<string, unknown> = {},
+  deps: Partial<NavCtrlDeps> = {},
+) {
   const context = reactive({
     domainOptions: { domainName: 'Orlo', slides: { delay: 1000 } },
     modules: {},
@@ -53,6 +57,7 @@ function setup(answers: HttpResponse<NavItem>[] = [], contextFields: Record<stri
     slideshow,
     navToItem: open,
     downloads: {},
+    ...deps,
   });
   return { ctrl, calls, pending, shell, goKeys, open, events, slideshow, context };
 }
@@ -177,6 +182,40 @@ describe('nav screen loading', () => {
       await settle();
       expect(seam).toHaveBeenCalledTimes(expected);
     }
+  });
+
+  it('shows the rows with the pulses put in, for the latest load only', async () => {
+    const T_PULSE = { type: 'pulse', template: `${T}pulse` };
+    const first: NavItem = { _id: 'n1', children: [{ _id: 'a', type: 'doc', template: `${T}doc` }] };
+    const second: NavItem = { _id: 'n1', children: [{ _id: 'b', type: 'doc', template: `${T}doc` }] };
+    const answers: Array<(rows: NavItem[] | null) => void> = [];
+    const pulseRows = vi.fn(
+      (item: NavItem) =>
+        new Promise<NavItem[] | null>((resolve) =>
+          answers.push((rows) => resolve(rows ?? [...(item.children ?? []), { _id: 'p', ...T_PULSE }])),
+        ),
+    );
+    const { ctrl } = setup([ok(first), ok(second)], { modules: { Pulse: true } }, { pulseRows });
+    ctrl.enter({ id: 'n1' });
+    await settle();
+    await ctrl.reload();
+    // the first load's pulses come after the second answer: they are not put in
+    answers[0](null);
+    await settle();
+    expect(ctrl.rows.map((r) => r._id)).toEqual(['b']);
+    answers[1](null);
+    await settle();
+    expect(ctrl.rows.map((r) => r._id)).toEqual(['b', 'p']);
+    expect(pulseRows).toHaveBeenCalledTimes(2);
+
+    // after leaving, a late answer changes nothing
+    const late = setup([ok(first)], { modules: { Pulse: true } }, { pulseRows });
+    late.ctrl.enter({ id: 'n1' });
+    await settle();
+    late.ctrl.leave();
+    answers[2](null);
+    await settle();
+    expect(late.ctrl.rows.map((r) => r._id)).toEqual(['a']);
   });
 
   it('reloads only when it knows a nav id; the indicator ends either way', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { readSession } from '@/core/session';
@@ -21,6 +21,7 @@ import type { DownloadState } from '@/media/contracts';
 import { getGoKeyService } from './GoKeyService';
 import { getNavService } from './NavService';
 import { navToItem } from './navToItem';
+import { pulseRowsFor } from './pulseInserter';
 import { Slideshow } from './slideshow';
 import type { NavItem, Slide } from './types';
 
@@ -69,6 +70,8 @@ export interface NavCtrlDeps {
   slideshow: Slideshow;
   navToItem: (item: NavItem) => unknown;
   downloads: DownloadState;
+  /** the item's rows with its active pulses put in (null: no change) */
+  pulseRows: (item: NavItem) => Promise<NavItem[] | null>;
 }
 
 const DEFAULTS: Defaults<NavCtrlDeps> = {
@@ -80,6 +83,7 @@ const DEFAULTS: Defaults<NavCtrlDeps> = {
   slideshow: () => new Slideshow(),
   navToItem: () => navToItem,
   downloads: createDownloadState,
+  pulseRows: () => pulseRowsFor,
 };
 
 /** The panel of a failed load, unless there is no connection. */
@@ -106,6 +110,8 @@ export class NavCtrl {
   readonly downloads: DownloadState;
   /** one visit: from entering the screen to leaving it */
   private readonly scope = new ScreenScope();
+  /** the loads whose pulses were asked for: only the latest one's are put in */
+  private pulseLoad = 0;
   /** loading, the error panel (not-found flag) and its texts */
   readonly loadState = new LoadState<NavItem>({ scope: this.scope, errorTexts: NAV_ERROR_TEXTS });
 
@@ -201,10 +207,18 @@ export class NavCtrl {
   }
 
   /**
-   * Seam for the live pulses of this item: the pulse service places them among the
-   * children once it is part of the app.
+   * Puts the domain's active pulses among the item's rows, when the item shown then is still
+   * the answer of this load (or the same item kept because the answer changed nothing).
    */
-  insertPulses(_item: NavItem): void {}
+  insertPulses(item: NavItem): void {
+    const load = ++this.pulseLoad;
+    void this.deps.pulseRows(item).then((children) => {
+      const shown = this.state.item;
+      if (!children || load !== this.pulseLoad || !this.scope.active || !shown) return;
+      if (toRaw(shown) !== toRaw(item) && !sameContent(toRaw(shown), item)) return;
+      shown.children = children;
+    });
+  }
 
   open(item: NavItem): void {
     this.deps.navToItem(item);

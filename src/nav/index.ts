@@ -28,3 +28,4 @@ export { NewNavsService, getNewNavs, resetNewNavsForTests } from './NewNavsServi
 export * from './types';
 export type * from './contracts';
 export { NavItemScreen, type NavItemScreenDeps } from './NavItemScreen';
+export { usePulseInserter, type PulseInserter } from './pulseInserter';

@@ -9,6 +9,7 @@ import type { SessionContext } from '@/core/context/contextTypes';
 import { getLog, type LogService } from '@/core/context/log';
 import type { RealtimeService, RealtimeUser, SyncList, SyncObject, Unsubscribe } from '@/core/realtime';
 import { singleton } from '@/core/singleton';
+import { settings } from '@/settings';
 import { setNavItemOptions, type NavItem } from '@/nav';
 import type {
   MemberPulseRecord,
@@ -45,6 +46,8 @@ export interface PulseServiceDeps {
   /** subscribes to realtime sign-in changes */
   authChanged: (listener: (user: RealtimeUser | null) => void) => Unsubscribe;
   log: () => Pick<LogService, 'logMemberEvent'>;
+  /** how long a go-key look-up waits for the realtime sign-in (ms) */
+  signInWait: () => number;
 }
 
 const defaultDeps: PulseServiceDeps = {
@@ -52,6 +55,7 @@ const defaultDeps: PulseServiceDeps = {
   realtime: activeRealtime,
   authChanged: (listener) => getContext().authChanged(listener),
   log: getLog,
+  signInWait: () => settings().timeouts.realtimeMs,
 };
 
 function asText(value: unknown): string {
@@ -265,15 +269,20 @@ export class PulseService implements PulseServiceApi {
 
   async findByGoKey(goKey: string): Promise<string | null> {
     if (!goKey) return null;
-    let rt = this.session?.rt ?? null;
-    let domainId = this.session?.domainId ?? '';
-    if (!rt) {
-      rt = await this.deps.realtime();
-      domainId = asText(this.deps.context().domain?.id);
+    if (!this.session) {
+      // a go-key opened at start-up: the realtime sign-in may still be on its way
+      if (!(await this.deps.realtime())) return null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        this.ready(),
+        new Promise((resolve) => (timer = setTimeout(resolve, this.deps.signInWait()))),
+      ]);
+      clearTimeout(timer);
     }
-    if (!rt || !domainId) return null;
-    const found = await rt.readChildren({
-      path: pulsesPath(domainId),
+    const session = this.session;
+    if (!session) return null;
+    const found = await session.rt.readChildren({
+      path: pulsesPath(session.domainId),
       orderByChild: 'goKey',
       startAt: goKey,
       endAt: goKey,

@@ -50,8 +50,15 @@ class Entry {
     const now = new Date().toISOString();
     const present = await rt.read<PresenceMember>(this.memberPath);
     if (this.left) return;
-    if (present && typeof present === 'object' && present.date) {
-      await rt.update({ [`${this.memberPath}/last`]: now, [`${this.path}/last`]: now });
+    if (present && typeof present === 'object') {
+      const whole = typeof present.memName === 'string' && typeof present.date === 'string';
+      await rt.update({
+        // an entry left incomplete is made whole again (it is already counted)
+        ...(whole
+          ? { [`${this.memberPath}/last`]: now }
+          : { [this.memberPath]: { memName: this.session.memberName(), date: now, last: now } }),
+        [`${this.path}/last`]: now,
+      });
     } else {
       const entry: PresenceMember = { memName: this.session.memberName(), date: now, last: now };
       await rt.update({
@@ -63,7 +70,9 @@ class Entry {
     if (this.left) return;
     await this.cancelDisconnect();
     const onDrop = rt.onDisconnect(this.path);
-    await onDrop.update({ [`members/${this.session.uid}`]: null, cnt: increment(-1) });
+    const own = `members/${this.session.uid}`;
+    // a count that is already 0 (left behind by an earlier run) is not taken below it
+    await onDrop.update({ [own]: null, cnt: increment(-1) }).catch(() => onDrop.update({ [own]: null }));
     this.disconnect = onDrop;
   }
 
@@ -71,8 +80,13 @@ class Entry {
   async stop(): Promise<void> {
     this.left = true;
     for (const release of this.releases.splice(0)) release();
-    await this.cancelDisconnect();
     const { rt } = this.session;
+    // a realtime service already closed has had its entries dropped by the database
+    if (!rt.initialised) {
+      this.disconnect = null;
+      return;
+    }
+    await this.cancelDisconnect();
     const record = await rt.read<PresenceRecord>(this.path);
     if (!record?.members?.[this.session.uid]) return;
     const cnt = typeof record.cnt === 'number' ? record.cnt : 0;
@@ -84,7 +98,11 @@ class Entry {
   private async cancelDisconnect(): Promise<void> {
     const pending = this.disconnect;
     this.disconnect = null;
-    await pending?.cancel().catch(logFailure('Presence drop not cancelled'));
+    try {
+      await pending?.cancel();
+    } catch (err) {
+      console.error('Presence drop not cancelled', err);
+    }
   }
 }
 

@@ -255,3 +255,59 @@ test.describe('without local storage (private browsing)', () => {
     await expect(page).toHaveURL(/#\/app\/nav\/nav-schedules/);
   });
 });
+
+test.describe('the realtime database restarts under an open pulse', () => {
+  const cards = (page: Page) => page.locator('.pulse-stream-list .pulse-comment');
+  const presence = (page: Page) => page.locator('.pulse-stream .pulse-presence');
+  const viewing = 'domain-configs/101/pulse-live/pulse-morning/viewing/members';
+
+  test('the stream shows each post once, takes new posts, and the presence entry is kept and still dropped', async ({
+    browser,
+    platform,
+  }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // reads the database past the rules, also once the member's browser has closed
+    const watcher = await browser.newPage();
+    const sockets: WebSocket[] = [];
+    page.on('websocket', (ws) => void (ws.url().includes('/.ws') && sockets.push(ws)));
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/app/pulse/pulse-morning'));
+    await expect(cards(page)).toHaveCount(20);
+    await expect(presence(page)).toHaveText('2 online,1 typing..');
+    await expect.poll(() => keysAt(watcher, platform, viewing)).toEqual(['m-1002', 'm-1004']);
+
+    for (let round = 1; round <= 2; round++) {
+      await test.step(`restart ${round}`, async () => {
+        const connected = sockets.length;
+        await platform.restartDatabase(round === 2 ? 2000 : undefined);
+        await expect.poll(() => sockets[connected - 1].isClosed()).toBe(true);
+        await expect.poll(() => sockets.length, { timeout: 20_000 }).toBeGreaterThan(connected);
+        // another member's post, written while the stream is open
+        const ts = Date.now();
+        const res = await page.request.post(
+          `${platform.url}__dev/realtime?path=domain-pulses/101/pulse-morning/-PZrecovered${round}`,
+          {
+            data: { ts, st: -ts, uid: 'm-1004', memName: 'Lindiwe Khumalo', comment: `Back again ${round}` },
+          },
+        );
+        expect(res.ok(), await res.text()).toBe(true);
+        await expect(cards(page).first()).toContainText(`Back again ${round}`, { timeout: 20_000 });
+      });
+    }
+    // no post twice: the first twenty are twenty different posts
+    const texts = await cards(page).locator('.pulse-comment-text').allInnerTexts();
+    expect(new Set(texts).size).toBe(texts.length);
+    await expect(cards(page).filter({ hasText: 'Back again 1' })).toHaveCount(1);
+    await expect(presence(page)).toHaveText('2 online,1 typing..');
+    expect(await keysAt(watcher, platform, viewing)).toEqual(['m-1002', 'm-1004']);
+
+    // the entry's removal on a dropped connection was registered again with the new connection
+    await context.close();
+    await expect.poll(() => keysAt(watcher, platform, viewing), { timeout: 20_000 }).toEqual(['m-1004']);
+    await watcher.close();
+  });
+});

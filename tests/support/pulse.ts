@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { SessionContext } from '../../src/core/context/contextTypes';
 import type { RealtimeService } from '../../src/core/realtime';
 import { connectService, type TestDatabase } from './realtime';
+import { loadDatabaseRules } from '../../platform/realtime/standins';
 import { PulseService } from '../../src/pulse/PulseService';
 
 export const DOMAIN = '101';
@@ -81,3 +82,9 @@ export function posts(n: number, start = Date.parse('2026-12-01T00:00:00Z')): Re
     }),
   );
 }
+
+/** Each pulse test runs with open rules and with the production database rules. */
+export const RULE_SETS: Array<[string, object | null]> = [
+  ['open rules', null],
+  ['the database rules', loadDatabaseRules()],
+];

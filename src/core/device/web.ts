@@ -8,7 +8,6 @@ import type {
   PushOptions,
   ScanResult,
 } from './contract';
-import { pickedFile } from './imagePrep';
 
 /** The mobile web: browser facilities only; device-only facilities do nothing. */
 export class WebBridge implements DeviceBridge {
@@ -131,6 +130,8 @@ export class WebBridge implements DeviceBridge {
   async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     const file = await chooseFile(options.source === 'camera', options.accept ?? 'image/*');
     if (!file) return null;
+    // the preparation's code loads with the first picture
+    const { pickedFile } = await import('./imagePrep');
     return pickedFile(file, options.size, options.quality);
   }
 }
