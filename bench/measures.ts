@@ -700,6 +700,20 @@ export const VISITS: Visit[] = [
       await page.locator('.comment-replies .comment-reply:visible').first().waitFor();
     },
   },
+  {
+    name: 'live pulse (#/app/navPulse/live-depot)',
+    enter: async (page) => {
+      await openAddress(page, '#/app/navPulse/live-depot');
+      await page.locator('.pulse-live-screen article.live-post:visible').first().waitFor();
+    },
+  },
+  {
+    name: 'live pulse comments (#/app/navPulse/live-depot/comment/-0depot-3)',
+    enter: async (page) => {
+      await openAddress(page, '#/app/navPulse/live-depot/comment/-0depot-3');
+      await page.locator('.pulse-live-comments-screen .live-reply:visible').first().waitFor();
+    },
+  },
 ];
 
 export interface LeakFinding {

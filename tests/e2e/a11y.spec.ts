@@ -559,6 +559,26 @@ const SCREENS: Screen[] = [
       return visible(page, '.comment-replies .comment-replies-input');
     },
   },
+  {
+    name: 'live pulse (Depot Live Feed)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/navPulse/live-depot');
+      await expect(visible(page, '.pulse-live-screen article.live-post')).toBeVisible();
+      return visible(page, '.pulse-live-screen form.live-poster');
+    },
+  },
+  {
+    name: 'live pulse post comments',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/navPulse/live-depot/comment/-0depot-3');
+      await expect(visible(page, '.pulse-live-comments-screen .live-reply')).toBeVisible();
+      return visible(page, '.pulse-live-comments-screen form.live-reply-form');
+    },
+  },
 ];
 
 /**

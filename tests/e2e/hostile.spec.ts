@@ -574,6 +574,73 @@ test.describe('hostile text typed into the inputs', () => {
     await expectClean(page, hits, { markedElements: true, found: typing.found });
     expect(leaks).toEqual([]);
   });
+
+  test('live pulse: the poster field, a card’s comment field and the reply text area, each payload sent', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(120_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/app/navPulse/live-depot'));
+    const live = '.pulse-live-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${live} article.live-post`).first()).toBeVisible();
+    const poster = typist(page, {
+      input: `${live} textarea.live-poster-text`,
+      submit: `${live} button.live-poster-send`,
+      root: live,
+    });
+    const card = `${live} article.live-post[data-post-key="-0depot-2"]`;
+    /** Types each payload into a field and waits for each one sent to be done (its field emptied). */
+    const sendAll = async (
+      t: ReturnType<typeof typist>,
+      step: { input: string; submit: string },
+      suffix = '',
+    ): Promise<number> => {
+      let sent = 0;
+      for (const p of PAYLOADS) {
+        const r = await t.type(`${p.id}${suffix}`, p.html, step);
+        if (!r.submitted) continue;
+        sent++;
+        await expect(page.locator(step.input)).toHaveValue('');
+      }
+      return sent;
+    };
+    // the card's field first: the posts that follow push the card off the first page
+    const comments = await sendAll(
+      poster,
+      { input: `${card} input.live-post-reply-text`, submit: `${card} button.live-post-reply-send` },
+      ' (comment)',
+    );
+    expect(comments).toBeGreaterThan(PAYLOADS.length / 4);
+    const posts = await sendAll(poster, {
+      input: `${live} textarea.live-poster-text`,
+      submit: `${live} button.live-poster-send`,
+    });
+    expect(posts).toBeGreaterThan(PAYLOADS.length / 4);
+    await expect(page.locator(`${live} article.live-post`)).toHaveCount(Math.min(20, posts + 3));
+    await page.evaluate(() => void (location.hash = '#/app/navPulse/live-depot/comment/-0depot-3'));
+    const thread = '.pulse-live-comments-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${thread} .live-reply`).first()).toBeVisible();
+    const replying = typist(page, {
+      input: `${thread} textarea.live-reply-field`,
+      submit: `${thread} ion-button.live-reply-post`,
+      root: thread,
+    });
+    const replies = await sendAll(replying, {
+      input: `${thread} textarea.live-reply-field`,
+      submit: `${thread} ion-button.live-reply-post`,
+    });
+    await expect(page.locator(`${thread} .live-reply`)).toHaveCount(replies + 5);
+    await expectClean(page, hits, {
+      markedElements: true,
+      found: [...poster.found, ...replying.found],
+      settleMs: 1000,
+    });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -1230,4 +1297,85 @@ test.describe('hostile text in the pulse stream', () => {
     await expect(info.locator('b', { hasText: 'Bold words' })).toHaveCount(1);
     await expectClean(page, hits, { markedElements: false, settleMs: 800 });
   });
+});
+
+test.describe('hostile rich text served by the platform: the live pulse', () => {
+  for (const intro of ['partIntro', 'htmlBlurb'] as const) {
+    test(`live pulse: post and reply texts from the database, the item's ${intro}`, async ({
+      page,
+      platform,
+    }) => {
+      test.setTimeout(60_000);
+      await platform.reset('default');
+      const { hits } = await guard(page);
+      await page.route(
+        '**/api/v2/navs/live-depot*',
+        patchJson<Record<string, unknown>>((n) => {
+          const pulse = { ...(n.pulse as Record<string, unknown>) };
+          if (intro === 'partIntro') pulse.partIntro = ALL;
+          else delete pulse.partIntro;
+          return { ...n, pulse, htmlBlurb: ALL_REVERSED };
+        }),
+      );
+      // every payload as a post, and as the replies (and latest reply) of the newest post
+      const stream = 'domain-pulses/101/live-depot';
+      const now = Date.now();
+      const posts = Object.fromEntries(
+        PAYLOADS.slice(0, 15).map((p, i) => {
+          const ts = now - 60_000 + i;
+          return [
+            `-1hostile-${String(i).padStart(2, '0')}`,
+            {
+              ts,
+              st: -ts,
+              date: new Date(ts).toISOString(),
+              comment: p.html,
+              uid: 'm-1004',
+              memName: p.html,
+            },
+          ];
+        }),
+      );
+      const replies = Object.fromEntries(
+        PAYLOADS.map((p, i) => [
+          `-1reply-${String(i).padStart(3, '0')}`,
+          { ts: now - 50_000 + i, st: -(now - 50_000 + i), comment: p.html, uid: 'm-1004', memName: p.html },
+        ]),
+      );
+      const last = PAYLOADS[PAYLOADS.length - 1];
+      for (const [path, data] of [
+        ...Object.entries(posts).map(([k, v]) => [`${stream}/${k}`, v] as const),
+        [`${stream}/-0depot-3/replies`, replies] as const,
+        [
+          `${stream}/-0depot-3/lastReply`,
+          { ts: now, st: -now, comment: last.html, uid: 'm-1004', memName: last.html },
+        ] as const,
+        [`${stream}/-0depot-3/replyCnt`, PAYLOADS.length] as const,
+      ]) {
+        const res = await page.request.post(
+          `${platform.url}__dev/realtime?path=${encodeURIComponent(path)}`,
+          {
+            data,
+          },
+        );
+        expect(res.ok()).toBe(true);
+      }
+      await signInAs(page, platform, 'ann');
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await page.evaluate(() => void (location.hash = '#/app/navPulse/live-depot'));
+      const live = '.pulse-live-screen:not(.ion-page-hidden)';
+      await expect(page.locator(`${live} article.live-post`)).toHaveCount(18);
+      if (intro === 'htmlBlurb') await expectBenign(page, `${live} .live-intro-text`);
+      else
+        // member text keeps its bold words (without the sample's attributes)
+        await expect(page.locator(`${live} .live-intro-text b`, { hasText: 'Bold words' })).toHaveCount(1);
+      await expectClean(page, hits, { markedElements: false, settleMs: 1000 });
+
+      await page.locator(`${live} article.live-post[data-post-key="-0depot-3"] .live-post-more`).click();
+      const thread = '.pulse-live-comments-screen:not(.ion-page-hidden)';
+      // the served replies took the place of the seeded ones
+      await expect(page.locator(`${thread} .live-reply`)).toHaveCount(PAYLOADS.length);
+      await expectClean(page, hits, { markedElements: false, settleMs: 1000 });
+    });
+  }
 });

@@ -1474,6 +1474,71 @@ export const ROWS: FaultRow[] = [
       await goHomeByTab(t.page);
     },
   },
+  {
+    request: 'GET /navs/{id}',
+    screen: 'live pulse (Depot Live Feed)',
+    phase: 'signed-in',
+    url: '**/api/v2/navs/live-depot*',
+    shape: 'record',
+    wrongTypes: { ...NAV_WRONG_TYPES, menuName: 7, resizePx: 'big', pulse: 'live' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/app/navPulse/live-depot'));
+      await expect(t.page).toHaveURL(/#\/app\/navPulse\/live-depot$/);
+    },
+    async expectState(t) {
+      await expectNavOutcome(
+        t,
+        async (page) => {
+          // an item without its pulse settings (or another id): none of the feed's posts, and
+          // nothing broken (the poster bar follows the member's role)
+          await expect(page.locator('.ion-page.pulse-live-screen:visible')).toBeVisible();
+          await expect(page.locator('.pulse-live-screen .live-loading:visible')).toHaveCount(0);
+          await expect(page.locator('.pulse-live-screen article.live-post:visible')).toHaveCount(0);
+          await expect(navError(page)).toHaveCount(0);
+        },
+        '.pulse-live-screen .live-loading',
+      );
+    },
+    async moveOn(t) {
+      await retryRecovers(t, '.pulse-live-screen article.live-post');
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /navs/{id}',
+    screen: 'live pulse post comments',
+    phase: 'signed-in',
+    url: '**/api/v2/navs/live-depot*',
+    shape: 'record',
+    wrongTypes: { ...NAV_WRONG_TYPES, menuName: 7, pulse: ['canReply'] },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/app/navPulse/live-depot/comment/-0depot-3'));
+      await expect(t.page).toHaveURL(/#\/app\/navPulse\/live-depot\/comment\/-0depot-3$/);
+    },
+    async expectState(t) {
+      await expectNavOutcome(
+        t,
+        async (page) => {
+          // no reply field without the item's pulse, and nothing broken
+          await expect(page.locator('.ion-page.pulse-live-comments-screen:visible')).toBeVisible();
+          await expect(page.locator('.pulse-live-comments-screen .live-reply-field:visible')).toHaveCount(0);
+          await expect(page.locator('.pulse-live-comments-screen .live-loading:visible')).toHaveCount(0);
+          await expect(navError(page)).toHaveCount(0);
+        },
+        '.pulse-live-comments-screen .live-loading',
+      );
+    },
+    async moveOn(t) {
+      await retryRecovers(t, '.pulse-live-comments-screen .live-reply');
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
 ];
 
 // ---- the gallery's screens -------------------------------------------------------------------
