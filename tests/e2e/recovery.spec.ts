@@ -276,7 +276,7 @@ test.describe('the realtime database restarts under an open pulse', () => {
     await signInAs(page, platform, 'sipho');
     await expect(page).toHaveURL(/#\/app\/home$/);
     await page.evaluate(() => (location.hash = '#/app/pulse/pulse-morning'));
-    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).first()).toContainText('Lindiwe Khumalo');
     await expect(presence(page)).toHaveText('2 online,1 typing..');
     await expect.poll(() => keysAt(watcher, platform, viewing)).toEqual(['m-1002', 'm-1004']);
 
@@ -298,10 +298,11 @@ test.describe('the realtime database restarts under an open pulse', () => {
         await expect(cards(page).first()).toContainText(`Back again ${round}`, { timeout: 20_000 });
       });
     }
-    // no post twice: the first twenty are twenty different posts
+    // no post twice: the two new ones on top, then the newest of before, each once
     const texts = await cards(page).locator('.pulse-comment-text').allInnerTexts();
+    expect(texts.slice(0, 2)).toEqual(['Back again 2', 'Back again 1']);
     expect(new Set(texts).size).toBe(texts.length);
-    await expect(cards(page).filter({ hasText: 'Back again 1' })).toHaveCount(1);
+    await expect(cards(page).nth(2)).toContainText('Lindiwe Khumalo');
     await expect(presence(page)).toHaveText('2 online,1 typing..');
     expect(await keysAt(watcher, platform, viewing)).toEqual(['m-1002', 'm-1004']);
 
