@@ -48,6 +48,8 @@ export class CommentRepliesCtrl {
     canReply: false,
     posting: false,
     sendError: '',
+    /** moves on when a stored reply has taken the text out of the text area */
+    cleared: 0,
   });
   /** the post and its replies, live for the visit */
   readonly thread = shallowRef<CommentThread | null>(null);
@@ -151,7 +153,10 @@ export class CommentRepliesCtrl {
     }
     if (!alive()) return true;
     this.state.posting = false;
-    if (this.state.text === comment) this.state.text = '';
+    if (this.state.text === comment) {
+      this.state.text = '';
+      this.state.cleared++;
+    }
     return true;
   }
 

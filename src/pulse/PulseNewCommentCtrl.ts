@@ -72,6 +72,8 @@ export class PulseNewCommentCtrl {
     posting: false,
     progress: 0,
     previewUrl: '',
+    /** moves on when a stored post has taken the text out of the dialog */
+    cleared: 0,
   });
   /** the chosen photo, prepared */
   readonly file = shallowRef<PickedImage | null>(null);
@@ -157,7 +159,10 @@ export class PulseNewCommentCtrl {
     this.state.posting = false;
     this.state.progress = 0;
     // a post typed meanwhile is the member's next one
-    if (cleanText(this.state.comment) === comment) this.state.comment = '';
+    if (cleanText(this.state.comment) === comment) {
+      this.state.comment = '';
+      this.state.cleared++;
+    }
     if (this.file.value === file) this.setFile(null);
     this.close();
     return true;

@@ -360,3 +360,30 @@ test('an operator sees the counters on the info screen', async ({ page, platform
   const info = page.locator('.ion-page.pulse-info:not(.ion-page-hidden)');
   await expect(info.locator('.pulse-info-counters')).toContainText(/posts\. Last one was/);
 });
+
+test('a post made while the database is away stays in the dialog until it is stored', async ({
+  page,
+  platform,
+}) => {
+  const sockets: import('@playwright/test').WebSocket[] = [];
+  page.on('websocket', (ws) => void (ws.url().includes('/.ws') && sockets.push(ws)));
+  await openStream(page, platform, 'ann');
+  await stream(page).getByRole('button', { name: 'New post' }).click();
+  const dialog = compose(page);
+  await dialog.getByPlaceholder('Enter your comment...').fill('Radio check');
+  const connected = sockets.length;
+  const back = platform.restartDatabase(4000);
+  await expect.poll(() => sockets[connected - 1].isClosed()).toBe(true);
+
+  await dialog.getByRole('button', { name: 'Post' }).click();
+  // not stored yet: nothing looks sent, the text stays
+  await expect(dialog.getByText("and we're posting it...")).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByPlaceholder('Enter your comment...')).toHaveValue('Radio check');
+
+  await back;
+  await expect(dialog).toBeHidden({ timeout: 30_000 });
+  await toTop(page);
+  await expect(NEWEST(page).locator('.pulse-comment-text')).toHaveText('Radio check');
+});
