@@ -1,5 +1,5 @@
-/** The pulse screens' confirm popups: a title, a question, "YES" and "No". */
-import { alertController } from '@ionic/vue';
+/** The live pulse screens' confirm popups: a title, a question, "YES" and "No". */
+import { confirmPopup } from '@/core/shell/shell';
 
 export interface ConfirmTexts {
   title: string;
@@ -9,16 +9,6 @@ export interface ConfirmTexts {
 }
 
 /** Shows the popup (it keeps the focus inside until it is answered); true for "YES". */
-export async function confirmPost(texts: ConfirmTexts): Promise<boolean> {
-  const alert = await alertController.create({
-    header: texts.title,
-    message: texts.text,
-    buttons: [
-      { text: texts.no, role: 'cancel' },
-      { text: texts.yes, role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
+export function confirmPost(texts: ConfirmTexts): Promise<boolean> {
+  return confirmPopup(texts.title, texts.text, { ok: texts.yes, cancel: texts.no });
 }
