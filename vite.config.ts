@@ -140,6 +140,34 @@ function ioniconPerModule(): Plugin {
  * are defined by src/app/tabElements.ts with the tab layout's chunk instead.
  */
 const LATE_ELEMENTS = ['ion-tabs', 'ion-tab-bar', 'ion-tab-button'];
+/**
+ * axios carries three transports and picks the first the platform has: XMLHttpRequest in every
+ * browser and web view the client runs in. Its fetch transport is never chosen there, so builds
+ * leave it out (the login screen's scripts are smaller by it); requests with progress need the
+ * XMLHttpRequest one anyway. Unit tests keep axios whole.
+ */
+function xhrOnlyAxios(): Plugin {
+  const stub = '\0axios-fetch-adapter';
+  return {
+    name: 'xhr-only-axios',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './fetch.js' &&
+        importer &&
+        /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)
+      )
+        return stub;
+      return null;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n';
+    },
+  };
+}
+
 function lateToolkitElements(): Plugin {
   return {
     name: 'late-toolkit-elements',
@@ -173,6 +201,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     ioniconPerModule(),
     lateToolkitElements(),
+    xhrOnlyAxios(),
     startPageTenant(),
     sourceMapsBeside(),
     ...(mode === 'app' ? [appSecurityPolicy()] : []),
