@@ -7,7 +7,10 @@ import type { NavItem } from '@/nav';
 import type { CommentThread, PulsePost, ReplyItem } from './contracts';
 import { commentTitle, DELETE_REPLY_TEXTS, PostCommentsCtrl, REPLY_TEXTS } from './PostCommentsCtrl';
 
-vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
+vi.mock('@/core/context/context', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/context/context')>()),
+  getContext: () => ({}),
+}));
 
 const NOW = 1_767_000_000_000;
 

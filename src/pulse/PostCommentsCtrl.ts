@@ -12,6 +12,7 @@ import { NavItemScreen, type NavItem, type NavItemScreenDeps } from '@/nav';
 import { sanitizeMember } from '@/ui/sanitize';
 import type { CommentThread, PulsePost, PulseReply, PulseServiceApi, ReplyItem } from './contracts';
 import { confirmPost, type ConfirmTexts } from './postConfirm';
+import { getPulseService } from './PulseService';
 
 export const REPLY_TEXTS = {
   placeholder: 'Write a reply...',
@@ -50,9 +51,10 @@ export interface PostCommentsDeps extends NavItemScreenDeps {
   now: () => number;
 }
 
-type OwnDeps = Pick<PostCommentsDeps, 'confirm' | 'now'>;
+type OwnDeps = Pick<PostCommentsDeps, 'pulses' | 'confirm' | 'now'>;
 
 const DEFAULTS: Defaults<OwnDeps> = {
+  pulses: getPulseService,
   confirm: () => confirmPost,
   now: () => Date.now,
 };
@@ -70,13 +72,13 @@ export class PostCommentsCtrl {
   readonly state: PostCommentsState = reactive({ postKey: '', text: '', sending: false, error: '' });
   /** the post and its replies, for this visit */
   readonly thread = shallowRef<CommentThread | null>(null);
-  private readonly deps: Readonly<OwnDeps & Pick<PostCommentsDeps, 'pulses'>>;
+  private readonly deps: Readonly<OwnDeps>;
   private readonly context: () => Member;
 
-  constructor(deps: Partial<PostCommentsDeps> & Pick<PostCommentsDeps, 'pulses'>) {
-    const { navs, context, pulses, ...own } = deps;
+  constructor(deps: Partial<PostCommentsDeps> = {}) {
+    const { navs, context, ...own } = deps;
     this.nav = new NavItemScreen({ navs, context });
-    this.deps = Object.assign(withDefaults<OwnDeps>(own, DEFAULTS), { pulses });
+    this.deps = withDefaults<OwnDeps>(own, DEFAULTS);
     this.context = () => context ?? getContext();
   }
 

@@ -8,7 +8,10 @@ import type { NavItem } from '@/nav';
 import type { CommentThread, PostItem, PulseManagerApi, PulsePost } from './contracts';
 import { DELETE_POST_TEXTS, LIVE_TEXTS, livePulseOptions, PulseLiveCtrl, resizeOf } from './PulseLiveCtrl';
 
-vi.mock('@/core/context/context', () => ({ getContext: () => ({}) }));
+vi.mock('@/core/context/context', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/context/context')>()),
+  getContext: () => ({}),
+}));
 
 const NOW = 1_767_000_000_000;
 

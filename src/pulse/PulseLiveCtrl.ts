@@ -19,6 +19,8 @@ import { sanitizeMember } from '@/ui/sanitize';
 import type { PostItem, PulseManagerApi, PulsePost, PulseServiceApi } from './contracts';
 import { confirmPost, type ConfirmTexts } from './postConfirm';
 import { replyRecord, REPLY_TEXTS } from './PostCommentsCtrl';
+import { getPulseNavService } from './PulseNavService';
+import { getPulseService } from './PulseService';
 
 export const LIVE_TEXTS = {
   promptText: 'Post a comment...',
@@ -94,9 +96,14 @@ export interface PulseLiveDeps extends NavItemScreenDeps {
   now: () => number;
 }
 
-type OwnDeps = Omit<PulseLiveDeps, keyof NavItemScreenDeps | 'pulses' | 'threads'>;
+type OwnDeps = Omit<PulseLiveDeps, keyof NavItemScreenDeps>;
 
 const DEFAULTS: Defaults<OwnDeps> = {
+  pulses: () => ({
+    ready: () => getPulseService().ready(),
+    manager: (navId) => getPulseNavService().manager(navId),
+  }),
+  threads: getPulseService,
   pickImage: () => (options) => {
     const pick = device().pickImage;
     return pick ? pick.call(device(), options) : Promise.resolve(null);
@@ -144,13 +151,13 @@ export class PulseLiveCtrl {
   });
   /** the stream object of this visit */
   readonly manager = shallowRef<PulseManagerApi | null>(null);
-  private readonly deps: Readonly<OwnDeps & Pick<PulseLiveDeps, 'pulses' | 'threads'>>;
+  private readonly deps: Readonly<OwnDeps>;
   private readonly context: () => Member;
 
-  constructor(deps: Partial<PulseLiveDeps> & Pick<PulseLiveDeps, 'pulses' | 'threads'>) {
-    const { navs, context, pulses, threads, ...own } = deps;
+  constructor(deps: Partial<PulseLiveDeps> = {}) {
+    const { navs, context, ...own } = deps;
     this.nav = new NavItemScreen({ navs, context });
-    this.deps = Object.assign(withDefaults<OwnDeps>(own, DEFAULTS), { pulses, threads });
+    this.deps = withDefaults<OwnDeps>(own, DEFAULTS);
     this.context = () => context ?? getContext();
   }
 
