@@ -64,6 +64,8 @@ test.describe('pulses in menus and go-keys', () => {
 
     // a go-key the platform names as a pulse whose configuration is gone leads home
     await writeRealtime(page, platform, 'domain-configs/101/pulses/pulse-morning', null);
+    // a client that has only just been told of the removal may still hold the record: start afresh
+    await page.reload();
     await page.goto('/#/go/shift');
     await expect(page).toHaveURL(/#\/app\/home$/, { timeout: 10_000 });
   });
