@@ -33,6 +33,8 @@ export const FEATURE_USES = {
   media: [],
   places: ['nav', 'media'],
   pulse: ['nav', 'media'],
+  profile: [],
+  forms: ['nav', 'media', 'profile'],
 };
 
 const BASE = { settings: ['settings'], core: ['core', 'settings'], ui: ['ui', 'core', 'settings'] };

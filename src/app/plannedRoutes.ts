@@ -27,12 +27,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'config.pulses', path: '/config/pulses', title: 'Configure Pulse Feeds' },
   { name: 'config.pulse', path: '/config/pulse/:id', title: 'Edit Pulse' },
 
-  // forms
-  { name: 'app.campaign', path: '/app/campaign/:id?', title: 'Form' },
-  { name: 'app.form-result', path: '/app/campaign/:campaignId/result/:sheetId', title: 'Result' },
-  { name: 'app.view-campaign', path: '/app/campaign/:id/view', title: 'Answers' },
-  { name: 'app.navFeedback', path: '/app/nav/:id/feedback', title: 'Feedback' },
-
   // operations console
   { name: 'ops.home', path: '/ops/home', title: 'Ops Dashboard' },
   { name: 'ops.outbounds', path: '/ops/outbounds', title: 'Outbounds' },
@@ -68,7 +62,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   // workflows
   { name: 'workflow.list', path: '/workflow/list/:workflowId', title: 'Workflow' },
   { name: 'workflow.run', path: '/workflow/run/:workflowId', title: 'Workflow' },
-  { name: 'workflow.view-form', path: '/workflow/view-form/:formId/sheet/:sheetId', title: 'Answers' },
 
   // events, check-in and the member's profile
   { name: 'app.events', path: '/app/events', title: 'Events' },

@@ -6,6 +6,7 @@ import { NAV_ROUTES } from '@/nav/routes';
 import { NOTIFICATION_ROUTES } from '@/notifications/routes';
 import { PLACE_ROUTES } from '@/places/routes';
 import { PULSE_ROUTES } from '@/pulse/routes';
+import { FORM_ROUTES } from '@/forms/routes';
 import { PLANNED_ROUTES } from './plannedRoutes';
 import { SHELL_ROUTES } from './shellRoutes';
 
@@ -27,6 +28,7 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   ...MEDIA_ROUTES,
   ...PLACE_ROUTES,
   ...PULSE_ROUTES,
+  ...FORM_ROUTES,
 ];
 
 const notAvailable = () => import('./screens/not-available.vue');

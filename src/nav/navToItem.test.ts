@@ -58,9 +58,9 @@ describe('navToItem', () => {
       [{ type: 'weather', _id: 'w1', name: 'Sky' }, '/app/nav/w1/weather'],
       [{ type: 'gallery', _id: 'g1', name: 'Photos' }, '/app/nav/g1/gallery'],
       [{ type: 'pulse', _id: 'p1', name: 'Pulse' }, '/app/pulse/p1'],
+      [{ type: 'campaign', _id: 'n1', nextId: 'c1', name: 'Quiz' }, '/app/campaign/c1'],
+      [{ type: 'campaign', _id: 'n1', name: 'Quiz' }, '/app/campaign'],
       // planned screens, at their own addresses
-      [{ type: 'campaign', _id: 'n1', nextId: 'c1', name: 'Quiz' }, '/app/campaign/c1?title=Quiz'],
-      [{ type: 'campaign', _id: 'n1', name: 'Quiz' }, '/app/campaign?title=Quiz'],
       [{ type: 'checkin', _id: 'n1', nextId: 'k1', name: 'Gate' }, '/app/checkin/k1?title=Gate'],
       [{ type: 'docs', _id: 'd1', nextId: 'x', name: 'Docs', title: 'Policies' }, '/app/nav/d1/documents'],
       [{ type: 'videos', _id: 'v1', name: 'Training' }, '/app/nav-videos/hideMenu'],

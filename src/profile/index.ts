@@ -1,0 +1,2 @@
+/** The member profile and the member service. */
+export type * from './contracts';
