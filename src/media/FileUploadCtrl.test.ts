@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { defaultHeaders } from '@/core/http/http';
 import { EventBus } from '@/core/shell/events';
 import { FileService } from './FileService';
-import { FileUploadCtrl } from './FileUploadCtrl';
+import { FileUploadCtrl, uploadFile } from './FileUploadCtrl';
 
 interface Received {
   url: string;
@@ -139,5 +139,31 @@ describe('FileUploadCtrl', () => {
     await ctrl.upload(new File(['abc'], 'a.txt'));
     ctrl.leave();
     expect(seen).toEqual([0, 33, 66, 100, 100]);
+  });
+
+  it('uploadFile sends the metadata record it is given and answers the stored record or the failure status', async () => {
+    const files = new FileService({
+      memberId: () => 'm1',
+      env: { apiBaseUrl: base, entryCode: 'orlo', uuid: 'u1' },
+    });
+    const deps = { env: { apiBaseUrl: base }, files };
+    const metadata = { campaignId: 'camp-1', questionId: 'q5', tags: 'inspection' };
+    const stored = await uploadFile(
+      new File(['jpeg'], 'site.jpg', { type: 'image/jpeg' }),
+      metadata,
+      undefined,
+      deps,
+    );
+    expect(received[0].metadata).toEqual(metadata);
+    expect(stored).toMatchObject({
+      ok: true,
+      record: { _id: 'up1', thumbUrl: expect.stringContaining('/files/up1/thumb') },
+    });
+
+    status = 500;
+    expect(await uploadFile(new File(['x'], 'b.jpg'), metadata, undefined, deps)).toMatchObject({
+      ok: false,
+      status: 500,
+    });
   });
 });

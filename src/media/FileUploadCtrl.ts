@@ -1,7 +1,10 @@
 /**
- * The upload widget of the idea screens: sends the picked file to the platform with the idea's
- * metadata, shows the percentage sent, and announces the stored file ("fileUpload") so that
- * the idea's file list reloads.
+ * Uploads to the platform's file store: `uploadFile` sends one picked file with the metadata
+ * record its screen gives (an idea's, a campaign question's) as a multipart form, reporting
+ * the percentage sent, and answers the stored file's record with its addresses completed.
+ *
+ * `FileUploadCtrl` is the upload widget of the idea screens on it: it shows the percentage
+ * sent and announces the stored file ("fileUpload") so that the idea's file list reloads.
  */
 import { reactive } from 'vue';
 import type { AxiosInstance, AxiosProgressEvent } from 'axios';
@@ -23,10 +26,14 @@ export const FILE_SIZE_NOTICE = '*File size limit: 15MB';
 /** A picked file; a picker may add a caption and a description to it. */
 export type PickedFile = Blob & { name?: string; caption?: string; description?: string };
 
-export interface FileUploadDeps {
+/** What an upload needs: the HTTP layer, the API base URL, and the file service's address rules. */
+export interface UploadDeps {
   http: AxiosInstance;
   env: Pick<Env, 'apiBaseUrl'>;
   files: Pick<FileServiceApi, 'setItemUrls'>;
+}
+
+export interface FileUploadDeps extends UploadDeps {
   events: Pick<EventBus, 'emit'>;
   log: (message: string, data: Record<string, unknown>) => void;
 }
@@ -36,13 +43,51 @@ const defaultLog = (message: string, data: Record<string, unknown>) => {
   void getLog().logDebug('FileUploadCtrl', message, data);
 };
 
-const DEFAULTS: Defaults<FileUploadDeps> = {
+const UPLOAD_DEFAULTS: Defaults<UploadDeps> = {
   http: () => http,
   env: () => env,
   files: getFileService,
+};
+
+const DEFAULTS: Defaults<FileUploadDeps> = {
+  ...UPLOAD_DEFAULTS,
   events: () => appEvents,
   log: () => defaultLog,
 };
+
+/** A stored file's record (addresses completed), or the failure with its HTTP status (-1 or 0 without one). */
+export type UploadOutcome = { ok: true; record: FileFields } | { ok: false; status: number; error: unknown };
+
+function statusOf(err: unknown): number {
+  const status = (err as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? status : 0;
+}
+
+/**
+ * POST {apiBaseUrl}/files/upload: the metadata record first (so that a streaming reader has it
+ * before the file's bytes), then the file. `progress` hears the whole percentage sent.
+ */
+export async function uploadFile(
+  file: PickedFile,
+  metadata: Record<string, unknown>,
+  progress: (percent: number) => void = () => {},
+  deps: Partial<UploadDeps> = {},
+): Promise<UploadOutcome> {
+  const d = withDefaults(deps, UPLOAD_DEFAULTS);
+  const form = new FormData();
+  form.append('metadata', JSON.stringify(metadata));
+  form.append('file', file, file.name || 'file');
+  try {
+    const res = await d.http.post<unknown>(`${d.env.apiBaseUrl}/files/upload`, form, {
+      onUploadProgress: (e: AxiosProgressEvent) => {
+        if (e.total) progress(Math.floor((100 * e.loaded) / e.total));
+      },
+    });
+    return { ok: true, record: d.files.setItemUrls(readFileRecord(res.data) ?? {}) };
+  } catch (error) {
+    return { ok: false, status: statusOf(error), error };
+  }
+}
 
 export class FileUploadCtrl {
   readonly state = reactive({ progressPercentage: 0 });
@@ -62,27 +107,22 @@ export class FileUploadCtrl {
     const info: { caption?: string; htmlText?: string } = {};
     if (file.caption) info.caption = file.caption;
     if (file.description) info.htmlText = file.description;
-    const form = new FormData();
-    // metadata first, so that a streaming reader has it before the file's bytes
-    form.append('metadata', JSON.stringify({ ideaId: this.ideaId, info }));
-    form.append('file', file, file.name || 'file');
-    try {
-      const res = await this.deps.http.post<FileFields>(`${this.deps.env.apiBaseUrl}/files/upload`, form, {
-        onUploadProgress: (e: AxiosProgressEvent) => {
-          if (e.total) this.state.progressPercentage = Math.floor((100 * e.loaded) / e.total);
-        },
-      });
-      const rec = this.deps.files.setItemUrls(readFileRecord(res.data) ?? {});
-      // a widget that is gone by now resets nothing and announces nothing
-      this.scope.timeout(() => {
-        this.state.progressPercentage = 0;
-        this.deps.events.emit('fileUpload', this.ideaId);
-      }, UPLOAD_RESET_MS);
-      return rec;
-    } catch (err) {
-      this.deps.log('The file was not uploaded', { ideaId: this.ideaId, error: String(err) });
+    const out = await uploadFile(
+      file,
+      { ideaId: this.ideaId, info },
+      (percent) => (this.state.progressPercentage = percent),
+      this.deps,
+    );
+    if (!out.ok) {
+      this.deps.log('The file was not uploaded', { ideaId: this.ideaId, error: String(out.error) });
       return null;
     }
+    // a widget that is gone by now resets nothing and announces nothing
+    this.scope.timeout(() => {
+      this.state.progressPercentage = 0;
+      this.deps.events.emit('fileUpload', this.ideaId);
+    }, UPLOAD_RESET_MS);
+    return out.record;
   }
 
   leave(): void {

@@ -22,3 +22,10 @@ export { PictureFeed, type PictureSource } from './PictureFeed';
 export { GalleryImgCtrl, ImagePager, MAX_PAGER_DOTS, dialogKind, opensViewer } from './GalleryImgCtrl';
 export { default as PictureGridView } from './components/PictureGrid.vue';
 export { default as GalleryViewer } from './components/GalleryViewer.vue';
+export {
+  uploadFile,
+  UPLOAD_RESET_MS,
+  type PickedFile,
+  type UploadDeps,
+  type UploadOutcome,
+} from './FileUploadCtrl';
