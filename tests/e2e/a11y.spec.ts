@@ -579,6 +579,24 @@ const SCREENS: Screen[] = [
       return visible(page, '.pulse-live-comments-screen form.live-reply-form');
     },
   },
+  {
+    name: 'member search dialog with results (Site Inspection Report)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/campaign/camp-site-inspection');
+      await visible(page, '.form-screen .form-start').click();
+      await visible(page, '.form-screen .question-options')
+        .getByRole('radio', { name: /Colleagues/ })
+        .check();
+      await visible(page, '.form-screen .question-members-find').click();
+      const dialog = page.locator('ion-modal.member-search-modal');
+      await dialog.getByRole('searchbox', { name: 'Search' }).fill('a');
+      await dialog.getByRole('button', { name: 'Search', exact: true }).click();
+      await expect(dialog.locator('.member-search-result').first()).toBeVisible();
+      return dialog.locator('.member-search-pick');
+    },
+  },
 ];
 
 /**

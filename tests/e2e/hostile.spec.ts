@@ -641,6 +641,62 @@ test.describe('hostile text typed into the inputs', () => {
     });
     expect(leaks).toEqual([]);
   });
+
+  test('forms: the other entries, the member names and the member search, each payload kept as typed', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(120_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    const form = '.form-screen:not(.ion-page-hidden)';
+
+    // the survey's multi question, its other entries
+    await page.evaluate(() => void (location.hash = '#/app/campaign/camp-staff-survey'));
+    await page.locator(`${form} .form-start`).click();
+    await page.locator(`${form} .question-dropdown-button`).click();
+    await page.locator('ion-modal.question-dropdown-modal .question-dropdown-option').first().click();
+    await page.locator(`${form} .form-next`).click();
+    await page.locator(`${form} .question-option`, { hasText: 'Something else' }).locator('input').check();
+    const others = typist(page, { input: `${form} .question-others-text`, root: form });
+    const kept: string[] = [];
+    for (const p of PAYLOADS) kept.push((await others.type(`${p.id} (other)`, p.html)).value);
+    // what was typed is the answer, exactly
+    expect(kept).toEqual(PAYLOADS.map((p) => p.html));
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/questions/q-ss-2'));
+    await page.locator(`${form} .form-next`).click();
+    const last = PAYLOADS[PAYLOADS.length - 1].html;
+    expect((await sent).postDataJSON().otherTexts).toEqual([{ text: last }]);
+
+    // the inspection report's member names and the member search
+    await page.evaluate(() => void (location.hash = '#/app/campaign/camp-site-inspection'));
+    await page.locator(`${form} .form-start`).click();
+    await page.locator(`${form} .question-option`, { hasText: 'Colleagues' }).locator('input').check();
+    const names = typist(page, { input: `${form} .question-members-name`, root: form });
+    for (const p of PAYLOADS) await names.type(`${p.id} (name)`, p.html);
+    await expect(page.locator(`${form} .question-members-name`)).toHaveValue(last);
+    await page.locator(`${form} .question-members-find`).click();
+    const dialog = 'ion-modal.member-search-modal';
+    await expect(page.locator(`${dialog} .member-search-text`)).toBeVisible();
+    const lookups: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/members/lookup') && lookups.push(r.url())));
+    const search = typist(page, {
+      input: `${dialog} .member-search-text`,
+      submit: `${dialog} .member-search-button`,
+      root: dialog,
+    });
+    for (const p of PAYLOADS) await search.type(`${p.id} (search)`, p.html);
+    // each search text goes out as typed, as a query value
+    expect(lookups.length).toBeGreaterThan(PAYLOADS.length / 2);
+    await expectClean(page, hits, {
+      markedElements: true,
+      found: [...others.found, ...names.found, ...search.found],
+    });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -1150,6 +1206,35 @@ test.describe('hostile rich text served by the platform', () => {
     await page.evaluate(() => (location.hash = '#/app/nav/map-depots/map'));
     await page.locator('.map-stand-in-marker:visible').click();
     await expect(page.locator('.map-stand-in-info:visible')).toHaveText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false });
+  });
+
+  test('forms: option help texts are shown as text', async ({ page, platform }) => {
+    await platform.reset('default');
+    const { hits } = await guard(page);
+    type Rec = Record<string, unknown>;
+    await page.route(
+      '**/api/v2/campaigns/camp-site-inspection*',
+      patchJson<Rec>((c) => ({
+        ...c,
+        children: (c.children as Rec[]).map((q) =>
+          q._id === 'q-si-4'
+            ? { ...q, children: (q.children as Rec[]).map((o) => ({ ...o, helpText: ALL })) }
+            : q,
+        ),
+      })),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/app/campaign/camp-site-inspection'));
+    const form = page.locator('.form-screen:not(.ion-page-hidden)');
+    await form.locator('.form-start').click();
+    await form.locator('.question-option', { hasText: 'Colleagues' }).locator('input').check();
+    const help = form.locator('.question-option-help');
+    await expect(help).toHaveCount(1);
+    // the whole text, markup and all, as characters
+    expect(await help.evaluate((el) => el.textContent?.trim())).toBe(ALL.trim());
+    await expect(help.locator('*')).toHaveCount(0);
     await expectClean(page, hits, { markedElements: false });
   });
 });

@@ -1539,6 +1539,86 @@ export const ROWS: FaultRow[] = [
       await expect(homeRows(t.page).first()).toBeVisible();
     },
   },
+  {
+    request: 'GET /members/lookup?q=…',
+    screen: 'Site Inspection Report, question 4 "Colleagues", member search dialog, Search',
+    phase: 'signed-in',
+    url: '**/api/v2/members/lookup?*',
+    shape: 'list',
+    wrongTypes: [{ _id: 77, name: 'Kim Park', position: 5 }, { _id: 'm-x', name: ['Stray'] }, 'text', null],
+    async reach(t) {
+      const { page } = t;
+      await page.goto('/#/app/campaign/camp-site-inspection');
+      await formScreen(page).getByRole('button', { name: 'Start' }).click();
+      await formScreen(page)
+        .getByRole('radio', { name: /Colleagues/ })
+        .check();
+      await formScreen(page).getByRole('button', { name: 'Find Members' }).click();
+      await memberSearch(page).getByRole('searchbox', { name: 'Search' }).fill('Kim');
+      await t.arm();
+      await memberSearch(page).getByRole('button', { name: 'Search', exact: true }).click();
+    },
+    async expectState({ page, variant }) {
+      const dialog = memberSearch(page);
+      if (variant === 'no-answer') await expect(dialog.getByRole('status')).toHaveText('Finding members...');
+      await expect(dialog.locator('.member-search-busy')).toHaveCount(0);
+      // an entry that reads is offered; anything else finds nobody
+      await expect(dialog.locator('.member-search-result')).toHaveText(
+        variant === 'wrong-types' ? ['Kim Park'] : [],
+      );
+      await expect(dialog).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      const dialog = memberSearch(page);
+      await dialog.getByRole('button', { name: 'Search', exact: true }).click();
+      await dialog.getByRole('button', { name: /^Kim Park/ }).click();
+      await expect(dialog).toBeHidden();
+      await expect(formScreen(page).getByPlaceholder('Enter name')).toHaveValue('Kim Park');
+    },
+  },
+  {
+    request: 'POST /files/upload (campaign question)',
+    screen: 'installed app (?bridge=test): Site Inspection Report, question 5, Add up to 2 Files.',
+    phase: 'signed-in',
+    url: '**/api/v2/files/upload',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: ['f-1'], type: 7, thumbUrl: 5, filename: {} },
+    query: '?bridge=test',
+    async reach(t) {
+      const { page } = t;
+      await page.goto('/?bridge=test#/app/campaign/camp-site-inspection');
+      await formScreen(page).getByRole('button', { name: 'Start' }).click();
+      await pickNext(page);
+      await t.arm();
+      await photoAdd(page).click();
+    },
+    async expectState({ page, variant }) {
+      const area = formScreen(page).locator('.question-photos');
+      if (variant === 'no-answer') {
+        // the bar while the upload waits, and no second upload meanwhile
+        await expect(area.getByRole('progressbar', { name: 'Upload progress' })).toBeVisible();
+        await expect(photoAdd(page)).toHaveCount(0);
+      }
+      // nothing stored comes back: the area says so and offers the button again
+      await expect(area.getByRole('alert')).toHaveText('The file was not uploaded. Please try again.');
+      await expect(photoAdd(page)).toBeVisible();
+      await expect(area.locator('img.question-photo-thumb')).toHaveCount(0);
+      await expect(area.getByRole('progressbar')).toHaveCount(0);
+      await expect(area).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      await pickNext(page);
+      await photoAdd(page).click();
+      const area = formScreen(page).locator('.question-photos');
+      await expect(area.locator('img.question-photo-thumb')).toHaveCount(1);
+      await expect(area.getByRole('alert')).toHaveCount(0);
+    },
+  },
 ];
 
 // ---- the gallery's screens -------------------------------------------------------------------
@@ -1596,4 +1676,31 @@ function newestLike(page: Page) {
   return page.locator(
     '.ion-page.pulse-stream:not(.ion-page-hidden) .long-list-row[aria-posinset="1"] .pulse-comment-like',
   );
+}
+
+// ---- the forms' answer areas ----------------------------------------------------------------
+
+function formScreen(page: Page) {
+  return page.locator('.ion-page.form-screen:not(.ion-page-hidden)');
+}
+
+function memberSearch(page: Page) {
+  return page.locator('ion-modal.member-search-modal');
+}
+
+function photoAdd(page: Page) {
+  return formScreen(page).getByRole('button', { name: 'Add up to 2 Files.' });
+}
+
+/** The test bridge's picker answers the next pick with a small JPEG drawn on a canvas. */
+async function pickNext(page: Page) {
+  await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2a7';
+    g.fillRect(0, 0, 64, 48);
+    window.__testBridge!.answerImage(c.toDataURL('image/jpeg', 0.9), 'hazard.jpg');
+  });
 }
