@@ -664,8 +664,8 @@ test.describe('hostile text typed into the inputs', () => {
     const others = typist(page, { input: `${form} .question-others-text`, root: form });
     const kept: string[] = [];
     for (const p of PAYLOADS) kept.push((await others.type(`${p.id} (other)`, p.html)).value);
-    // what was typed is the answer, exactly
-    expect(kept).toEqual(PAYLOADS.map((p) => p.html));
+    // what was typed is the answer, exactly (a one-line field drops line breaks)
+    expect(kept).toEqual(PAYLOADS.map((p) => p.html.replace(/[\r\n]/g, '')));
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/questions/q-ss-2'));
     await page.locator(`${form} .form-next`).click();
     const last = PAYLOADS[PAYLOADS.length - 1].html;
