@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { AnswerMeta, Campaign, FormOutcome, AnswerReply, FormServiceApi, Question } from './contracts';
+import type {
+  AnswerMeta,
+  ResultRecord,
+  Campaign,
+  FormOutcome,
+  AnswerReply,
+  FormServiceApi,
+  Question,
+} from './contracts';
 import { checkRequired } from './FormService';
 import {
   CALCULATING_MS,
@@ -505,10 +513,10 @@ describe('results', () => {
 });
 
 describe('result helpers', () => {
-  it.each([
-    [{ finalRate: 0.746, color: '#ff0000' }, '75%', '#ff0000'],
-    [{ finalRate: 1 }, '100%', '#000000'],
-    [{}, '0%', '#000000'],
+  it.each<[ResultRecord, string, string]>([
+    [{ _id: 'a', finalRate: 0.746, color: '#ff0000' }, '75%', '#ff0000'],
+    [{ _id: 'b', finalRate: 1 }, '100%', '#000000'],
+    [{ _id: 'c' }, '0%', '#000000'],
   ])('%o: %s in %s', (result, rate, color) => {
     expect([rateText(result), rateColor(result)]).toEqual([rate, color]);
   });
