@@ -8,7 +8,7 @@
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { Contact } from '@/core/context/contextTypes';
-import { ScreenScope, withDefaults, type Defaults } from '@/core/screen';
+import { NO_CONNECTION, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
 import { confirmPopup } from '@/core/shell/shell';
 import { formatDate } from '@/ui/dates';
 import { applyChange } from './changeRule';
@@ -105,6 +105,8 @@ export interface FormHost {
   readonly viewOpts: FormViewOpts;
   /** the runner is done: "completed", "draft" or "cancel" */
   formProgress(campaign: Campaign | null, progressType: FormProgressType): void;
+  /** the host's visit: when it ends, the runner stops too */
+  readonly scope?: ScreenScope;
 }
 
 export interface FormEmbeddedDeps {
@@ -134,6 +136,8 @@ export interface FormRunnerState {
   busy: boolean;
   /** the previous entries as the first load had them */
   prevResults: ResultRecord[];
+  /** the load failed for want of a connection */
+  offline: boolean;
 }
 
 /** An option's stored value: its `valText`, else its `text`. */
@@ -175,6 +179,7 @@ export class FormEmbeddedCtrl {
     response: false,
     busy: false,
     prevResults: [],
+    offline: false,
   });
   /** shared by the answer areas of this run */
   readonly run: FormRunState = createFormRunState();
@@ -255,6 +260,7 @@ export class FormEmbeddedCtrl {
       response: false,
       busy: false,
       prevResults: [],
+      offline: false,
     });
     const { formId, answerSheetId } = this.host.state;
     if (!formId) return;
@@ -264,6 +270,7 @@ export class FormEmbeddedCtrl {
     if (!outcome.ok) {
       console.warn('Campaign not loaded', formId, outcome.status, outcome.error);
       vo.notFound = true;
+      this.state.offline = outcome.status === NO_CONNECTION;
       return;
     }
     const campaign = reactive(outcome.data) as Campaign;
@@ -536,6 +543,11 @@ export class FormEmbeddedCtrl {
     vo.calculating = false;
     if (outcome.ok) vo.lastResult = latestResult(outcome.data.prevResults);
     else console.warn('Results not loaded', outcome.status, outcome.error);
+  }
+
+  /** Shows or hides the help texts of every option of the question. */
+  toggleHelp(q: Question): void {
+    q.showOptHelp = !q.showOptHelp;
   }
 
   /** "Ok" under a completion text, and "Done": the form is left as completed. */
