@@ -2,3 +2,10 @@
 export { FORM_ROUTES } from './routes';
 export type * from './contracts';
 export { createFormRunState } from './runState';
+export {
+  FormService,
+  getFormService,
+  resetFormServiceForTests,
+  checkRequired,
+  FORM_TEXTS,
+} from './FormService';
