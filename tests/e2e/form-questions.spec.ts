@@ -54,6 +54,8 @@ function metadataOf(req: Request): unknown {
 const isUpload = (r: Request) => r.url().includes('/api/v2/files/upload') && r.method() === 'POST';
 
 test.describe('form questions', () => {
+  test.describe.configure({ mode: 'parallel' });
+
   test.beforeEach(async ({ platform }) => {
     await platform.reset('default');
   });
@@ -258,5 +260,28 @@ test.describe('form questions', () => {
     await expect(again.getByRole('checkbox', { name: 'Career growth' })).not.toBeChecked();
     await screen(page).getByRole('button', { name: 'Previous' }).click();
     await expect(depot).toHaveText('Germiston');
+  });
+
+  test('training: after the instant answer a wrong pick is crossed, the right option marked correct, picks held', async ({
+    page,
+    platform,
+  }) => {
+    await openForm(page, platform, 'camp-forklift-training');
+    const options = screen(page).getByRole('radiogroup', {
+      name: 'What must you do before you drive a forklift at the start of a shift?',
+    });
+    await options.getByRole('radio', { name: 'Only check the fuel level' }).check();
+    await expect(screen(page).locator('.question-option-tick')).toHaveCount(1);
+    await expect(screen(page).locator('.question-option-cross')).toHaveCount(0);
+    await screen(page).getByRole('button', { name: 'Certain' }).click();
+    await expect(screen(page)).toContainText(
+      'Not quite. Always complete the pre-use checklist before your first lift.',
+    );
+    const picked = screen(page).locator('.question-option', { hasText: 'Only check the fuel level' });
+    await expect(picked.locator('.question-option-cross')).toHaveCount(1);
+    const right = screen(page).locator('.question-option', { hasText: 'Complete the pre-use checklist' });
+    await expect(right).toHaveClass(/question-option-correct/);
+    await expect(right.locator('.question-option-mark-correct')).toHaveText('correct');
+    await expect(options.getByRole('radio', { name: 'Complete the pre-use checklist' })).toBeDisabled();
   });
 });
