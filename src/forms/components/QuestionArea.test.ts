@@ -159,6 +159,15 @@ describe('QuestionArea', () => {
     expect(wrapper.find('.modal-stub').exists()).toBe(false);
   });
 
+  it("a dropdown answered on an earlier visit shows its option's label", () => {
+    const { wrapper } = area({
+      qtype: 'dropdown',
+      answerText: 'MID',
+      children: [{ _id: 'm', no: 1, text: 'Midrand', valText: 'MID' }],
+    });
+    expect(wrapper.get('.question-dropdown-button').text()).toBe('Midrand');
+  });
+
   it('the closing item has no answer area; a question with image files gets the photo area', () => {
     expect(area({ qtype: 'lastQuestion' }).wrapper.find('.question-area').exists()).toBe(false);
     const photo = area({ qtype: 'freetext', fileOpts: { fileType: 'image', maxCnt: 2 } });
