@@ -111,7 +111,7 @@ const CAMPAIGN = v.pipe(
     }),
   ),
   v.check((c) => Array.isArray(c.children)),
-  v.transform((c) => c as Campaign),
+  v.transform((c) => c as unknown as Campaign),
 ) as v.GenericSchema<unknown, Campaign>;
 
 const REPLY = lenient({ sheetId: asText, completed: flag }) as v.GenericSchema<unknown, AnswerReply>;
