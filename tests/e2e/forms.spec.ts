@@ -101,7 +101,11 @@ test.describe('signed in as Ann', () => {
           await tick(q, 'High-visibility vest');
         },
       ],
-      ['4:', 'Who do you tell about a near miss?', (q) => choose(q, 'Your shift supervisor')],
+      [
+        '4:',
+        'Who do you tell about a near miss?',
+        () => pickFromDropdown(page, 'Who do you tell about a near miss?', 'Your shift supervisor'),
+      ],
     ];
     for (const [i, [no, text, answer]] of steps.entries()) {
       await expect(questionHeader(page).locator('.form-question-no')).toHaveText(no);
@@ -231,9 +235,8 @@ test.describe('signed in as Ann', () => {
     await expect(questionHeader(page)).toContainText('How many years have you worked at Orlo?');
     await expect(next(page)).toBeEnabled();
     await next(page).click();
+    // the last required question: answered with "Next" it would complete the survey
     await choose(area, 'Français');
-    await next(page).click();
-    await expect(questionHeader(page)).toContainText('Anything else you want to tell us?');
     await button(page, 'Save Draft').click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Save as Draft?');
