@@ -642,7 +642,7 @@ test.describe('hostile text typed into the inputs', () => {
     expect(leaks).toEqual([]);
   });
 
-  test('forms: the other entries, the member names and the member search, each payload kept as typed', async ({
+  test('forms: the other entries and other text, the member names and the member search, each payload kept as typed', async ({
     page,
     platform,
   }) => {
@@ -650,6 +650,32 @@ test.describe('hostile text typed into the inputs', () => {
     await platform.reset('default');
     const { hits, leaks } = await guard(page);
     await trackRequests(page);
+    // the report's question 4 offers an "other" option too
+    type Rec = Record<string, unknown>;
+    await page.route(
+      '**/api/v2/campaigns/camp-site-inspection*',
+      patchJson<Rec>((c) => ({
+        ...c,
+        children: (c.children as Rec[]).map((q) =>
+          q._id === 'q-si-4'
+            ? {
+                ...q,
+                children: [
+                  ...(q.children as Rec[]),
+                  {
+                    _id: 'o-si-4x',
+                    no: 3,
+                    text: 'Someone else',
+                    valText: 'other',
+                    type: 'other',
+                    prompt: 'Who?',
+                  },
+                ],
+              }
+            : q,
+        ),
+      })),
+    );
     await signInAs(page, platform, 'ann');
     await expect(page).toHaveURL(/#\/app\/home$/);
     const form = '.form-screen:not(.ion-page-hidden)';
@@ -674,6 +700,10 @@ test.describe('hostile text typed into the inputs', () => {
     // the inspection report's member names and the member search
     await page.evaluate(() => void (location.hash = '#/app/campaign/camp-site-inspection'));
     await page.locator(`${form} .form-start`).click();
+    await page.locator(`${form} .question-option`, { hasText: 'Someone else' }).locator('input').check();
+    const other = typist(page, { input: `${form} .question-other-text`, root: form });
+    for (const p of PAYLOADS) await other.type(`${p.id} (other text)`, p.html);
+    await expect(page.locator(`${form} .question-other-text`)).toHaveValue(last);
     await page.locator(`${form} .question-option`, { hasText: 'Colleagues' }).locator('input').check();
     const names = typist(page, { input: `${form} .question-members-name`, root: form });
     for (const p of PAYLOADS) await names.type(`${p.id} (name)`, p.html);
@@ -693,7 +723,7 @@ test.describe('hostile text typed into the inputs', () => {
     expect(lookups.length).toBeGreaterThan(PAYLOADS.length / 2);
     await expectClean(page, hits, {
       markedElements: true,
-      found: [...others.found, ...names.found, ...search.found],
+      found: [...others.found, ...other.found, ...names.found, ...search.found],
     });
     expect(leaks).toEqual([]);
   });
