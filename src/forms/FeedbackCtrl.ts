@@ -250,7 +250,7 @@ export class FeedbackCtrl {
     if (s.sending || s.sent) return false;
     const clean = sanitizeInput(s.text);
     const text = typeof clean === 'string' ? clean : '';
-    if (!text) {
+    if (!text || !s.text.trim()) {
       s.errorText = FEEDBACK_TEXTS.empty;
       s.infoText = '';
       return false;
