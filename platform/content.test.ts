@@ -31,13 +31,14 @@ async function act(fileId: string, packet: object, who: Who = 'ann') {
 }
 
 describe('GET /navs/:id', () => {
-  it('answers the home nav with its 21 children in order: one of each type plus an unknown one', async () => {
+  it('answers the home nav with its 22 children in order: one of each type plus an unknown one, then the forms', async () => {
     const res = await get('/navs/home');
     expect(res.statusCode).toBe(200);
     const home = res.json();
     expect(home).toMatchObject({ _id: 'home', type: 'nav', htmlText: expect.stringContaining('Welcome') });
-    const types = home.children.map((c: { type: string }) => c.type);
-    expect(types).toHaveLength(21);
+    expect(home.children).toHaveLength(22);
+    expect(home.children[21]).toMatchObject({ _id: 'nav-forms', type: 'nav', name: 'Forms & Surveys' });
+    const types = home.children.slice(0, 21).map((c: { type: string }) => c.type);
     expect([...types].sort()).toEqual([...NAV_TYPES, 'poll'].sort());
     expect(types.indexOf('poll')).toBeGreaterThan(0);
     expect(types.indexOf('poll')).toBeLessThan(20);
@@ -107,7 +108,16 @@ describe('GET /navs/:id', () => {
   it.each([
     ['canteen', ['Canteen Menu']],
     ['QUIZ', ['How points work', 'Safety Week Quiz']],
-    ['safety', ['My Dashboard', 'Our Values', 'Safety Week Quiz', 'Warehouse Safety Rules']],
+    [
+      'safety',
+      [
+        'Forklift Safety Training',
+        'My Dashboard',
+        'Our Values',
+        'Safety Week Quiz',
+        'Warehouse Safety Rules',
+      ],
+    ],
     ['<script>alert(1)</script>', []],
     // typed text arrives as the client's input sanitising stores it
     ['&lt;script&gt;alert(1)&lt;/script&gt;', []],
@@ -130,7 +140,7 @@ describe('GET /navs/:id', () => {
   it('links every result to its item and keeps inline markup out of the words', async () => {
     const html: string = (await get('/navs/search-content?q=safety')).json().htmlText;
     const items = [...html.matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1]);
-    expect(items).toHaveLength(4);
+    expect(items).toHaveLength(5);
     for (const item of items) expect(item).toMatch(/^<a href="#\/(go|app)\/[^"]+">/);
     expect(html).toContain('<a href="#/app/nav/nav-orlo-dashboard">My Dashboard</a>');
     expect(html).toContain('Safety: everybody');

@@ -19,6 +19,7 @@ import { blobsFor } from './files';
 import { limitsFor, RateCounter, type Limits } from './limits';
 import { RequestLog } from './requestLog';
 import { accountRoutes } from './routes/account';
+import { campaignRoutes } from './routes/campaigns';
 import { contentRoutes } from './routes/content';
 import { domainRoutes } from './routes/domains';
 import { feedRoutes } from './routes/feeds';
@@ -201,6 +202,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   placeRoutes(app, ctx);
   logRoutes(app, ctx);
   pulseRoutes(app, ctx);
+  campaignRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

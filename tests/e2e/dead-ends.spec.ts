@@ -284,12 +284,18 @@ const ROWS: RowCase[] = [
     unread: 'kept',
     mark: false,
   },
+  {
+    kind: 'nav',
+    id: 'nav-forms',
+    lands: { screen: /#\/app\/nav\/nav-forms$/, title: 'Forms & Surveys' },
+    unread: 'read',
+  },
 ];
 
 test.describe('home rows', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  test('there is one row of each of the twenty kinds', async ({ page }) => {
+  test('there is one row of each of the twenty kinds, and the forms', async ({ page }) => {
     await openHome(page);
     const kinds = await homeRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-type')));
     expect(kinds.sort()).toEqual(ROWS.map((r) => r.kind).sort());
