@@ -331,7 +331,8 @@ test.describe('results and answer sheets', () => {
       'Loose cable at bay 3',
     ]);
 
-    // pull to refresh loads it once more
+    // pull to refresh loads it once more (once the refresher is ready)
+    await page.waitForTimeout(500);
     const reload = page.waitForRequest((r) => r.url().includes(`/sheets/${reply.sheetId}`));
     await pullToRefresh(page);
     await reload;
