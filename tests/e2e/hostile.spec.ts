@@ -641,6 +641,54 @@ test.describe('hostile text typed into the inputs', () => {
     });
     expect(leaks).toEqual([]);
   });
+  test('feedback: each payload sent as feedback on Company News, and shown back among the comments', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(180_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/v2/comments'))
+        sent.push(String((r.postDataJSON() as { text?: string }).text ?? ''));
+    });
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/app/nav/nav-news/feedback?itemType=navs'));
+    const screen = '.feedback-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${screen} .feedback-comments-toggle`)).toHaveText('3 Previous Comments');
+    const typing = typist(page, {
+      input: `${screen} textarea.feedback-input`,
+      submit: `${screen} button.feedback-send`,
+      root: screen,
+    });
+    const more = page.locator(`${screen} button.feedback-more`);
+    let count = 0;
+    for (const p of PAYLOADS) {
+      await typing.type(p.id, p.html);
+      if (!(await more.count())) continue;
+      count++;
+      await more.click();
+      await expect(page.locator(`${screen} textarea.feedback-input`)).toHaveValue('');
+    }
+    expect(count).toBeGreaterThan(PAYLOADS.length / 4);
+    // what is sent is the text as the strict profile leaves it: safe formatting at most
+    const unsafe = sent.filter((text) =>
+      text
+        .replace(/<\/?(?:b|i|em|strong|u|br|p|a)(?: href="(?:https?|mailto):[^"<>]*")?\s*\/?>/gi, '')
+        .includes('<'),
+    );
+    expect(unsafe).toEqual([]);
+    await expect(page.locator(`${screen} .feedback-comments-toggle`)).toHaveText(
+      `${count + 3} Previous Comments`,
+    );
+    await page.locator(`${screen} .feedback-comments-toggle`).click();
+    await expect(page.locator(`${screen} .feedback-comment`)).toHaveCount(count + 3);
+    await expectClean(page, hits, { markedElements: true, found: typing.found, settleMs: 1000 });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -1151,6 +1199,88 @@ test.describe('hostile rich text served by the platform', () => {
     await page.locator('.map-stand-in-marker:visible').click();
     await expect(page.locator('.map-stand-in-info:visible')).toHaveText(PAYLOADS[0].html);
     await expectClean(page, hits, { markedElements: false });
+  });
+  test('feedback screen: comments and replies as member text, names as text, the item text as rich text', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    const date = new Date(Date.now() - 3_600_000).toISOString();
+    const comments = [
+      {
+        _id: 'h-benign',
+        contact: { name: 'Formatting' },
+        liked: true,
+        date,
+        text: BENIGN_HTML,
+        replies: [{ contact: { name: PAYLOADS[0].html }, date, text: ALL }],
+      },
+      ...PAYLOADS.map((p, i) => ({
+        _id: `h-${i}`,
+        contact: { name: p.html },
+        liked: i % 2 === 0,
+        disliked: i % 2 === 1,
+        date,
+        text: p.html,
+        replies: [{ contact: { name: p.html }, date, text: p.html }],
+      })),
+    ];
+    await page.route(/\/api\/v2\/comments\/?\?/, json(comments));
+    await page.route(
+      '**/api/v2/navs/nav-news*',
+      patchJson<Record<string, unknown>>((n) => ({ ...n, name: PAYLOADS[1].html, htmlText: ALL })),
+    );
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/app/nav/nav-news/feedback?itemType=navs'));
+    const screen = '.feedback-screen:not(.ion-page-hidden)';
+    await page.locator(`${screen} .feedback-comments-toggle`).click();
+    await expect(page.locator(`${screen} .feedback-comment`)).toHaveCount(PAYLOADS.length + 1);
+    await expectBenign(page, `${screen} .feedback-on-text`);
+    await expect(page.locator(`${screen} .feedback-on-name`)).toHaveText(PAYLOADS[1].html);
+    const benign = page.locator(`${screen} .feedback-comment`).first();
+    await expect(benign.locator('.feedback-comment-text b', { hasText: 'Bold words' })).toHaveCount(1);
+    await expect(benign.locator('.feedback-reply-name')).toHaveText(PAYLOADS[0].html);
+    await expect(page.locator(`${screen} .feedback-comment-name`).nth(1)).toHaveText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+
+  test('answer sheet view: the name, the kind and the question texts as rich text, the answers as text', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      '**/api/v2/campaigns/camp-site-inspection/sheets/*',
+      json({
+        _id: 's-hostile',
+        name: ALL,
+        endTime: new Date().toISOString(),
+        sheetType: ALL_REVERSED,
+        answers: [
+          { no: 0, text: BENIGN_HTML, answerText: 'Formatting' },
+          ...PAYLOADS.map((p, i) => ({ no: i + 1, text: p.html, answerText: p.html })),
+        ],
+      }),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(
+      () => void (location.hash = '#/workflow/view-form/camp-site-inspection/sheet/s-hostile'),
+    );
+    const screen = '.campaign-view-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${screen} .campaign-view-answer`)).toHaveCount(PAYLOADS.length + 1);
+    await expectBenign(page, `${screen} .campaign-view-name`);
+    await expectBenign(page, `${screen} .campaign-view-type`);
+    await expectBenign(page, `${screen} .campaign-view-question-text`);
+    // the member's answers are text, never markup
+    await expect(page.locator(`${screen} .campaign-view-answer-text`).nth(1)).toHaveText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
   });
 });
 
