@@ -714,6 +714,14 @@ export const VISITS: Visit[] = [
       await page.locator('.pulse-live-comments-screen .live-reply:visible').first().waitFor();
     },
   },
+  {
+    name: 'campaign screen, started (#/app/campaign/camp-safety-week)',
+    enter: async (page) => {
+      await openAddress(page, '#/app/campaign/camp-safety-week');
+      await page.locator('.form-screen .form-start:visible').click();
+      await page.locator('.form-screen .form-question-header:visible').waitFor();
+    },
+  },
 ];
 
 export interface LeakFinding {
