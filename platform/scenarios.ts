@@ -12,6 +12,7 @@ import { longDocumentsPatch } from './longDocuments';
 import { longListsPatch } from './longLists';
 import { addPulses, benchPulsePatch } from './pulses';
 import { voucherTexts } from './vouchers';
+import { commentTexts } from './comments';
 import {
   messageKind,
   pushBadge,
@@ -45,7 +46,7 @@ export interface Scenario {
   limits?: Partial<Limits>;
 }
 
-export type FaultPoint = 'options' | 'voucherBalance' | 'tweets' | 'weather';
+export type FaultPoint = 'options' | 'voucherBalance' | 'tweets' | 'weather' | 'comments';
 
 const registry: Scenario[] = [
   {
@@ -202,6 +203,12 @@ const registry: Scenario[] = [
     description:
       'The weather endpoint answers 502 (the weather source cannot be reached): the weather screen shows only the item.',
     faults: { weather: { status: 502, text: 'The weather service cannot be reached at the moment.' } },
+  },
+  {
+    name: 'feedback-down',
+    description:
+      'Feedback on content cannot be stored: POST /comments answers 500; the earlier comments still load.',
+    faults: { comments: { status: 500, text: commentTexts.down } },
   },
   {
     name: 'maps-off',

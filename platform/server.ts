@@ -20,6 +20,7 @@ import { limitsFor, RateCounter, type Limits } from './limits';
 import { RequestLog } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { campaignRoutes } from './routes/campaigns';
+import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
 import { domainRoutes } from './routes/domains';
 import { feedRoutes } from './routes/feeds';
@@ -27,6 +28,7 @@ import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { ideationRoutes } from './routes/ideation';
 import { logRoutes } from './routes/logs';
+import { memberRoutes } from './routes/members';
 import { messageRoutes } from './routes/messages';
 import { placeRoutes } from './routes/places';
 import { pulseRoutes } from './routes/pulses';
@@ -203,6 +205,8 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   logRoutes(app, ctx);
   pulseRoutes(app, ctx);
   campaignRoutes(app, ctx);
+  memberRoutes(app, ctx);
+  commentRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

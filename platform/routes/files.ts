@@ -70,6 +70,22 @@ export function setBracketed(target: JsonObject, field: string, value: string): 
   return true;
 }
 
+/**
+ * The tags of an upload's metadata as a list: a text names several separated by commas
+ * ("inspection, site"), as do the entries of a list; empty tags are left out.
+ */
+function uploadTags(tags: Json | undefined): { tags?: string[] } {
+  if (tags === undefined || tags === null) return {};
+  const values = Array.isArray(tags) ? tags : [tags];
+  return {
+    tags: values
+      .filter((t): t is string => typeof t === 'string')
+      .flatMap((t) => t.split(','))
+      .map((t) => t.trim())
+      .filter(Boolean),
+  };
+}
+
 function isPlainObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -149,7 +165,13 @@ export function fileRoutes(app: FastifyInstance, ctx: PlatformContext): void {
         contentType,
         ...(caption ? { caption } : {}),
         ...(typeof info.htmlText === 'string' ? { htmlText: info.htmlText } : {}),
-        metadata: { ...metadata, fileType: type, fileDate: new Date().toISOString(), info },
+        metadata: {
+          ...metadata,
+          ...uploadTags(metadata.tags),
+          fileType: type,
+          fileDate: new Date().toISOString(),
+          info,
+        },
         upload,
         size: file.data.length,
         uploadedBy: session.member.id,
