@@ -715,6 +715,14 @@ export const VISITS: Visit[] = [
     },
   },
   {
+    name: 'campaign screen, started (#/app/campaign/camp-safety-week)',
+    enter: async (page) => {
+      await openAddress(page, '#/app/campaign/camp-safety-week');
+      await page.locator('.form-screen .form-start:visible').click();
+      await page.locator('.form-screen .form-question-header:visible').waitFor();
+    },
+  },
+  {
     name: 'quiz result (#/app/campaign/camp-safety-week/result/…)',
     enter: async (page) => {
       const sheetId = await benchSheet(page, 'camp-safety-week');

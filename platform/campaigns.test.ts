@@ -68,7 +68,7 @@ const ticked = (...values: string[]) => ({
 });
 
 /** One run of the quiz with the given answers of its four questions. */
-async function quizRun(q1: string, q2: string, q3: string[], q4: string, who: Who = 'ann') {
+async function quizRun(q1: string, q2: string, q3: readonly string[], q4: string, who: Who = 'ann') {
   await answer(QUIZ, 'q-sw-1', { answerText: q1 }, { who });
   await answer(QUIZ, 'q-sw-2', { answerText: q2 }, { who });
   await answer(QUIZ, 'q-sw-3', ticked(...q3), { who });
@@ -506,5 +506,63 @@ describe('scoring', () => {
       completed: true,
     });
     expect((await campaign(QUIZ)).prevResults[0]).toMatchObject({ _id: started.sheetId, finalRate: 1 });
+  });
+});
+
+describe('the forms of the demo', () => {
+  const questions = (form: { children: { text: string; qtype: string; isOptional?: boolean }[] }) =>
+    form.children.map((q) => [q.text, q.qtype, q.isOptional === true]);
+  const options = (form: { children: { children?: { text: string }[] }[] }, i: number) =>
+    (form.children[i].children ?? []).map((o) => o.text);
+
+  it('puts Forms & Surveys last on home, with its four rows', async () => {
+    const nav = (id: string) =>
+      platform.app.inject({ url: `/api/v2/navs/${id}`, headers: { 'x-wfauth': tokens.ann } });
+    const home = (await nav('home')).json();
+    expect(home.children.at(-1)).toMatchObject({ _id: 'nav-forms', name: 'Forms & Surveys' });
+    const rows = (await nav('nav-forms')).json().children;
+    expect(rows.map((r: { _id: string; name: string; nextId: string }) => [r._id, r.name, r.nextId])).toEqual(
+      [
+        ['camp-item-inspection', 'Site Inspection Report', INSPECTION],
+        ['camp-item-survey', 'Staff Survey 2027', SURVEY],
+        ['camp-item-training', 'Forklift Safety Training', TRAINING],
+        ['camp-item-gone', 'Old Survey 2025', 'camp-gone-2025'],
+      ],
+    );
+    const quizRow = (await nav('camp-item-safety')).json();
+    expect(quizRow).toMatchObject({ type: 'campaign', nextId: QUIZ, goKey: 'safety' });
+    expect(quizRow.htmlBlurb).toContain('Four questions, five minutes.');
+  });
+
+  it('has the inspection report, the survey and the training as the browser journeys know them', async () => {
+    const inspection = await campaign(INSPECTION);
+    expect(inspection).toMatchObject({ formStyle: 'page', submitText: 'Submit Report', allowDraft: true });
+    expect(questions(inspection)).toEqual([
+      ['Site name', 'text', false],
+      ['Your e-mail address', 'email', false],
+      ['Date of inspection', 'date', true],
+      ['Who else was present?', 'choice', true],
+      ['Describe any hazards you found', 'freetext', true],
+      [expect.any(String), 'lastQuestion', false],
+    ]);
+    expect(
+      inspection.children[3].children.map((o: { text: string; type?: string }) => [o.text, o.type]),
+    ).toEqual([
+      ['Nobody else', undefined],
+      ['Colleagues', 'members'],
+    ]);
+    expect(inspection.children[4].fileOpts).toEqual({ fileType: 'image', maxCnt: 2, autoTags: 'inspection' });
+
+    const survey = await campaign(SURVEY);
+    expect(survey).toMatchObject({ formStyle: 'question', allowDraft: true });
+    expect(survey.children).toHaveLength(6);
+    expect(options(survey, 0)).toEqual(['Midrand', 'Germiston', 'Head Office']);
+    expect(options(survey, 1)).toEqual(['Health & Safety', 'Career growth', 'Wellness', 'Something else']);
+    expect(survey.children[1].children[3]).toMatchObject({ type: 'other', prompt: 'What else?' });
+    expect(survey.children[3]).toMatchObject({ key: 'lang', qtype: 'choice' });
+    expect(options(survey, 3)).toEqual(['English', 'Français', 'isiZulu']);
+
+    const training = await campaign(TRAINING);
+    expect(questions(training).map((q) => q[1])).toEqual(['choice', 'choice', 'choice', 'lastQuestion']);
   });
 });

@@ -136,6 +136,41 @@ describe('POST /files/upload', () => {
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
   });
 
+  it("keeps a form photo's campaign, question and tags, so the answer can name it", async () => {
+    const p = await start();
+    const metadata = { campaignId: 'camp-site-inspection', questionId: 'q-si-5', tags: 'inspection, bay 4,' };
+    const photo = (name: string) => ({
+      name: 'file',
+      filename: name,
+      type: 'image/jpeg',
+      data: seedFile('photo-2.jpg'),
+    });
+    const ids: string[] = [];
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
+      const res = await upload(p, [{ name: 'metadata', value: JSON.stringify(metadata) }, photo(name)]);
+      expect(res.statusCode).toBe(200);
+      const record = res.json();
+      expect(record.metadata).toMatchObject({ ...metadata, tags: ['inspection', 'bay 4'] });
+      expect(p.store.getDoc<JsonObject>('files:orlo', record._id)?.metadata).toMatchObject({
+        campaignId: 'camp-site-inspection',
+        questionId: 'q-si-5',
+        tags: ['inspection', 'bay 4'],
+      });
+      ids.push(record._id);
+    }
+    const token = p.store.issueToken('m-1001', 'orlo');
+    const answer = (fileIds: string[]) =>
+      p.app.inject({
+        method: 'POST',
+        url: '/api/v2/campaigns/camp-site-inspection/contexts/default/questions/q-si-5',
+        headers: { 'x-wfauth': token, 'content-type': 'application/json' },
+        payload: { _id: 'q-si-5', answerText: 'Loose cable', fileIds },
+      });
+    expect((await answer(ids.slice(0, 2))).statusCode).toBe(200);
+    const tooMany = await answer(ids);
+    expect([tooMany.statusCode, tooMany.body]).toEqual([400, 'Please attach at most 2 files.']);
+  });
+
   it('needs a signed-in member', async () => {
     const p = await start();
     const res = await upload(

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { TamrelAPI } from '@/core/http/api';
 import type { Question } from './contracts';
+import { NOT_SENT } from './api';
 import { FormService } from './FormService';
 
 /** A platform stand-in: answers by path, records each request with its body. */
@@ -144,6 +145,30 @@ describe('saveAnswer: where and what is sent', () => {
     });
   });
 
+  it.each([
+    [
+      'a plain-text refusal: its text',
+      400,
+      'Your answer is too long.',
+      'text/plain',
+      'Your answer is too long.',
+    ],
+    ['an error page: never its markup', 500, '<!DOCTYPE html><h1>Error</h1>', 'text/html', NOT_SENT],
+    [
+      'a record with a message',
+      400,
+      { message: 'Please enter a number.' },
+      undefined,
+      'Please enter a number.',
+    ],
+    ['a 200 that is no record', 200, 'null', undefined, /could not be read/],
+  ])('a failed answer, %s', async (_n, status, body, type, message) => {
+    answers['/api/v2/campaigns/c1/contexts/default/questions/q1'] = { status, body, type };
+    const r = await service().saveAnswer(q({ answerText: 'x' }), { meta: {} }, false);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.message).toMatch(message);
+  });
+
   it("hands back the refusal's text as the message", async () => {
     answers['/api/v2/campaigns/c1/contexts/default/questions/q1'] = {
       status: 400,
@@ -174,6 +199,15 @@ describe('loadForm and loadAnswerSheet', () => {
       ok: true,
       data: { _id: 'c1', name: 'Quiz', children: [{ _id: 'q1', no: 1, text: 'A?' }] },
     });
+  });
+
+  it.each([
+    ['no questions at all', { _id: 'c2', name: 'Empty' }],
+    ['no id', { name: 'Nameless', children: [] }],
+    ['a list', [{ _id: 'c2', children: [] }]],
+  ])('a campaign answer with %s does not read', async (_n, body) => {
+    answers['/api/v2/campaigns/c2'] = { status: 200, body };
+    expect(await service().loadForm('c2')).toMatchObject({ ok: false });
   });
 
   it('reports an unknown campaign with its text and status', async () => {

@@ -5,7 +5,7 @@
  * received: a question is sent back whole with its answer.
  */
 import * as v from 'valibot';
-import { emptyFailureText, type TamrelAPI } from '@/core/http/api';
+import type { TamrelAPI } from '@/core/http/api';
 import {
   asText,
   count,
@@ -87,6 +87,7 @@ const RESULT = withId<ResultRecord>(
   }),
 );
 
+/** A campaign names itself and holds its questions (at least the closing item). */
 const CAMPAIGN = v.pipe(
   withId<Record<string, unknown>>(
     lenient({
@@ -109,7 +110,8 @@ const CAMPAIGN = v.pipe(
       progression: listOf(asText),
     }),
   ),
-  v.transform((c) => ({ ...c, children: c.children ?? [] }) as Campaign),
+  v.check((c) => Array.isArray(c.children)),
+  v.transform((c) => c as unknown as Campaign),
 ) as v.GenericSchema<unknown, Campaign>;
 
 const REPLY = lenient({ sheetId: asText, completed: flag }) as v.GenericSchema<unknown, AnswerReply>;
@@ -130,18 +132,26 @@ const SHEET = v.pipe(
 /** What a request came to: the record read, or the status and the text to show. */
 export type Read<T> = { ok: true; data: T } | { ok: false; status: number; message: string; error?: unknown };
 
-/** The text a failed answer carries: its body when that is a text, a record's `message`, else the status. */
+/** What a failure without a text of its own says. */
+export const NOT_SENT = 'Your answer was not sent. Please try again.';
+export const NO_CONNECTION_TEXT = 'Your answer was not sent: there is no connection. Please try again.';
+
+/**
+ * The text a failed answer carries: its body when that is a plain text (a page of markup, such
+ * as a proxy's error page, is never shown), a record's `message`, else a text of our own.
+ */
 export function failureText(res: HttpResponse<unknown>): string {
   const body = res.data;
-  if (typeof body === 'string' && body.trim() !== '') return body;
+  const plain = (x: unknown): x is string => typeof x === 'string' && x.trim() !== '' && !/^\s*</.test(x);
+  if (plain(body)) return body.trim();
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string' && message.trim() !== '') return message;
+    if (plain(message)) return message.trim();
   }
-  return emptyFailureText(res);
+  return res.status === -1 ? NO_CONNECTION_TEXT : NOT_SENT;
 }
 
-const UNREADABLE = 'The answer of the server could not be read.';
+const UNREADABLE = 'The answer of the server could not be read. Please try again.';
 
 function readAnswer<T>(res: HttpResponse<unknown>, schema: v.GenericSchema<unknown, T>): Read<T> {
   if (!succeeded(res)) return { ok: false, status: res.status, message: failureText(res), error: res.data };
@@ -167,8 +177,6 @@ export async function postAnswer(
     `/campaigns/${seg(where.campaignId)}/contexts/${seg(where.contextId)}/questions/${seg(where.questionId)}` +
     (where.patch ? '?patch=1' : '');
   const res = await api.post(path, body);
-  // an answer without a record still counts as taken
-  if (succeeded(res)) return { ok: true, data: read(REPLY, res.data) ?? {} };
   return readAnswer(res, REPLY);
 }
 

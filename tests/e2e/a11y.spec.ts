@@ -580,6 +580,39 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'campaign screen, intro (Safety Week Quiz)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/campaign/camp-safety-week');
+      await expect(visible(page, '.form-screen .form-intro-text')).toBeVisible();
+      return visible(page, '.form-screen .form-start');
+    },
+  },
+  {
+    name: 'campaign screen, one question with progress (Safety Week Quiz)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/campaign/camp-safety-week');
+      await visible(page, '.form-screen .form-start').click();
+      await expect(visible(page, '.form-screen .form-question-header')).toBeVisible();
+      return visible(page, '.form-screen [role="progressbar"]');
+    },
+  },
+  {
+    name: 'campaign screen, one page with its refusals (Site Inspection Report)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/campaign/camp-site-inspection');
+      await visible(page, '.form-screen .form-start').click();
+      await visible(page, '.form-screen .form-one-page .form-submit').click();
+      await expect(visible(page, '.form-screen .form-run-error')).toBeVisible();
+      return visible(page, '.form-screen .form-one-page');
+    },
+  },
+  {
     name: 'result of a completed quiz sheet',
     viewports: BOTH,
     reach: async (page, platform) => {

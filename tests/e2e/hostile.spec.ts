@@ -1509,3 +1509,117 @@ test.describe('hostile rich text served by the platform: the live pulse', () => 
     });
   }
 });
+
+test.describe('hostile text in the campaign screen', () => {
+  const SCREEN = '.ion-page.form-screen:not(.ion-page-hidden)';
+  const PAGE_FORM = `${SCREEN} .form-one-page`;
+  const field = (label: string) => `${PAGE_FORM} [aria-label="${label}"]`;
+
+  type Campaign = { intro?: string; epilogue?: string; children: { htmlText?: string }[] };
+
+  test('served: the intro, the epilogue and rich question texts', async ({ page, platform }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    await page.route(
+      '**/api/v2/campaigns/camp-site-inspection',
+      patchJson<Campaign>((c) => {
+        c.intro = ALL;
+        c.epilogue = ALL_REVERSED;
+        c.children[0].htmlText = ALL;
+        return c;
+      }),
+    );
+    await page.route(
+      '**/api/v2/campaigns/camp-safety-week',
+      patchJson<Campaign>((c) => {
+        c.children[0].htmlText = ALL_REVERSED;
+        return c;
+      }),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/app/campaign/camp-safety-week'));
+    await page.locator(`${SCREEN} .form-start`).click();
+    await expectBenign(page, `${SCREEN} .form-by-question .form-question-html`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    await page.locator(`${SCREEN} .form-cancel`).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/app/campaign/camp-site-inspection'));
+    await expectBenign(page, `${SCREEN} .form-intro-text`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    await page.locator(`${SCREEN} .form-start`).click();
+    await expectBenign(page, `${PAGE_FORM} .form-question-html`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    await page.locator(field('Site name')).fill('Midrand Depot');
+    await page.locator(field('Your e-mail address')).fill('ann@orlo.example');
+    await page.locator(`${PAGE_FORM} .form-submit`).click();
+    await expectBenign(page, `${SCREEN} .form-epilogue`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+
+  test('typed: each payload as a text, e-mail and free-text answer of the one-page form, sent as typed', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(240_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const sent: { id: string; answerText: unknown; validateOnly: unknown }[] = [];
+    page.on('request', (r) => {
+      const m = /\/questions\/([^/?]+)/.exec(r.url());
+      if (!m || r.method() !== 'POST') return;
+      const body = r.postDataJSON() as { answerText?: unknown; validateOnly?: unknown };
+      sent.push({ id: m[1], answerText: body.answerText, validateOnly: body.validateOnly });
+    });
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/app/campaign/camp-site-inspection'));
+    await page.locator(`${SCREEN} .form-start`).click();
+
+    const found: Finding[] = [];
+    const type = async (label: string, text: string, submit: boolean) => {
+      const result = await page.evaluate(typeInPage, {
+        input: field(label),
+        submit: submit ? `${PAGE_FORM} .form-submit` : undefined,
+        root: SCREEN,
+        text,
+        mark: MARK,
+      });
+      found.push(...result.findings.map((f) => ({ what: `${label}: ${f.what}`, where: f.where })));
+    };
+    for (const p of PAYLOADS) {
+      // the site name goes to the server for its check; the e-mail address is refused there
+      await type('Site name', p.html, false);
+      await type('Your e-mail address', p.html, true);
+      await type('Describe any hazards you found', p.html, false);
+    }
+    await expect(page.locator(`${PAGE_FORM} .form-run-error`)).toHaveText(
+      'Some questions have invalid answers.',
+    );
+
+    const siteName = `${PAYLOADS[0].html} & "Français"`;
+    const hazards = `${PAYLOADS[PAYLOADS.length - 1].html} Health & Safety <b>first</b>`;
+    await type('Site name', siteName, false);
+    await type('Describe any hazards you found', hazards, false);
+    await page.locator(field('Your e-mail address')).fill('ann@orlo.example');
+    await page.locator(`${PAGE_FORM} .form-submit`).click();
+    await expect(page.locator(`${SCREEN} .form-epilogue`)).toBeVisible();
+    await expectClean(page, hits, { markedElements: true, found });
+    expect(leaks).toEqual([]);
+
+    // stored exactly as typed: never encoded on the way
+    const stored = (id: string) =>
+      sent.filter((s) => s.id === id && s.validateOnly === false).map((s) => s.answerText);
+    expect(stored('q-si-1')).toEqual([siteName]);
+    // an optional answer is stored in the checking pass too
+    expect(new Set(stored('q-si-5'))).toEqual(new Set([hazards]));
+    expect(sent.some((s) => s.id === 'q-si-1' && s.answerText === PAYLOADS[0].html)).toBe(true);
+  });
+});

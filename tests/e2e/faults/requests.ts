@@ -1539,6 +1539,83 @@ export const ROWS: FaultRow[] = [
       await expect(homeRows(t.page).first()).toBeVisible();
     },
   },
+  {
+    request: 'GET /campaigns/{id}',
+    screen: 'campaign screen (home row "Safety Week Quiz")',
+    phase: 'signed-in',
+    url: '**/api/v2/campaigns/camp-safety-week*',
+    shape: 'record',
+    // a campaign needs its id and its questions: without a list of them it does not read
+    wrongTypes: { _id: 'camp-safety-week', name: ['Quiz'], intro: 42, children: 'q-sw-1', restartPos: 'two' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await tapCampaignRow(t.page, 'camp-item-safety');
+      await expect(t.page).toHaveURL(/#\/app\/campaign\/camp-safety-week$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = campaignScreen(page);
+      if (variant === 'no-answer') await expect(shown.getByText('Loading...')).toBeVisible();
+      await expectNavError(page, unanswered(variant));
+      await expect(navError(page)).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown.getByRole('button', { name: 'Start', exact: true })).toHaveCount(0);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(navError(t.page)).toHaveCount(0);
+      await expect(campaignScreen(t.page).getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+      await campaignScreen(t.page).locator('.form-cancel').click();
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'POST /campaigns/{cid}/contexts/{ctx}/questions/{qid}',
+    screen: 'campaign screen, one page ("Forms & Surveys" row "Site Inspection Report"), Submit Report',
+    phase: 'signed-in',
+    url: '**/api/v2/campaigns/camp-site-inspection/contexts/*/questions/*',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { sheetId: ['s-1'], completed: 'yes' },
+    async reach(t) {
+      await openHome(t.page);
+      await tapCampaignRow(t.page, 'nav-forms');
+      await tapCampaignRow(t.page, 'camp-item-inspection');
+      const shown = campaignScreen(t.page);
+      await shown.getByRole('button', { name: 'Start', exact: true }).click();
+      await shown.getByRole('textbox', { name: 'Site name' }).fill('Germiston Depot');
+      await shown.getByRole('textbox', { name: 'Your e-mail address' }).fill('ann@orlo.example');
+      await t.arm();
+      await shown.getByRole('button', { name: 'Submit Report' }).click();
+    },
+    async expectState({ page, variant }) {
+      const shown = campaignScreen(page);
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        // taken, though the answer names no sheet: the form is done and left
+        await expect(page).toHaveURL(/#\/app\/nav\/nav-forms/);
+        return;
+      }
+      if (variant === 'no-answer')
+        await expect(shown.getByRole('button', { name: 'Submit Report' })).toBeDisabled();
+      const first = shown.locator('.form-page-question').first();
+      await expect(first.getByRole('alert')).toHaveText(/\S/);
+      await expect(shown.locator('.form-run-error')).toHaveText('Some questions have invalid answers.');
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+      await expect(shown.getByRole('button', { name: 'Submit Report' })).toBeEnabled();
+    },
+    async moveOn(t) {
+      await t.disarm();
+      if (!(t.variant === 'wrong-types' || t.variant === 'empty-record')) {
+        const shown = campaignScreen(t.page);
+        await shown.getByRole('button', { name: 'Submit Report' }).click();
+        await expect(shown.locator('.form-epilogue')).toContainText('Thank you!');
+        await shown.getByRole('button', { name: 'Done' }).click();
+      }
+      await expect(t.page).toHaveURL(/#\/app\/nav\/nav-forms/);
+      await goHomeByTab(t.page);
+    },
+  },
   // ---- the forms' read-mostly screens: an answer sheet, feedback on content ------------------
   {
     request: 'GET /campaigns/{id}/sheets/{sheetId}',
@@ -1718,6 +1795,32 @@ export const ROWS: FaultRow[] = [
     },
   },
 ];
+
+// ---- the campaign screen ----------------------------------------------------------------------
+
+function campaignScreen(page: Page) {
+  return page.locator('.ion-page.form-screen:not(.ion-page-hidden)');
+}
+
+/** Scrolls the showing list until the row is there, then taps it. */
+async function tapCampaignRow(page: Page, navId: string) {
+  const row = page.locator(`[data-nav-id="${navId}"]:visible`).first();
+  await expect
+    .poll(async () => {
+      if (await row.count()) return true;
+      await page
+        .locator('ion-router-outlet ion-content:visible')
+        .last()
+        .evaluate((c) =>
+          (
+            c as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }
+          ).scrollByPoint(0, 400, 0),
+        );
+      return false;
+    })
+    .toBe(true);
+  await row.click();
+}
 
 // ---- the gallery's screens -------------------------------------------------------------------
 
