@@ -275,7 +275,10 @@ test.describe('results and answer sheets', () => {
       (r) => r._id === reply.sheetId,
     )!;
 
-    await page.goto(`/#/app/campaign/camp-safety-week/result/${reply.sheetId}`);
+    // the quiz lists the entry among its previous ones; tapping it opens its result
+    await page.goto('/#/app/campaign/camp-safety-week');
+    await shown(page, 'form-screen').locator('button.form-prev-entry').first().click();
+    await expect(page).toHaveURL(new RegExp(`#/app/campaign/camp-safety-week/result/${reply.sheetId}$`));
     const screen = shown(page, 'form-result-screen');
     await expect(screen.locator('ion-title')).toHaveText('Safety Week Quiz');
     await expect(screen.locator('.form-result-header')).toHaveText('Safety Star!');
