@@ -714,7 +714,92 @@ export const VISITS: Visit[] = [
       await page.locator('.pulse-live-comments-screen .live-reply:visible').first().waitFor();
     },
   },
+  {
+    name: 'campaign screen, started (#/app/campaign/camp-safety-week)',
+    enter: async (page) => {
+      await openAddress(page, '#/app/campaign/camp-safety-week');
+      await page.locator('.form-screen .form-start:visible').click();
+      await page.locator('.form-screen .form-question-header:visible').waitFor();
+    },
+  },
+  {
+    name: 'quiz result (#/app/campaign/camp-safety-week/result/…)',
+    enter: async (page) => {
+      const sheetId = await benchSheet(page, 'camp-safety-week');
+      await openAddress(page, `#/app/campaign/camp-safety-week/result/${sheetId}`);
+      await page.locator('.form-result-screen .form-result-completed:visible').waitFor();
+    },
+  },
+  {
+    name: 'answer sheet view (#/workflow/view-form/camp-site-inspection/sheet/…)',
+    enter: async (page) => {
+      const sheetId = await benchSheet(page, 'camp-site-inspection');
+      await openAddress(page, `#/workflow/view-form/camp-site-inspection/sheet/${sheetId}`);
+      await page.locator('.campaign-view-screen .campaign-view-answer:visible').first().waitFor();
+    },
+    // the workflow screens have no tab bar: back to home by their back button
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'feedback (#/app/nav/nav-news/feedback?itemType=navs)',
+    enter: async (page) => {
+      await openAddress(page, '#/app/nav/nav-news/feedback?itemType=navs');
+      await page.locator('.feedback-screen .feedback-comments-toggle:visible').click();
+      await page.locator('.feedback-screen .feedback-comment:visible').first().waitFor();
+    },
+  },
 ];
+
+/** Answers that complete one sheet of each campaign the leak round visits. */
+const BENCH_SHEETS: Record<string, Record<string, unknown>[]> = {
+  'camp-safety-week': [
+    { _id: 'q-sw-1', answerText: 'Cordon it off and report it' },
+    { _id: 'q-sw-2', answerText: '10' },
+    {
+      _id: 'q-sw-3',
+      answerText: 'Safety boots',
+      answers: ['Safety boots'],
+      answerVals: { 'Safety boots': true },
+    },
+    { _id: 'q-sw-4', answerText: 'Your shift supervisor' },
+  ],
+  'camp-site-inspection': [
+    { _id: 'q-si-1', answerText: 'Midrand depot' },
+    { _id: 'q-si-2', answerText: 'sipho@orlo.example' },
+  ],
+};
+
+const benchSheets = new WeakMap<Page, Map<string, string>>();
+
+/** A completed sheet of the campaign, sent once per page through the API with the page's token. */
+async function benchSheet(page: Page, campaignId: string): Promise<string> {
+  const known = benchSheets.get(page) ?? new Map<string, string>();
+  benchSheets.set(page, known);
+  const made = known.get(campaignId);
+  if (made) return made;
+  const sheetId = await page.evaluate(
+    async ([campaignId, answers]) => {
+      const token = JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth;
+      let id = '';
+      for (const answer of answers) {
+        const res = await fetch(
+          `api/v2/campaigns/${campaignId}/contexts/default/questions/${String(answer._id)}`,
+          {
+            method: 'POST',
+            headers: { 'x-wfauth': token, 'x-domaincode': 'orlo', 'content-type': 'application/json' },
+            body: JSON.stringify({ ...answer, campaignId, meta: {} }),
+          },
+        );
+        if (!res.ok) throw new Error(`${String(answer._id)}: ${res.status}`);
+        id = ((await res.json()) as { sheetId: string }).sheetId;
+      }
+      return id;
+    },
+    [campaignId, BENCH_SHEETS[campaignId]] as const,
+  );
+  known.set(campaignId, sheetId);
+  return sheetId;
+}
 
 export interface LeakFinding {
   visit: string;

@@ -630,7 +630,86 @@ const SCREENS: Screen[] = [
       return dialog.locator('.member-search-pick');
     },
   },
+  {
+    name: 'result of a completed quiz sheet',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      const sheetId = await submitSheet(page, 'camp-safety-week', QUIZ_ANSWERS);
+      await go(page, `#/app/campaign/camp-safety-week/result/${sheetId}`);
+      return visible(page, '.form-result-screen .form-result-completed');
+    },
+  },
+  {
+    name: 'answer sheet view of an inspection report',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      const sheetId = await submitSheet(page, 'camp-site-inspection', INSPECTION_ANSWERS);
+      await go(page, `#/workflow/view-form/camp-site-inspection/sheet/${sheetId}`);
+      await expect(page.locator('.campaign-view-screen .campaign-view-answer:visible')).toHaveCount(3);
+      return visible(page, '.campaign-view-screen .campaign-view-name');
+    },
+  },
+  {
+    name: 'feedback on Company News, previous comments open',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'sipho');
+      await go(page, '#/app/nav/nav-news/feedback?itemType=navs');
+      await visible(page, '.feedback-screen .feedback-comments-toggle').click();
+      await expect(visible(page, '.feedback-screen .feedback-reply')).toBeVisible();
+      await visible(page, '.feedback-screen .feedback-send').click();
+      return visible(page, '.feedback-screen .feedback-error');
+    },
+  },
 ];
+
+/** Answers of the Safety Week Quiz (all right) and of an inspection report. */
+const QUIZ_ANSWERS = [
+  { _id: 'q-sw-1', answerText: 'Cordon it off and report it' },
+  { _id: 'q-sw-2', answerText: '10' },
+  {
+    _id: 'q-sw-3',
+    answerText: 'Safety boots',
+    answers: ['Safety boots'],
+    answerVals: { 'Safety boots': true },
+  },
+  { _id: 'q-sw-4', answerText: 'Your shift supervisor' },
+];
+const INSPECTION_ANSWERS = [
+  { _id: 'q-si-1', answerText: 'Midrand depot' },
+  { _id: 'q-si-2', answerText: 'ann@orlo.example' },
+  { _id: 'q-si-5', answerText: 'Loose cable at bay 3' },
+];
+
+/** Sends a whole sheet through the API with the page's own token; answers its id. */
+async function submitSheet(
+  page: Page,
+  campaignId: string,
+  answers: Record<string, unknown>[],
+): Promise<string> {
+  return page.evaluate(
+    async ([campaignId, answers]) => {
+      const token = JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth;
+      let sheetId = '';
+      for (const answer of answers) {
+        const res = await fetch(
+          `api/v2/campaigns/${campaignId}/contexts/default/questions/${String(answer._id)}`,
+          {
+            method: 'POST',
+            headers: { 'x-wfauth': token, 'x-domaincode': 'orlo', 'content-type': 'application/json' },
+            body: JSON.stringify({ ...answer, campaignId, meta: {} }),
+          },
+        );
+        if (!res.ok) throw new Error(`${String(answer._id)}: ${res.status} ${await res.text()}`);
+        sheetId = ((await res.json()) as { sheetId: string }).sheetId;
+      }
+      return sheetId;
+    },
+    [campaignId, answers] as const,
+  );
+}
 
 /**
  * The scan itself, on small pages of known faults: each case names the rules that must fail

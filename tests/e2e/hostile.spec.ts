@@ -727,6 +727,55 @@ test.describe('hostile text typed into the inputs', () => {
     });
     expect(leaks).toEqual([]);
   });
+
+  test('feedback: each payload sent as feedback on Company News, and shown back among the comments', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(180_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/v2/comments'))
+        sent.push(String((r.postDataJSON() as { text?: string }).text ?? ''));
+    });
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/app/nav/nav-news/feedback?itemType=navs'));
+    const screen = '.feedback-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${screen} .feedback-comments-toggle`)).toHaveText('3 Previous Comments');
+    const typing = typist(page, {
+      input: `${screen} textarea.feedback-input`,
+      submit: `${screen} button.feedback-send`,
+      root: screen,
+    });
+    const more = page.locator(`${screen} button.feedback-more`);
+    let count = 0;
+    for (const p of PAYLOADS) {
+      await typing.type(p.id, p.html);
+      if (!(await more.count())) continue;
+      count++;
+      await more.click();
+      await expect(page.locator(`${screen} textarea.feedback-input`)).toHaveValue('');
+    }
+    expect(count).toBeGreaterThan(PAYLOADS.length / 4);
+    // what is sent is the text as the strict profile leaves it: safe formatting at most
+    const unsafe = sent.filter((text) =>
+      text
+        .replace(/<\/?(?:b|i|em|strong|u|br|p|a)(?: href="(?:https?|mailto):[^"<>]*")?\s*\/?>/gi, '')
+        .includes('<'),
+    );
+    expect(unsafe).toEqual([]);
+    await expect(page.locator(`${screen} .feedback-comments-toggle`)).toHaveText(
+      `${count + 3} Previous Comments`,
+    );
+    await page.locator(`${screen} .feedback-comments-toggle`).click();
+    await expect(page.locator(`${screen} .feedback-comment`)).toHaveCount(count + 3);
+    await expectClean(page, hits, { markedElements: true, found: typing.found, settleMs: 1000 });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -1267,6 +1316,89 @@ test.describe('hostile rich text served by the platform', () => {
     await expect(help.locator('*')).toHaveCount(0);
     await expectClean(page, hits, { markedElements: false });
   });
+
+  test('feedback screen: comments and replies as member text, names as text, the item text as rich text', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    const date = new Date(Date.now() - 3_600_000).toISOString();
+    const comments = [
+      {
+        _id: 'h-benign',
+        contact: { name: 'Formatting' },
+        liked: true,
+        date,
+        text: BENIGN_HTML,
+        replies: [{ contact: { name: PAYLOADS[0].html }, date, text: ALL }],
+      },
+      ...PAYLOADS.map((p, i) => ({
+        _id: `h-${i}`,
+        contact: { name: p.html },
+        liked: i % 2 === 0,
+        disliked: i % 2 === 1,
+        date,
+        text: p.html,
+        replies: [{ contact: { name: p.html }, date, text: p.html }],
+      })),
+    ];
+    await page.route(/\/api\/v2\/comments\/?\?/, json(comments));
+    await page.route(
+      '**/api/v2/navs/nav-news*',
+      patchJson<Record<string, unknown>>((n) => ({ ...n, name: PAYLOADS[1].html, htmlText: ALL })),
+    );
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/app/nav/nav-news/feedback?itemType=navs'));
+    const screen = '.feedback-screen:not(.ion-page-hidden)';
+    await page.locator(`${screen} .feedback-comments-toggle`).click();
+    await expect(page.locator(`${screen} .feedback-comment`)).toHaveCount(PAYLOADS.length + 1);
+    await expectBenign(page, `${screen} .feedback-on-text`);
+    await expect(page.locator(`${screen} .feedback-on-name`)).toHaveText(PAYLOADS[1].html);
+    const benign = page.locator(`${screen} .feedback-comment`).first();
+    await expect(benign.locator('.feedback-comment-text b', { hasText: 'Bold words' })).toHaveCount(1);
+    await expect(benign.locator('.feedback-reply-name')).toHaveText(PAYLOADS[0].html);
+    await expect(page.locator(`${screen} .feedback-comment-name`).nth(1)).toHaveText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+
+  test('answer sheet view: the name, the kind and the question texts as rich text, the answers as text', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      '**/api/v2/campaigns/camp-site-inspection/sheets/*',
+      json({
+        _id: 's-hostile',
+        name: ALL,
+        endTime: new Date().toISOString(),
+        sheetType: ALL_REVERSED,
+        answers: [
+          { no: 0, text: BENIGN_HTML, answerText: 'Formatting' },
+          ...PAYLOADS.map((p, i) => ({ no: i + 1, text: p.html, answerText: p.html })),
+        ],
+      }),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(
+      () => void (location.hash = '#/workflow/view-form/camp-site-inspection/sheet/s-hostile'),
+    );
+    const screen = '.campaign-view-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${screen} .campaign-view-answer`)).toHaveCount(PAYLOADS.length + 1);
+    await expectBenign(page, `${screen} .campaign-view-name`);
+    await expectBenign(page, `${screen} .campaign-view-type`);
+    await expectBenign(page, `${screen} .campaign-view-question-text`);
+    // the member's answers are text, never markup
+    await expect(page.locator(`${screen} .campaign-view-answer-text`).nth(1)).toHaveText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
 });
 
 test.describe('hostile rich text served by the platform: the gallery', () => {
@@ -1493,4 +1625,118 @@ test.describe('hostile rich text served by the platform: the live pulse', () => 
       await expectClean(page, hits, { markedElements: false, settleMs: 1000 });
     });
   }
+});
+
+test.describe('hostile text in the campaign screen', () => {
+  const SCREEN = '.ion-page.form-screen:not(.ion-page-hidden)';
+  const PAGE_FORM = `${SCREEN} .form-one-page`;
+  const field = (label: string) => `${PAGE_FORM} [aria-label="${label}"]`;
+
+  type Campaign = { intro?: string; epilogue?: string; children: { htmlText?: string }[] };
+
+  test('served: the intro, the epilogue and rich question texts', async ({ page, platform }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    await page.route(
+      '**/api/v2/campaigns/camp-site-inspection',
+      patchJson<Campaign>((c) => {
+        c.intro = ALL;
+        c.epilogue = ALL_REVERSED;
+        c.children[0].htmlText = ALL;
+        return c;
+      }),
+    );
+    await page.route(
+      '**/api/v2/campaigns/camp-safety-week',
+      patchJson<Campaign>((c) => {
+        c.children[0].htmlText = ALL_REVERSED;
+        return c;
+      }),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/app/campaign/camp-safety-week'));
+    await page.locator(`${SCREEN} .form-start`).click();
+    await expectBenign(page, `${SCREEN} .form-by-question .form-question-html`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    await page.locator(`${SCREEN} .form-cancel`).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/app/campaign/camp-site-inspection'));
+    await expectBenign(page, `${SCREEN} .form-intro-text`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    await page.locator(`${SCREEN} .form-start`).click();
+    await expectBenign(page, `${PAGE_FORM} .form-question-html`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    await page.locator(field('Site name')).fill('Midrand Depot');
+    await page.locator(field('Your e-mail address')).fill('ann@orlo.example');
+    await page.locator(`${PAGE_FORM} .form-submit`).click();
+    await expectBenign(page, `${SCREEN} .form-epilogue`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+
+  test('typed: each payload as a text, e-mail and free-text answer of the one-page form, sent as typed', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(240_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const sent: { id: string; answerText: unknown; validateOnly: unknown }[] = [];
+    page.on('request', (r) => {
+      const m = /\/questions\/([^/?]+)/.exec(r.url());
+      if (!m || r.method() !== 'POST') return;
+      const body = r.postDataJSON() as { answerText?: unknown; validateOnly?: unknown };
+      sent.push({ id: m[1], answerText: body.answerText, validateOnly: body.validateOnly });
+    });
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/app/campaign/camp-site-inspection'));
+    await page.locator(`${SCREEN} .form-start`).click();
+
+    const found: Finding[] = [];
+    const type = async (label: string, text: string, submit: boolean) => {
+      const result = await page.evaluate(typeInPage, {
+        input: field(label),
+        submit: submit ? `${PAGE_FORM} .form-submit` : undefined,
+        root: SCREEN,
+        text,
+        mark: MARK,
+      });
+      found.push(...result.findings.map((f) => ({ what: `${label}: ${f.what}`, where: f.where })));
+    };
+    for (const p of PAYLOADS) {
+      // the site name goes to the server for its check; the e-mail address is refused there
+      await type('Site name', p.html, false);
+      await type('Your e-mail address', p.html, true);
+      await type('Describe any hazards you found', p.html, false);
+    }
+    await expect(page.locator(`${PAGE_FORM} .form-run-error`)).toHaveText(
+      'Some questions have invalid answers.',
+    );
+
+    const siteName = `${PAYLOADS[0].html} & "Français"`;
+    const hazards = `${PAYLOADS[PAYLOADS.length - 1].html} Health & Safety <b>first</b>`;
+    await type('Site name', siteName, false);
+    await type('Describe any hazards you found', hazards, false);
+    await page.locator(field('Your e-mail address')).fill('ann@orlo.example');
+    await page.locator(`${PAGE_FORM} .form-submit`).click();
+    await expect(page.locator(`${SCREEN} .form-epilogue`)).toBeVisible();
+    await expectClean(page, hits, { markedElements: true, found });
+    expect(leaks).toEqual([]);
+
+    // stored exactly as typed: never encoded on the way
+    const stored = (id: string) =>
+      sent.filter((s) => s.id === id && s.validateOnly === false).map((s) => s.answerText);
+    expect(stored('q-si-1')).toEqual([siteName]);
+    // an optional answer is stored in the checking pass too
+    expect(new Set(stored('q-si-5'))).toEqual(new Set([hazards]));
+    expect(sent.some((s) => s.id === 'q-si-1' && s.answerText === PAYLOADS[0].html)).toBe(true);
+  });
 });

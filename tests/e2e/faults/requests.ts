@@ -1696,6 +1696,184 @@ export const ROWS: FaultRow[] = [
       await expect(area.getByRole('alert')).toHaveCount(0);
     },
   },
+  // ---- the forms' read-mostly screens: an answer sheet, feedback on content ------------------
+  {
+    request: 'GET /campaigns/{id}/sheets/{sheetId}',
+    screen: 'answer sheet view of an inspection report',
+    phase: 'signed-in',
+    url: '**/api/v2/campaigns/camp-site-inspection/sheets/*',
+    shape: 'record',
+    wrongTypes: { _id: 7, name: ['Site Inspection Report'], endTime: {}, sheetType: 3, answers: 'none' },
+    async reach(t) {
+      await openHome(t.page);
+      const sheetId = await inspectionSheet(t.page);
+      await t.arm();
+      await t.page.evaluate((id) => {
+        location.hash = `#/workflow/view-form/camp-site-inspection/sheet/${id}`;
+      }, sheetId);
+    },
+    async expectState({ page, variant }) {
+      const screen = visiblePage(page);
+      if (variant === 'no-answer') await expect(screen.locator('.campaign-view-loading')).toBeVisible();
+      if (variant === 'wrong-types') {
+        // a sheet without anything that reads: nothing to list, nothing broken
+        await expect(screen.locator('.campaign-view-sheet')).toBeVisible();
+        await expect(screen.locator('.campaign-view-answer')).toHaveCount(0);
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        await expectNavError(page, unanswered(variant));
+        await expect(navError(page)).not.toContainText(ERROR_PAGE_MARKUP);
+      }
+      await expect(screen.locator('.campaign-view-loading')).toHaveCount(0);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      if (t.variant !== 'wrong-types') {
+        await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+        await expect(navError(t.page)).toHaveCount(0);
+      } else {
+        await t.page.waitForTimeout(500);
+        await pullToRefresh(t.page);
+      }
+      await expect(visiblePage(t.page).locator('.campaign-view-answer')).toHaveCount(2);
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /navs/{id}',
+    screen: 'feedback screen (Company News)',
+    phase: 'signed-in',
+    url: '**/api/v2/navs/nav-news*',
+    shape: 'record',
+    wrongTypes: NAV_WRONG_TYPES,
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openFeedback(t.page);
+    },
+    async expectState({ page, variant }) {
+      const screen = visiblePage(page);
+      if (variant === 'no-answer') await expect(screen.locator('.feedback-loading')).toBeVisible();
+      if (variant === 'wrong-types') {
+        // an item with an id but no name: feedback may be given, on content without a name
+        await expect(screen.getByRole('button', { name: 'Send!' })).toBeVisible();
+        await expect(screen.locator('.feedback-on-name')).toHaveCount(0);
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        await expectFeedbackItemError(page, unanswered(variant));
+        // nothing can be sent about content that did not load
+        await expect(screen.getByRole('button', { name: 'Send!' })).toHaveCount(0);
+      }
+      await expect(screen.locator('.feedback-loading')).toHaveCount(0);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      if (t.variant === 'wrong-types') {
+        // nothing failed: the member leaves the screen
+        await back(t.page);
+        await expect(homeRows(t.page).first()).toBeVisible();
+        return;
+      }
+      await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(navError(t.page)).toHaveCount(0);
+      await expect(visiblePage(t.page).locator('.feedback-on-name')).toHaveText('Company News');
+      await expect(visiblePage(t.page).getByRole('button', { name: 'Send!' })).toBeVisible();
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /comments/?itemtype=navs&itemid={id}',
+    screen: 'feedback screen (Company News)',
+    phase: 'signed-in',
+    url: /\/api\/v2\/comments\/?\?itemtype=navs&itemid=nav-news/,
+    shape: 'list',
+    wrongTypes: [
+      { _id: 5, contact: 'Kim Park', liked: 'yes', disliked: 1, date: ['today'], text: 7, replies: 'none' },
+    ],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openFeedback(t.page);
+    },
+    async expectState({ page, variant, hit }) {
+      await hit;
+      const screen = visiblePage(page);
+      // the feedback form works whatever the comments did
+      await expect(screen.getByRole('button', { name: 'Send!' })).toBeVisible();
+      await expect(screen.locator('.feedback-on-name')).toHaveText('Company News');
+      if (variant === 'wrong-types') {
+        await expect(screen.locator('.feedback-comments-toggle')).toHaveText('1 Previous Comments');
+      } else {
+        if (variant === 'no-answer') await page.waitForTimeout(3500);
+        // a failure leaves the list empty
+        await expect(screen.locator('.feedback-comments-toggle')).toHaveCount(0);
+      }
+      await expect(navError(page)).toHaveCount(0);
+      await expect(screen).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await t.page.waitForTimeout(500);
+      await pullToRefresh(t.page);
+      await expect(visiblePage(t.page).locator('.feedback-comments-toggle')).toHaveText(
+        /^\d+ Previous Comments$/,
+      );
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'POST /comments',
+    screen: 'feedback screen (Company News), Send!',
+    phase: 'signed-in',
+    url: '**/api/v2/comments',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: 9 },
+    async reach(t) {
+      await openHome(t.page);
+      await openFeedback(t.page);
+      const screen = visiblePage(t.page);
+      await screen.getByPlaceholder('Enter your feedback here...').fill(`Fault run ${t.variant}`);
+      await t.arm();
+      await screen.getByRole('button', { name: 'Send!' }).click();
+    },
+    async expectState({ page, variant }) {
+      const screen = visiblePage(page);
+      if (variant === 'no-answer') {
+        await expect(screen.locator('.feedback-info')).toHaveText('Thank you. Sending your feedback...');
+        // a further press sends nothing while it is on its way
+        await screen.getByRole('button', { name: 'Send!' }).click();
+      }
+      if (broken(variant)) {
+        await expect(screen.getByRole('alert')).toHaveText(
+          unanswered(variant)
+            ? 'Your feedback was not sent: there is no connection. Please try again.'
+            : 'Your feedback was not sent. Please try again.',
+        );
+        await expect(screen.getByPlaceholder('Enter your feedback here...')).toHaveValue(
+          `Fault run ${variant}`,
+        );
+        await expect(screen.locator('.feedback-sent-text')).toHaveCount(0);
+      } else {
+        // success needs nothing of the answer
+        await expect(screen.locator('.feedback-sent-text')).toHaveText('Thank you, your feedback was sent.');
+      }
+      await expect(screen).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      const screen = visiblePage(t.page);
+      await t.disarm();
+      if (broken(t.variant)) await screen.getByRole('button', { name: 'Send!' }).click();
+      await expect(screen.locator('.feedback-sent-text')).toHaveText('Thank you, your feedback was sent.');
+      await screen.getByRole('button', { name: 'More Feedback' }).click();
+      await expect(screen.getByPlaceholder('Enter your feedback here...')).toHaveValue('');
+      await back(t.page);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
 ];
 
 // ---- the campaign screen ----------------------------------------------------------------------
@@ -1806,4 +1984,47 @@ async function pickNext(page: Page) {
     g.fillRect(0, 0, 64, 48);
     window.__testBridge!.answerImage(c.toDataURL('image/jpeg', 0.9), 'hazard.jpg');
   });
+}
+
+// ---- the forms' screens ------------------------------------------------------------------------
+
+/** Submits an inspection report through the API with the page's own token; answers its sheet id. */
+async function inspectionSheet(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth;
+    let sheetId = '';
+    for (const [qid, answerText] of [
+      ['q-si-1', 'Germiston depot'],
+      ['q-si-2', 'sipho@orlo.example'],
+    ]) {
+      const res = await fetch(`api/v2/campaigns/camp-site-inspection/contexts/default/questions/${qid}`, {
+        method: 'POST',
+        headers: { 'x-wfauth': token, 'x-domaincode': 'orlo', 'content-type': 'application/json' },
+        body: JSON.stringify({ _id: qid, campaignId: 'camp-site-inspection', answerText, meta: {} }),
+      });
+      if (!res.ok) throw new Error(`answer ${qid}: ${res.status} ${await res.text()}`);
+      sheetId = ((await res.json()) as { sheetId: string }).sheetId;
+    }
+    return sheetId;
+  });
+}
+
+async function openFeedback(page: Page) {
+  await page.evaluate(() => void (location.hash = '#/app/nav/nav-news/feedback?itemType=navs'));
+  await expect(page).toHaveURL(/#\/app\/nav\/nav-news\/feedback\?itemType=navs$/);
+}
+
+/** The feedback screen's panel when its content did not load. */
+async function expectFeedbackItemError(page: Page, offline: boolean) {
+  const panel = navError(page);
+  await expect(panel.locator('.nav-error-header')).toHaveText(
+    offline ? 'Offline?' : 'Oops, something is wrong!',
+  );
+  await expect(panel.locator('.nav-error-text')).toHaveText(
+    offline
+      ? 'Data or Wifi required for access. Please connect to view the app'
+      : 'The content could not be loaded. Please try again.',
+  );
+  await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(panel).not.toContainText(ERROR_PAGE_MARKUP);
 }
