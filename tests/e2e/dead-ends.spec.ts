@@ -173,8 +173,12 @@ const ROWS: RowCase[] = [
   {
     kind: 'campaign',
     id: 'camp-item-safety',
-    lands: na('Safety Week Quiz', /#\/app\/campaign\/camp-safety-week\?/),
-    unread: 'kept',
+    lands: {
+      screen: /#\/app\/campaign\/camp-safety-week$/,
+      title: 'Safety Week Quiz',
+      shows: (p) => p.locator('.form-screen .form-start:visible'),
+    },
+    unread: 'read',
   },
   {
     kind: 'docs',

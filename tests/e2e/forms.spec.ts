@@ -275,18 +275,33 @@ test.describe('signed in as Ann', () => {
     await expect(page).toHaveURL(/#\/app\/nav\/nav-forms/);
   });
 
-  test('a refused answer in the question-by-question style says why under the question', async ({ page }) => {
+  test('question by question, a refused answer and a refused draft say why', async ({ page }) => {
+    // a draft of the survey that resumes at its third question (a number)
+    await page.route('**/api/v2/campaigns/camp-staff-survey', async (route) => {
+      const res = await route.fetch();
+      const body = { ...((await res.json()) as Record<string, unknown>), restartPos: 2 };
+      await route.fulfill({ response: res, json: body });
+    });
     await page.route('**/api/v2/campaigns/camp-staff-survey/contexts/*/questions/*', (route) =>
       route.fulfill({ status: 400, contentType: 'text/plain', body: 'Your answer is too long.' }),
     );
     await openFormsRow(page, 'camp-item-survey', 'camp-staff-survey');
-    await button(page, 'Start').click();
-    await pickFromDropdown(page, 'Which depot do you work at?', 'Midrand');
+    const area = screen(page).locator('.form-by-question');
+    await expect(questionHeader(page)).toContainText('How many years have you worked at Orlo?');
+    await area
+      .getByRole(/* a number field */ 'spinbutton', { name: 'How many years have you worked at Orlo?' })
+      .or(area.getByRole('textbox', { name: 'How many years have you worked at Orlo?' }))
+      .fill('4');
     await next(page).click();
-    await expect(screen(page).locator('.form-by-question').getByRole('alert')).toHaveText(
-      'Your answer is too long.',
-    );
-    await expect(questionHeader(page)).toContainText('Which depot do you work at?');
+    await expect(area.locator('.form-question-error')).toHaveText('Your answer is too long.');
+    await expect(area.locator('.form-question-error')).toHaveAttribute('role', 'alert');
+    await expect(questionHeader(page)).toContainText('How many years have you worked at Orlo?');
+
+    // the draft stops at the first question it sends, which is not the one showing
+    await button(page, 'Save Draft').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    await expect(area.locator('.form-run-error')).toHaveText('Your answer is too long.');
+    await expect(page).toHaveURL(/#\/app\/campaign\/camp-staff-survey$/);
   });
 
   test('the Forklift Safety Training: confidence levels, then the explanation', async ({ page }) => {

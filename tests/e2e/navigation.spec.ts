@@ -34,7 +34,8 @@ test.describe('navigation content', () => {
     const nav = await homeNav(page);
     const shown = nav.children.filter((c) => c.type !== 'poll');
     const unknown = nav.children.find((c) => c.type === 'poll');
-    expect(shown).toHaveLength(20);
+    // a row of each of the twenty kinds, and the forms nav at the end
+    expect(shown).toHaveLength(21);
     const ids = await homeList(page)
       .locator('[data-nav-id]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-id')));

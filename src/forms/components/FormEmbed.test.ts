@@ -22,7 +22,7 @@ function serve(campaign: (() => Campaign) | null, refuse: Record<string, string>
 
 /** The error panel without the toolkit's elements. */
 const errorPanel = defineComponent({
-  props: { header: String, text: String, retry: Function },
+  props: { header: { type: String, default: '' }, text: { type: String, default: '' } },
   setup: (p) => () => h('div', { class: 'nav-error' }, [h('h2', p.header), h('p', p.text)]),
 });
 
