@@ -11,7 +11,7 @@ import type { Contact } from '@/core/context/contextTypes';
 import { NO_CONNECTION, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
 import { confirmPopup } from '@/core/shell/shell';
 import { formatDate } from '@/ui/dates';
-import { applyChange } from './changeRule';
+import { applyChange, optionKey } from './changeRule';
 import type {
   AnswerReply,
   Campaign,
@@ -21,7 +21,6 @@ import type {
   FormRunState,
   FormServiceApi,
   Question,
-  QuestionOption,
   ResultRecord,
 } from './contracts';
 import { getFormService } from './FormService';
@@ -140,8 +139,8 @@ export interface FormRunnerState {
   offline: boolean;
 }
 
-/** An option's stored value: its `valText`, else its `text`. */
-export const optionValue = (o: QuestionOption): string => o.valText ?? o.text ?? '';
+/** An option's stored value: its `valText`, else its `text` (one key everywhere, see the change rule). */
+export const optionValue = optionKey;
 
 const hasText = (x: unknown) => x !== undefined && x !== null && String(x) !== '';
 
