@@ -10,7 +10,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInAs } from './helpers';
+import { signInAs, tapRow } from './helpers';
 
 const screen = (page: Page) => page.locator('.ion-page.form-screen:visible');
 const title = (page: Page) => screen(page).locator('ion-title');
@@ -18,26 +18,6 @@ const button = (page: Page, name: string) => screen(page).getByRole('button', { 
 const next = (page: Page) => button(page, 'Next');
 const progress = (page: Page) => screen(page).getByRole('progressbar');
 const questionHeader = (page: Page) => screen(page).locator('.form-question-header');
-
-/** Scrolls the screen's list until the row is there, then taps it. */
-async function tapRow(page: Page, navId: string) {
-  const row = page.locator(`[data-nav-id="${navId}"]:visible`).first();
-  await expect
-    .poll(async () => {
-      if (await row.count()) return true;
-      await page
-        .locator('ion-router-outlet ion-content:visible')
-        .last()
-        .evaluate((c) =>
-          (
-            c as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }
-          ).scrollByPoint(0, 400, 0),
-        );
-      return false;
-    })
-    .toBe(true);
-  await row.click();
-}
 
 async function openQuiz(page: Page) {
   await page.goto('/#/app/home');

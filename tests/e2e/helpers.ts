@@ -60,3 +60,23 @@ export async function pullToRefresh(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Scrolls the showing screen's list until the row of the nav item is there, then taps it. */
+export async function tapRow(page: Page, navId: string, within = '') {
+  const row = page.locator(`${within} [data-nav-id="${navId}"]:visible`.trim()).first();
+  await expect
+    .poll(async () => {
+      if (await row.count()) return true;
+      await page
+        .locator('ion-router-outlet ion-content:visible')
+        .last()
+        .evaluate((c) =>
+          (
+            c as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }
+          ).scrollByPoint(0, 400, 0),
+        );
+      return false;
+    })
+    .toBe(true);
+  await row.click();
+}

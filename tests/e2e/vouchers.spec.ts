@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInAs } from './helpers';
+import { signInAs, tapRow } from './helpers';
 
 const wallet = (page: Page) => page.locator('.ion-page.vouchers-screen:visible');
 const getCode = (page: Page) => wallet(page).locator('.vouchers-get-code');
@@ -18,22 +18,7 @@ const DEFAULT_PARAGRAPHS = [
 
 async function openFromHome(page: Page) {
   await page.goto('/#/app/home');
-  const row = page.locator('.home-list [data-nav-id="voucher-wallet"]:visible').first();
-  await expect
-    .poll(async () => {
-      if (await row.count()) return true;
-      await page
-        .locator('ion-router-outlet ion-content:visible')
-        .last()
-        .evaluate((c) =>
-          (
-            c as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }
-          ).scrollByPoint(0, 400, 0),
-        );
-      return false;
-    })
-    .toBe(true);
-  await row.click();
+  await tapRow(page, 'voucher-wallet', '.home-list');
   await expect(page).toHaveURL(/#\/app\/vouchers$/);
 }
 

@@ -4,7 +4,7 @@
  * A screen that makes a new request adds a row here; every row is tried with every variant.
  */
 import type { Page } from '@playwright/test';
-import { loginButton, numberInput, pinInput, pullToRefresh } from '../helpers';
+import { loginButton, numberInput, pinInput, pullToRefresh, tapRow } from '../helpers';
 import {
   expect,
   expectLoginFormKept,
@@ -1550,7 +1550,7 @@ export const ROWS: FaultRow[] = [
     async reach(t) {
       await openHome(t.page);
       await t.arm();
-      await tapCampaignRow(t.page, 'camp-item-safety');
+      await tapRow(t.page, 'camp-item-safety');
       await expect(t.page).toHaveURL(/#\/app\/campaign\/camp-safety-week$/);
     },
     async expectState({ page, variant }) {
@@ -1579,8 +1579,8 @@ export const ROWS: FaultRow[] = [
     wrongTypes: { sheetId: ['s-1'], completed: 'yes' },
     async reach(t) {
       await openHome(t.page);
-      await tapCampaignRow(t.page, 'nav-forms');
-      await tapCampaignRow(t.page, 'camp-item-inspection');
+      await tapRow(t.page, 'nav-forms');
+      await tapRow(t.page, 'camp-item-inspection');
       const shown = campaignScreen(t.page);
       await shown.getByRole('button', { name: 'Start', exact: true }).click();
       await shown.getByRole('textbox', { name: 'Site name' }).fill('Germiston Depot');
@@ -1880,26 +1880,6 @@ export const ROWS: FaultRow[] = [
 
 function campaignScreen(page: Page) {
   return page.locator('.ion-page.form-screen:not(.ion-page-hidden)');
-}
-
-/** Scrolls the showing list until the row is there, then taps it. */
-async function tapCampaignRow(page: Page, navId: string) {
-  const row = page.locator(`[data-nav-id="${navId}"]:visible`).first();
-  await expect
-    .poll(async () => {
-      if (await row.count()) return true;
-      await page
-        .locator('ion-router-outlet ion-content:visible')
-        .last()
-        .evaluate((c) =>
-          (
-            c as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }
-          ).scrollByPoint(0, 400, 0),
-        );
-      return false;
-    })
-    .toBe(true);
-  await row.click();
 }
 
 // ---- the gallery's screens -------------------------------------------------------------------
