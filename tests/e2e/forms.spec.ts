@@ -158,6 +158,13 @@ test.describe('signed in as Ann', () => {
     await expect(page).toHaveURL(/#\/app\/home$/);
   });
 
+  test('a campaign item opened at the nav address goes on to its campaign screen', async ({ page }) => {
+    await page.evaluate(() => (location.hash = '#/app/nav/camp-item-safety'));
+    await expect(page).toHaveURL(/#\/app\/campaign\/camp-safety-week$/);
+    await expect(title(page)).toHaveText('Safety Week Quiz');
+    await expect(button(page, 'Start')).toBeVisible();
+  });
+
   test('the Site Inspection Report on one page: refusals under the questions, then the epilogue', async ({
     page,
   }) => {
