@@ -1,5 +1,6 @@
 /**
- * The product's routes that have no screen in this build yet, with the URLs they will have.
+ * The product's routes that have no screen in this build yet, with the URLs they will have
+ * (their titles are in ./plannedTitles, loaded with the not-available screen).
  * Each opens the not-available screen (and is logged once per run), so no entry, tab, row or
  * link leads nowhere. A feature that builds one of these screens moves its entry into its own
  * `routes.ts`.
@@ -8,66 +9,66 @@ import { plannedRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
 
 export const PLANNED_ROUTES = plannedRoutes([
   // sign-in and registration
-  { name: 'pub.reg', path: '/pub/reg/:msisdn?', title: 'Registration' },
-  { name: 'pub.reReg', path: '/pub/re-reg/:msisdn?', title: 'Number change' },
-  { name: 'pub.registerNav', path: '/pub/registerNav/:msisdn?', title: 'Registration' },
-  { name: 'pub.registerForm', path: '/pub/registerForm/:id', title: 'Register' },
-  { name: 'pub.splash', path: '/pub/splash', title: 'Welcome' },
-  { name: 'pub.about', path: '/pub/about', title: 'About' },
-  { name: 'pub.checkin', path: '/pub/checkin/:id', title: 'Event' },
-  { name: 'app.switch', path: '/app/switch', title: 'Switch to..' },
-  { name: 'app.auth', path: '/app/auth/:id', title: 'Authentication' },
-  { name: 'tools.check', path: '/tools/check', title: 'Check Registration' },
-  { name: 'tools.register', path: '/tools/register', title: 'Register employee' },
-  { name: 'tools.changeNo', path: '/tools/change-no', title: 'Change a number' },
+  { name: 'pub.reg', path: '/pub/reg/:msisdn?' },
+  { name: 'pub.reReg', path: '/pub/re-reg/:msisdn?' },
+  { name: 'pub.registerNav', path: '/pub/registerNav/:msisdn?' },
+  { name: 'pub.registerForm', path: '/pub/registerForm/:id' },
+  { name: 'pub.splash', path: '/pub/splash' },
+  { name: 'pub.about', path: '/pub/about' },
+  { name: 'pub.checkin', path: '/pub/checkin/:id' },
+  { name: 'app.switch', path: '/app/switch' },
+  { name: 'app.auth', path: '/app/auth/:id' },
+  { name: 'tools.check', path: '/tools/check' },
+  { name: 'tools.register', path: '/tools/register' },
+  { name: 'tools.changeNo', path: '/tools/change-no' },
 
   // content screens of the nav types, and the tabs
 
   // pulses
-  { name: 'config.pulses', path: '/config/pulses', title: 'Configure Pulse Feeds' },
-  { name: 'config.pulse', path: '/config/pulse/:id', title: 'Edit Pulse' },
+  { name: 'config.pulses', path: '/config/pulses' },
+  { name: 'config.pulse', path: '/config/pulse/:id' },
 
   // operations console
-  { name: 'ops.home', path: '/ops/home', title: 'Ops Dashboard' },
-  { name: 'ops.outbounds', path: '/ops/outbounds', title: 'Outbounds' },
-  { name: 'ops.outbound', path: '/ops/outbound/:id', title: 'Outbounds' },
-  { name: 'ops.forms', path: '/ops/form-types', title: 'Forms' },
-  { name: 'ops.formType', path: '/ops/form-type/:type', title: 'Forms' },
-  { name: 'ops.form-result', path: '/ops/form-result/:id', title: 'Forms' },
-  { name: 'ops.form-answer', path: '/ops/form-answer/:id/question/:questionId', title: 'Forms' },
+  { name: 'ops.home', path: '/ops/home' },
+  { name: 'ops.outbounds', path: '/ops/outbounds' },
+  { name: 'ops.outbound', path: '/ops/outbound/:id' },
+  { name: 'ops.forms', path: '/ops/form-types' },
+  { name: 'ops.formType', path: '/ops/form-type/:type' },
+  { name: 'ops.form-result', path: '/ops/form-result/:id' },
+  { name: 'ops.form-answer', path: '/ops/form-answer/:id/question/:questionId' },
 
   // ideas
-  { name: 'ideas.list', path: '/ideas/list', title: 'Ideas' },
-  { name: 'ideas.leaders', path: '/ideas/leaders', title: 'Leaderboard' },
-  { name: 'ideas.lookupMembers', path: '/ideas/members/:type', title: 'Find Member' },
-  { name: 'ideas.add', path: '/ideas/add', title: 'New Idea' },
-  { name: 'ideas.addfiles', path: '/ideas/addfiles/:id', title: 'Attach files to idea' },
-  { name: 'ideas.edit', path: '/ideas/edit/:id', title: 'Idea Details' },
-  { name: 'ideas.editStage', path: '/ideas/edit-stage/:id', title: 'Idea Stage' },
-  { name: 'ideas.editDate', path: '/ideas/edit-date/:id', title: 'Idea Action Date' },
-  { name: 'ideas.files', path: '/ideas/files/:id', title: 'Idea Files' },
-  { name: 'ideas.info', path: '/ideas/info/:id', title: 'Idea' },
-  { name: 'ideas.logs', path: '/ideas/logs/:id', title: 'Stage history' },
-  { name: 'ideas.workflow', path: '/ideas/workflow', title: 'New Idea' },
-  { name: 'ideas.step', path: '/ideas/step/:workflowId/:contextId?', title: 'Idea' },
-  { name: 'ideas.actions', path: '/ideas/actions', title: 'Actions' },
+  { name: 'ideas.list', path: '/ideas/list' },
+  { name: 'ideas.leaders', path: '/ideas/leaders' },
+  { name: 'ideas.lookupMembers', path: '/ideas/members/:type' },
+  { name: 'ideas.add', path: '/ideas/add' },
+  { name: 'ideas.addfiles', path: '/ideas/addfiles/:id' },
+  { name: 'ideas.edit', path: '/ideas/edit/:id' },
+  { name: 'ideas.editStage', path: '/ideas/edit-stage/:id' },
+  { name: 'ideas.editDate', path: '/ideas/edit-date/:id' },
+  { name: 'ideas.files', path: '/ideas/files/:id' },
+  { name: 'ideas.info', path: '/ideas/info/:id' },
+  { name: 'ideas.logs', path: '/ideas/logs/:id' },
+  { name: 'ideas.workflow', path: '/ideas/workflow' },
+  { name: 'ideas.step', path: '/ideas/step/:workflowId/:contextId?' },
+  { name: 'ideas.actions', path: '/ideas/actions' },
 
   // recognition
-  { name: 'recogs.home', path: '/recogs/home', title: 'Recognitions' },
-  { name: 'recogs.add', path: '/recogs/add', title: 'Recognise Someone' },
-  { name: 'recogs.lookupMembers', path: '/recogs/members/:type', title: 'Find Member' },
-  { name: 'recogs.show', path: '/recogs/show/:id', title: 'Recognition' },
-  { name: 'recogs.leaders', path: '/recogs/leaders', title: 'Leaders' },
+  { name: 'recogs.home', path: '/recogs/home' },
+  { name: 'recogs.add', path: '/recogs/add' },
+  { name: 'recogs.lookupMembers', path: '/recogs/members/:type' },
+  { name: 'recogs.show', path: '/recogs/show/:id' },
+  { name: 'recogs.leaders', path: '/recogs/leaders' },
 
   // workflows
-  { name: 'workflow.list', path: '/workflow/list/:workflowId', title: 'Workflow' },
-  { name: 'workflow.run', path: '/workflow/run/:workflowId', title: 'Workflow' },
+  { name: 'workflow.list', path: '/workflow/list/:workflowId' },
+  { name: 'workflow.run', path: '/workflow/run/:workflowId' },
 
   // events, check-in and the member's profile
-  { name: 'app.events', path: '/app/events', title: 'Events' },
-  { name: 'app.event', path: '/app/event/:id', title: 'Event' },
-  { name: 'app.checkin', path: '/app/checkin/:id?', title: 'Event' },
-  { name: 'app.member', path: '/app/member', title: 'Profile' },
+  { name: 'app.events', path: '/app/events' },
+  { name: 'app.event', path: '/app/event/:id' },
+  { name: 'app.checkin', path: '/app/checkin/:id?' },
+  { name: 'app.member', path: '/app/member' },
 ]);
 
 declare module '@/core/shell/routeTable' {

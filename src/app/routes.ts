@@ -55,7 +55,7 @@ function plannedRecord(r: PlannedRoute & { path: string }): ScreenRoute {
 function record(r: ScreenRoute, planned?: PlannedRoute): RouteRecordRaw {
   const meta: RouteRecordRaw['meta'] = { requiresLogin: !!r.requiresLogin };
   if (r.waitsForReady) meta.waitsForReady = true;
-  if (planned) Object.assign(meta, { planned: true, title: planned.title });
+  if (planned) meta.planned = true;
   return { path: r.path, name: r.name, component: r.component, meta, beforeEnter: r.beforeEnter };
 }
 

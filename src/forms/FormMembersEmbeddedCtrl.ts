@@ -81,6 +81,11 @@ export class FormMembersEmbeddedCtrl {
     void this.search();
   }
 
+  /** The member typed into the search field. */
+  setSearchText(text: string): void {
+    this.state.searchText = text;
+  }
+
   /** The members the search text finds, less those already listed; a failed search finds nobody. */
   async search(): Promise<void> {
     const no = ++this.searchNo;

@@ -46,8 +46,6 @@ export interface PlannedRoute {
   name: string;
   /** the whole URL it will have; none for routes without an address of their own */
   path?: string;
-  /** what the not-available screen is titled when the caller gives no title */
-  title: string;
 }
 
 export function screenRoutes<const T extends readonly ScreenRoute[]>(table: T): T {
@@ -169,7 +167,5 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** the route has no screen yet: the not-available screen stands in */
     planned?: boolean;
-    /** title of the not-available screen when the caller gives none */
-    title?: string;
   }
 }
