@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type TestPlatform } from './fixtures';
-import { MEMBERS, emailInput, loginButton, numberInput, pinInput, signInAs, signInOnPage } from './helpers';
+import {
+  MEMBERS,
+  emailInput,
+  loginButton,
+  numberInput,
+  pinInput,
+  signInAs,
+  signInOnPage,
+  submitSheet,
+} from './helpers';
 import {
   REQUIRED_RULES,
   axeScan,
@@ -682,34 +691,6 @@ const INSPECTION_ANSWERS = [
   { _id: 'q-si-2', answerText: 'ann@orlo.example' },
   { _id: 'q-si-5', answerText: 'Loose cable at bay 3' },
 ];
-
-/** Sends a whole sheet through the API with the page's own token; answers its id. */
-async function submitSheet(
-  page: Page,
-  campaignId: string,
-  answers: Record<string, unknown>[],
-): Promise<string> {
-  return page.evaluate(
-    async ([campaignId, answers]) => {
-      const token = JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth;
-      let sheetId = '';
-      for (const answer of answers) {
-        const res = await fetch(
-          `api/v2/campaigns/${campaignId}/contexts/default/questions/${String(answer._id)}`,
-          {
-            method: 'POST',
-            headers: { 'x-wfauth': token, 'x-domaincode': 'orlo', 'content-type': 'application/json' },
-            body: JSON.stringify({ ...answer, campaignId, meta: {} }),
-          },
-        );
-        if (!res.ok) throw new Error(`${String(answer._id)}: ${res.status} ${await res.text()}`);
-        sheetId = ((await res.json()) as { sheetId: string }).sheetId;
-      }
-      return sheetId;
-    },
-    [campaignId, answers] as const,
-  );
-}
 
 /**
  * The scan itself, on small pages of known faults: each case names the rules that must fail

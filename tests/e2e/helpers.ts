@@ -80,3 +80,31 @@ export async function tapRow(page: Page, navId: string, within = '') {
     .toBe(true);
   await row.click();
 }
+
+/** Sends a whole sheet through the API with the page's own token; answers its id. */
+export async function submitSheet(
+  page: Page,
+  campaignId: string,
+  answers: Record<string, unknown>[],
+): Promise<string> {
+  return page.evaluate(
+    async ([campaignId, answers]) => {
+      const token = JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth;
+      let sheetId = '';
+      for (const answer of answers) {
+        const res = await fetch(
+          `api/v2/campaigns/${campaignId}/contexts/default/questions/${String(answer._id)}`,
+          {
+            method: 'POST',
+            headers: { 'x-wfauth': token, 'x-domaincode': 'orlo', 'content-type': 'application/json' },
+            body: JSON.stringify({ ...answer, campaignId, meta: {} }),
+          },
+        );
+        if (!res.ok) throw new Error(`${String(answer._id)}: ${res.status} ${await res.text()}`);
+        sheetId = ((await res.json()) as { sheetId: string }).sheetId;
+      }
+      return sheetId;
+    },
+    [campaignId, answers] as const,
+  );
+}

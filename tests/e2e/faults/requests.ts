@@ -4,7 +4,7 @@
  * A screen that makes a new request adds a row here; every row is tried with every variant.
  */
 import type { Page } from '@playwright/test';
-import { loginButton, numberInput, pinInput, pullToRefresh, tapRow } from '../helpers';
+import { loginButton, numberInput, pinInput, pullToRefresh, submitSheet, tapRow } from '../helpers';
 import {
   expect,
   expectLoginFormKept,
@@ -1969,24 +1969,11 @@ async function pickNext(page: Page) {
 // ---- the forms' screens ------------------------------------------------------------------------
 
 /** Submits an inspection report through the API with the page's own token; answers its sheet id. */
-async function inspectionSheet(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const token = JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth;
-    let sheetId = '';
-    for (const [qid, answerText] of [
-      ['q-si-1', 'Germiston depot'],
-      ['q-si-2', 'sipho@orlo.example'],
-    ]) {
-      const res = await fetch(`api/v2/campaigns/camp-site-inspection/contexts/default/questions/${qid}`, {
-        method: 'POST',
-        headers: { 'x-wfauth': token, 'x-domaincode': 'orlo', 'content-type': 'application/json' },
-        body: JSON.stringify({ _id: qid, campaignId: 'camp-site-inspection', answerText, meta: {} }),
-      });
-      if (!res.ok) throw new Error(`answer ${qid}: ${res.status} ${await res.text()}`);
-      sheetId = ((await res.json()) as { sheetId: string }).sheetId;
-    }
-    return sheetId;
-  });
+function inspectionSheet(page: Page): Promise<string> {
+  return submitSheet(page, 'camp-site-inspection', [
+    { _id: 'q-si-1', answerText: 'Germiston depot' },
+    { _id: 'q-si-2', answerText: 'sipho@orlo.example' },
+  ]);
 }
 
 async function openFeedback(page: Page) {
