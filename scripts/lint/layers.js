@@ -33,8 +33,9 @@ export const FEATURE_USES = {
   media: [],
   places: ['nav', 'media'],
   pulse: ['nav', 'media'],
-  profile: [],
+  profile: ['notifications'],
   forms: ['nav', 'media', 'profile'],
+  events: [],
 };
 
 const BASE = { settings: ['settings'], core: ['core', 'settings'], ui: ['ui', 'core', 'settings'] };

@@ -15,7 +15,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'pub.registerForm', path: '/pub/registerForm/:id' },
   { name: 'pub.splash', path: '/pub/splash' },
   { name: 'pub.about', path: '/pub/about' },
-  { name: 'pub.checkin', path: '/pub/checkin/:id' },
   { name: 'app.switch', path: '/app/switch' },
   { name: 'app.auth', path: '/app/auth/:id' },
   { name: 'tools.check', path: '/tools/check' },
@@ -63,12 +62,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   // workflows
   { name: 'workflow.list', path: '/workflow/list/:workflowId' },
   { name: 'workflow.run', path: '/workflow/run/:workflowId' },
-
-  // events, check-in and the member's profile
-  { name: 'app.events', path: '/app/events' },
-  { name: 'app.event', path: '/app/event/:id' },
-  { name: 'app.checkin', path: '/app/checkin/:id?' },
-  { name: 'app.member', path: '/app/member' },
 ]);
 
 declare module '@/core/shell/routeTable' {

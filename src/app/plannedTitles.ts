@@ -8,7 +8,6 @@ export const PLANNED_TITLES: Record<(typeof PLANNED_ROUTES)[number]['name'], str
   'pub.registerForm': 'Register',
   'pub.splash': 'Welcome',
   'pub.about': 'About',
-  'pub.checkin': 'Event',
   'app.switch': 'Switch to..',
   'app.auth': 'Authentication',
   'tools.check': 'Check Registration',
@@ -44,8 +43,4 @@ export const PLANNED_TITLES: Record<(typeof PLANNED_ROUTES)[number]['name'], str
   'recogs.leaders': 'Leaders',
   'workflow.list': 'Workflow',
   'workflow.run': 'Workflow',
-  'app.events': 'Events',
-  'app.event': 'Event',
-  'app.checkin': 'Event',
-  'app.member': 'Profile',
 };

@@ -95,7 +95,7 @@ describe('side-menu entries', () => {
     expect(reached).toEqual({
       home: 'route /app/home',
       notifications: 'link /app/notifications',
-      events: 'link /app/events (not available)',
+      events: 'link /app/events',
       gallery: 'link /app/gallery',
       videos: 'link /app/videos',
       twitter: 'link /app/twitter',
@@ -107,7 +107,7 @@ describe('side-menu entries', () => {
       operations: 'route /ops/home (not available)',
       pulses: 'link /config/pulses (not available)',
       tools: 'route /tools/check (not available)',
-      profile: 'link /app/member (not available)',
+      profile: 'link /app/member',
       colors: 'route /app/colors',
       switch: 'route /app/switch (not available)',
       'custom-0': 'link /app/nav/s1',

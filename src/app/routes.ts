@@ -7,6 +7,8 @@ import { NOTIFICATION_ROUTES } from '@/notifications/routes';
 import { PLACE_ROUTES } from '@/places/routes';
 import { PULSE_ROUTES } from '@/pulse/routes';
 import { FORM_ROUTES } from '@/forms/routes';
+import { EVENT_ROUTES } from '@/events/routes';
+import { PROFILE_ROUTES } from '@/profile/routes';
 import { PLANNED_ROUTES } from './plannedRoutes';
 import { SHELL_ROUTES } from './shellRoutes';
 
@@ -29,6 +31,8 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   ...PLACE_ROUTES,
   ...PULSE_ROUTES,
   ...FORM_ROUTES,
+  ...EVENT_ROUTES,
+  ...PROFILE_ROUTES,
 ];
 
 const notAvailable = () => import('./screens/not-available.vue');

@@ -23,7 +23,7 @@ export const MEMBER_TEXTS = {
 } as const;
 
 export interface MembersDeps {
-  members: MemberServiceApi;
+  members: Pick<MemberServiceApi, 'lookupMembers'>;
 }
 
 const DEFAULTS: Defaults<MembersDeps> = { members: getMemberService };

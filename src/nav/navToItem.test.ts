@@ -61,7 +61,7 @@ describe('navToItem', () => {
       [{ type: 'campaign', _id: 'n1', nextId: 'c1', name: 'Quiz' }, '/app/campaign/c1'],
       [{ type: 'campaign', _id: 'n1', name: 'Quiz' }, '/app/campaign'],
       // planned screens, at their own addresses
-      [{ type: 'checkin', _id: 'n1', nextId: 'k1', name: 'Gate' }, '/app/checkin/k1?title=Gate'],
+      [{ type: 'checkin', _id: 'n1', nextId: 'k1', name: 'Gate' }, '/app/checkin/k1'],
       [{ type: 'docs', _id: 'd1', nextId: 'x', name: 'Docs', title: 'Policies' }, '/app/nav/d1/documents'],
       [{ type: 'videos', _id: 'v1', name: 'Training' }, '/app/nav-videos/hideMenu'],
       [{ type: 'voucher', _id: 'w1', name: 'Wallet' }, '/app/vouchers'],

@@ -41,3 +41,32 @@ describe('MemberService.lookupMembers', () => {
     expect(get).not.toHaveBeenCalled();
   });
 });
+
+describe('MemberService, the member requests', () => {
+  function calls(status: number, data: unknown) {
+    const send = vi.fn(async () => ({ status, statusText: '', data, config: {} }));
+    const members = new MemberService(() => ({ get: send, post: send }) as unknown as TamrelAPI);
+    return { send, members };
+  }
+
+  it.each([
+    ['lookupByRole', (m: MemberService) => m.lookupByRole('ops team'), ['/members/roles/ops%20team']],
+    [
+      'getMessages',
+      (m: MemberService) => m.getMessages('m-1', { page: '2' }),
+      ['/members/m-1/messages', { page: '2' }],
+    ],
+    [
+      'setLanguage',
+      (m: MemberService) => m.setLanguage('m-1', 'isiZulu'),
+      ['/members/m-1/language', { language: 'isiZulu' }],
+    ],
+    ['setSplash', (m: MemberService) => m.setSplash('m 1', 3), ['/members/m%201/splash', { count: 3 }]],
+  ])('%s asks the right address and fails with a failure status', async (_name, call, args) => {
+    const ok = calls(200, [{ _id: 'm-2', name: 'Sipho Dube' }]);
+    expect((await call(ok.members)).ok).toBe(true);
+    expect(ok.send).toHaveBeenCalledWith(...args);
+    const refused = calls(403, 'Not yours');
+    expect(await call(refused.members)).toEqual({ ok: false, status: 403, error: 'Not yours' });
+  });
+});

@@ -1,8 +1,8 @@
-/** The member service: looking members of the tenant up by name. */
+/** The member service: looking members of the tenant up, the member's messages, language and splash counter. */
 import { getApi, type TamrelAPI } from '@/core/http/api';
 import type { Outcome } from '@/core/screen';
 import { singleton } from '@/core/singleton';
-import { lookupMembers } from './api';
+import * as requests from './api';
 import type { MemberLookupRecord, MemberServiceApi } from './contracts';
 
 export class MemberService implements MemberServiceApi {
@@ -12,7 +12,23 @@ export class MemberService implements MemberServiceApi {
   lookupMembers(query: { q: string }): Promise<Outcome<MemberLookupRecord[]>> {
     const q = query.q.trim();
     if (!q) return Promise.resolve({ ok: true, data: [] });
-    return lookupMembers(this.api(), q);
+    return requests.lookupMembers(this.api(), q);
+  }
+
+  lookupByRole(role: string): Promise<Outcome<MemberLookupRecord[]>> {
+    return requests.lookupByRole(this.api(), role);
+  }
+
+  getMessages(memberId: string, query?: Record<string, string>): Promise<Outcome<unknown>> {
+    return requests.getMessages(this.api(), memberId, query);
+  }
+
+  setLanguage(memberId: string, language: string): Promise<Outcome<unknown>> {
+    return requests.setLanguage(this.api(), memberId, language);
+  }
+
+  setSplash(memberId: string, count: number): Promise<Outcome<unknown>> {
+    return requests.setSplash(this.api(), memberId, count);
   }
 }
 

@@ -1,0 +1,2 @@
+/** Events and check-in, for other features. */
+export type { EventRecord, EventServiceApi } from './contracts';
