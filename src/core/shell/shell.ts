@@ -37,6 +37,13 @@ export async function confirmPopup(
   return role === 'confirm';
 }
 
+/** Tells the member something with the toolkit's OK; resolves once it is dismissed. */
+export async function alertPopup(message: string, header?: string): Promise<void> {
+  const alert = await alertController.create({ header, message, buttons: [{ text: 'OK', role: 'confirm' }] });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
 export class Shell implements ShellOperations {
   private ionRouter: UseIonRouterResult | null = null;
   /** the home screen's go-home, while it is showing */
