@@ -294,6 +294,13 @@ const ROWS: RowCase[] = [
     lands: { screen: /#\/app\/nav\/nav-forms$/, title: 'Forms & Surveys' },
     unread: 'read',
   },
+  // a check-in row without a blurb opens the check-in screen of its event
+  {
+    kind: 'checkin',
+    id: 'checkin-toolbox',
+    lands: { screen: /#\/app\/checkin\/evt-toolbox(\?|$)/ },
+    unread: 'any',
+  },
 ];
 
 test.describe('home rows', () => {
