@@ -38,7 +38,11 @@ describe('GET /navs/:id', () => {
     expect(home).toMatchObject({ _id: 'home', type: 'nav', htmlText: expect.stringContaining('Welcome') });
     expect(home.children).toHaveLength(23);
     expect(home.children[21]).toMatchObject({ _id: 'nav-forms', type: 'nav', name: 'Forms & Surveys' });
-    expect(home.children[22]).toMatchObject({ _id: 'checkin-toolbox', type: 'checkin', nextId: 'evt-toolbox' });
+    expect(home.children[22]).toMatchObject({
+      _id: 'checkin-toolbox',
+      type: 'checkin',
+      nextId: 'evt-toolbox',
+    });
     const types = home.children.slice(0, 21).map((c: { type: string }) => c.type);
     expect([...types].sort()).toEqual([...NAV_TYPES, 'poll'].sort());
     expect(types.indexOf('poll')).toBeGreaterThan(0);

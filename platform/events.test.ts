@@ -36,7 +36,10 @@ function call(method: 'GET' | 'POST', url: string, who: Who | null = 'ann', body
   });
 }
 
-type Calendar = Record<string, Record<string, { items: { _id: string; props: Record<string, unknown> }[] }>>;
+type Calendar = Record<
+  string,
+  Record<string, { items: { _id: string; props: Record<string, unknown>; checkedInDate?: string }[] }>
+>;
 
 async function week(from: number, to: number, who: Who = 'ann'): Promise<Calendar> {
   const res = await call('GET', `/events?startDate=${day(from)}&endDate=${day(to)}`, who);
