@@ -1,7 +1,14 @@
 // Events and check-in through the platform's routes, with the seeded events of the demo, in
 // time zones on either side of UTC (local dates there differ from the UTC ones).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventTexts, localDate, MAX_RANGE_DAYS } from './events';
+import {
+  CHECK_IN_ERROR_LIMIT,
+  checkInErrors,
+  eventTexts,
+  localDate,
+  logCheckInError,
+  MAX_RANGE_DAYS,
+} from './events';
 import { createPlatform, type Platform } from './server';
 
 let platform: Platform;
@@ -323,5 +330,16 @@ describe('checking in', () => {
     const refused = await call('POST', '/events/checkin-error', 'ann', ['not', 'a', 'report']);
     expect(refused.statusCode).toBe(400);
     expect(await log('orlo')).toHaveLength(1);
+  });
+
+  it('keeps the newest error reports of a tenant only', async () => {
+    for (let i = 0; i < CHECK_IN_ERROR_LIMIT + 2; i++) {
+      vi.setSystemTime(new Date(resetAt.getTime() + i * 1000));
+      logCheckInError(platform.store, 'orlo', 'm-1001', { msg: `report ${i}` });
+    }
+    const log = checkInErrors(platform.store, 'orlo');
+    expect(log).toHaveLength(CHECK_IN_ERROR_LIMIT);
+    expect(log[0].msg).toBe('report 2');
+    expect(log.at(-1)?.msg).toBe(`report ${CHECK_IN_ERROR_LIMIT + 1}`);
   });
 });
