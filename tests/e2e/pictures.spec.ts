@@ -50,8 +50,8 @@ for (const viewport of [
     await signInAs(page, platform, 'ann');
     await expect(page).toHaveURL(/#\/app\/home$/);
     await expect(page.locator('.banner-slide img').first()).toBeVisible();
-    // a row of each of the twenty kinds, and the forms nav
-    await showAllRows(page, 21);
+    // a row of each of the twenty kinds, the forms nav and the toolbox check-in
+    await showAllRows(page, 22);
     await expect(page.locator('.nav-picture-row img.nav-picture')).toHaveCount(2);
     await expect.poll(() => blurryPictures(page)).toEqual([]);
 
