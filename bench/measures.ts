@@ -748,6 +748,8 @@ export const VISITS: Visit[] = [
       await page.locator('.feedback-screen .feedback-comment:visible').first().waitFor();
     },
   },
+  { name: 'events calendar (#/app/events)', enter: byHash('#/app/events') },
+  { name: 'event screen (#/app/event/evt-toolbox)', enter: byHash('#/app/event/evt-toolbox') },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

@@ -672,6 +672,25 @@ const SCREENS: Screen[] = [
       return visible(page, '.feedback-screen .feedback-error');
     },
   },
+  {
+    name: 'events calendar, the week from today',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/events');
+      await expect(visible(page, '.events-screen .events-row')).toBeVisible();
+      return visible(page, '.events-screen .events-range');
+    },
+  },
+  {
+    name: 'event screen of an event checked in at',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/event/evt-town-hall');
+      return visible(page, '.event-screen .event-checked-in');
+    },
+  },
 ];
 
 /** Answers of the Safety Week Quiz (all right) and of an inspection report. */
