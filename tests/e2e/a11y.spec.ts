@@ -331,15 +331,6 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'not available (Events tab)',
-    viewports: BOTH,
-    reach: async (page, platform, viewport) => {
-      await home(page, platform);
-      await tab(page, 'events', '#/app/events', viewport);
-      return visible(page, '.not-available ion-button.not-available-way-out');
-    },
-  },
-  {
     name: 'not available, public (About link of the login screen)',
     viewports: BOTH,
     reach: async (page) => {
@@ -673,11 +664,11 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'events calendar, the week from today',
+    name: 'events calendar by the Events tab, the week from today',
     viewports: BOTH,
-    reach: async (page, platform) => {
+    reach: async (page, platform, viewport) => {
       await home(page, platform);
-      await go(page, '#/app/events');
+      await tab(page, 'events', '#/app/events', viewport);
       await expect(visible(page, '.events-screen .events-row')).toBeVisible();
       return visible(page, '.events-screen .events-range');
     },

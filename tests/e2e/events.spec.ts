@@ -6,8 +6,8 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInAs } from './helpers';
 
-const calendar = (page: Page) => page.locator('.ion-page.events-screen:visible');
-const eventScreen = (page: Page) => page.locator('.ion-page.event-screen:visible');
+const calendar = (page: Page) => page.locator('.ion-page.events-screen:not(.ion-page-hidden)').last();
+const eventScreen = (page: Page) => page.locator('.ion-page.event-screen:not(.ion-page-hidden)').last();
 const rows = (page: Page) => calendar(page).locator('.events-row');
 const row = (page: Page, heading: string) => rows(page).filter({ hasText: heading });
 const alert = (page: Page) => page.locator('ion-alert');

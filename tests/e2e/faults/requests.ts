@@ -1955,8 +1955,12 @@ export const ROWS: FaultRow[] = [
     async moveOn(t) {
       const shown = eventScreen(t.page);
       await t.disarm();
-      if (t.variant === 'wrong-types') await pullToRefresh(t.page);
-      else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      if (t.variant === 'wrong-types') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.event-heading')).toHaveText('Toolbox Talk', { timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
       await expect(shown.locator('.event-heading')).toHaveText('Toolbox Talk');
       await expect(navError(t.page)).toHaveCount(0);
       await goHomeByTab(t.page);
@@ -2130,11 +2134,11 @@ async function expectFeedbackItemError(page: Page, offline: boolean) {
 // ---- the events ----------------------------------------------------------------------------
 
 function eventsCalendar(page: Page) {
-  return page.locator('.ion-page.events-screen:not(.ion-page-hidden)');
+  return page.locator('.ion-page.events-screen:not(.ion-page-hidden)').last();
 }
 
 function eventScreen(page: Page) {
-  return page.locator('.ion-page.event-screen:not(.ion-page-hidden)');
+  return page.locator('.ion-page.event-screen:not(.ion-page-hidden)').last();
 }
 
 function checkInButton(page: Page) {
