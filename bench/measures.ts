@@ -618,7 +618,7 @@ export const VISITS: Visit[] = [
   { name: 'notifications tab', enter: tab('notifications') },
   { name: 'colors (#/app/colors)', enter: byHash('#/app/colors') },
   { name: 'go-key (#/go/sch)', enter: byHash('#/go/sch') },
-  { name: 'not available (Events tab)', enter: tab('events') },
+  { name: 'events calendar (Events tab)', enter: tab('events') },
   {
     name: 'side menu open/close',
     enter: async (page) => {
