@@ -618,7 +618,7 @@ export const VISITS: Visit[] = [
   { name: 'notifications tab', enter: tab('notifications') },
   { name: 'colors (#/app/colors)', enter: byHash('#/app/colors') },
   { name: 'go-key (#/go/sch)', enter: byHash('#/go/sch') },
-  { name: 'not available (Events tab)', enter: tab('events') },
+  { name: 'events calendar (Events tab)', enter: tab('events') },
   {
     name: 'side menu open/close',
     enter: async (page) => {
@@ -748,6 +748,8 @@ export const VISITS: Visit[] = [
       await page.locator('.feedback-screen .feedback-comment:visible').first().waitFor();
     },
   },
+  { name: 'events calendar (#/app/events)', enter: byHash('#/app/events') },
+  { name: 'event screen (#/app/event/evt-toolbox)', enter: byHash('#/app/event/evt-toolbox') },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

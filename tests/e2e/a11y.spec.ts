@@ -331,15 +331,6 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'not available (Events tab)',
-    viewports: BOTH,
-    reach: async (page, platform, viewport) => {
-      await home(page, platform);
-      await tab(page, 'events', '#/app/events', viewport);
-      return visible(page, '.not-available ion-button.not-available-way-out');
-    },
-  },
-  {
     name: 'not available, public (About link of the login screen)',
     viewports: BOTH,
     reach: async (page) => {
@@ -670,6 +661,25 @@ const SCREENS: Screen[] = [
       await expect(visible(page, '.feedback-screen .feedback-reply')).toBeVisible();
       await visible(page, '.feedback-screen .feedback-send').click();
       return visible(page, '.feedback-screen .feedback-error');
+    },
+  },
+  {
+    name: 'events calendar by the Events tab, the week from today',
+    viewports: BOTH,
+    reach: async (page, platform, viewport) => {
+      await home(page, platform);
+      await tab(page, 'events', '#/app/events', viewport);
+      await expect(visible(page, '.events-screen .events-row')).toBeVisible();
+      return visible(page, '.events-screen .events-range');
+    },
+  },
+  {
+    name: 'event screen of an event checked in at',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/event/evt-town-hall');
+      return visible(page, '.event-screen .event-checked-in');
     },
   },
 ];

@@ -365,11 +365,12 @@ test.describe('home rows', () => {
 const inbox = (page: Page) =>
   page.locator('.notifications-list .notification-row, .notifications-empty').first();
 const navList = (page: Page) => page.locator('.nav-list:visible').first();
+const calendarWeek = (page: Page) => page.locator('.events-screen:visible .events-row').first();
 
 const TABS: [string, Landing][] = [
   ['home', { screen: /#\/app\/home$/, shows: (p) => homeRows(p).first() }],
   ['notifications', { screen: /#\/app\/notifications$/, shows: inbox }],
-  ['events', na('Events', /#\/app\/events$/)],
+  ['events', { screen: /#\/app\/events$/, title: 'Events', shows: calendarWeek }],
   [
     'videos',
     {
@@ -402,7 +403,7 @@ const TABS: [string, Landing][] = [
 const MENU: [string, Landing][] = [
   ['home', { screen: /#\/app\/home$/, shows: (p) => homeRows(p).first() }],
   ['notifications', { screen: /#\/app\/notifications$/, shows: inbox }],
-  ['events', na('Events', /#\/app\/events\?title=Events$/)],
+  ['events', { screen: /#\/app\/events$/, title: 'Events', shows: calendarWeek }],
   [
     'gallery',
     {

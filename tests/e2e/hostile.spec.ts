@@ -1399,6 +1399,45 @@ test.describe('hostile rich text served by the platform', () => {
     await expectClean(page, hits, { markedElements: false, settleMs: 800 });
     expect(leaks).toEqual([]);
   });
+
+  test('event screen: the description and the after-check-in message as rich text, the plain text as text', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      '**/api/v2/events/evt-toolbox',
+      json({
+        _id: 'evt-toolbox',
+        props: {
+          heading: 'Toolbox Talk',
+          htmlText: ALL,
+          text: `First line\n${PAYLOADS[0].html}`,
+          hasCheckIn: true,
+        },
+      }),
+    );
+    await page.route('**/api/v2/events/evt-toolbox/checkin', json({ afterMsg: ALL_REVERSED }));
+    await signInAs(page, platform, 'ann', '/?bridge=test');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/app/event/evt-toolbox'));
+    const screen = '.event-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${screen} .event-html`)).toBeVisible();
+    await expectBenign(page, `${screen} .event-html`);
+    // the plain text keeps its line break and shows markup as the characters themselves
+    await expect(page.locator(`${screen} .event-text`)).toContainText(PAYLOADS[0].html);
+    await expect(page.locator(`${screen} .event-text br`)).toHaveCount(1);
+
+    await page.locator(screen).getByRole('button', { name: 'Check In' }).click();
+    await page.evaluate(() =>
+      window.__testBridge!.answerScan('https://orlo.example.com/#/pub/checkin/evt-toolbox'),
+    );
+    await expect(page.locator(`${screen} .event-after-msg`)).toBeVisible();
+    await expectBenign(page, `${screen} .event-after-msg`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
 });
 
 test.describe('hostile rich text served by the platform: the gallery', () => {

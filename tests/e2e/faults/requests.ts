@@ -1874,8 +1874,143 @@ export const ROWS: FaultRow[] = [
       await expect(homeRows(t.page).first()).toBeVisible();
     },
   },
+  {
+    request: 'GET /events?startDate&endDate',
+    screen: 'events calendar (#/app/events), the week from today',
+    phase: 'signed-in',
+    url: /\/api\/v2\/events\?/,
+    shape: 'record',
+    // months and days that do not read are dropped: nothing of this week is left
+    wrongTypes: { '202701': { '01': { items: 'Toolbox Talk' }, x: { items: [] } }, week: 7 },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/app/events'));
+      await expect(t.page).toHaveURL(/#\/app\/events$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = eventsCalendar(page);
+      await expect(shown.locator('.events-range')).toHaveText(/^Events from: /);
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        await expect(shown.getByText('No events found in range.')).toBeVisible();
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        if (variant === 'no-answer') await expect(shown.locator('.events-loading')).toBeVisible();
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The events could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(shown.locator('.events-row')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = eventsCalendar(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types' || t.variant === 'empty-record')
+        await shown.getByRole('button', { name: 'Today' }).first().click();
+      else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.events-row', { hasText: 'Toolbox Talk' })).toBeVisible();
+      await expect(navError(t.page)).toHaveCount(0);
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /events/{id}',
+    screen: 'event screen (#/app/event/evt-toolbox)',
+    phase: 'signed-in',
+    url: /\/api\/v2\/events\/evt-toolbox(\?.*)?$/,
+    shape: 'record',
+    wrongTypes: {
+      _id: 'evt-toolbox',
+      props: { heading: ['Toolbox'], dateStart: 7, hasCheckIn: 'yes', checkIn: 'x' },
+    },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/app/event/evt-toolbox'));
+      await expect(t.page).toHaveURL(/#\/app\/event\/evt-toolbox$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = eventScreen(page);
+      if (variant === 'wrong-types') {
+        // an event whose fields do not read: shown without them
+        await expect(shown.locator('ion-title')).toHaveText('Event');
+        await expect(shown.locator('.event-body')).toBeVisible();
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        if (variant === 'no-answer') await expect(shown.locator('.event-loading')).toBeVisible();
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The event could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(shown.locator('.event-body')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = eventScreen(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.event-heading')).toHaveText('Toolbox Talk', { timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.event-heading')).toHaveText('Toolbox Talk');
+      await expect(navError(t.page)).toHaveCount(0);
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'POST /events/{id}/checkin',
+    screen: 'event screen in the installed app (#/app/event/evt-toolbox), Check In and a scan of its code',
+    phase: 'signed-in',
+    url: '**/api/v2/events/evt-toolbox/checkin',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { afterMsg: 42 },
+    query: '?bridge=test',
+    async reach(t) {
+      const { page } = t;
+      await page.goto('/?bridge=test#/app/event/evt-toolbox');
+      await expect(checkInButton(page)).toBeVisible();
+      await t.arm();
+      await checkInButton(page).click();
+      await page.evaluate(() =>
+        window.__testBridge!.answerScan('https://orlo.example.com/#/pub/checkin/evt-toolbox'),
+      );
+    },
+    async expectState({ page, variant }) {
+      const shown = eventScreen(page);
+      // no answer is stored by the platform here: the button stays, and nothing is said
+      if (variant === 'no-answer') await expect(checkInButton(page)).toBeDisabled();
+      else await expect(checkInButton(page)).toBeEnabled();
+      await expect(shown.locator('.event-after-msg')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const { page } = t;
+      await t.disarm();
+      // the held request ends with the client's own time limit; then the scan works again
+      await expect(checkInButton(page)).toBeEnabled({ timeout: 10000 });
+      await checkInButton(page).click();
+      await page.evaluate(() =>
+        window.__testBridge!.answerScan('https://orlo.example.com/#/pub/checkin/evt-other'),
+      );
+      await expect(page.locator('ion-alert')).toContainText('Sorry, cannot checkin at this event');
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await goHomeByTab(page);
+    },
+  },
 ];
-
 // ---- the campaign screen ----------------------------------------------------------------------
 
 function campaignScreen(page: Page) {
@@ -1994,4 +2129,18 @@ async function expectFeedbackItemError(page: Page, offline: boolean) {
   );
   await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expect(panel).not.toContainText(ERROR_PAGE_MARKUP);
+}
+
+// ---- the events ----------------------------------------------------------------------------
+
+function eventsCalendar(page: Page) {
+  return page.locator('.ion-page.events-screen:not(.ion-page-hidden)').last();
+}
+
+function eventScreen(page: Page) {
+  return page.locator('.ion-page.event-screen:not(.ion-page-hidden)').last();
+}
+
+function checkInButton(page: Page) {
+  return eventScreen(page).getByRole('button', { name: 'Check In' });
 }
