@@ -748,6 +748,13 @@ export const VISITS: Visit[] = [
       await page.locator('.feedback-screen .feedback-comment:visible').first().waitFor();
     },
   },
+  {
+    name: 'check-in screen (#/app/checkin/evt-toolbox)',
+    enter: async (page) => {
+      await openAddress(page, '#/app/checkin/evt-toolbox');
+      await page.locator('.checkin-screen .checkin-event:visible').waitFor();
+    },
+  },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

@@ -26,7 +26,10 @@ const checkedIn = (e: EventRecord, date = new Date(2027, 0, 1, 8, 55).toISOStrin
   ...e,
   checkedInDate: date,
 });
-const NO_CHECKIN: EventRecord = { _id: 'evt-safety-day', props: { heading: 'Safety Day', hasCheckIn: false } };
+const NO_CHECKIN: EventRecord = {
+  _id: 'evt-safety-day',
+  props: { heading: 'Safety Day', hasCheckIn: false },
+};
 
 const AFTER: CheckInResult = { afterMsg: '<p>Thanks for joining.</p>' };
 const ok = <T>(data: T): Outcome<T> => ({ ok: true, data });
@@ -43,7 +46,12 @@ interface Screen {
 /** A check-in screen whose event answers come one by one from `loads` (the last one repeats). */
 function screen(
   loads: Outcome<EventRecord>[],
-  opts: { memberId?: string | null; isWeb?: boolean; checkIn?: Outcome<CheckInResult>; scan?: ScanOutcome } = {},
+  opts: {
+    memberId?: string | null;
+    isWeb?: boolean;
+    checkIn?: Outcome<CheckInResult>;
+    scan?: ScanOutcome;
+  } = {},
 ): Screen {
   const events = {
     getEvents: vi.fn(),
@@ -53,7 +61,12 @@ function screen(
   };
   const openFresh = vi.fn(() => Promise.resolve());
   const scan = vi.fn(() => Promise.resolve(opts.scan ?? { kind: 'cancelled' }));
-  const shell = { isWeb: opts.isWeb ?? true, showHome: false, dateFmt: 'EEE dd-MMM-yy', dateTimeFmt: 'EEE dd-MMM-yy HH:mm' };
+  const shell = {
+    isWeb: opts.isWeb ?? true,
+    showHome: false,
+    dateFmt: 'EEE dd-MMM-yy',
+    dateTimeFmt: 'EEE dd-MMM-yy HH:mm',
+  };
   const ctrl = new CheckInCtrl({
     events,
     scan,
@@ -99,9 +112,13 @@ describe('entering the check-in screen', () => {
   });
 
   it.each<[string, Partial<EventRecord['props']>, string]>([
-    ['an all-day event shows its calendar date, whatever the zone', { isAllDay: true, dateStart: '2027-01-03T00:00:00.000Z' }, 'Sun 03-Jan-27'],
+    [
+      'an all-day event shows its calendar date, whatever the zone',
+      { isAllDay: true, dateStart: '2027-01-03T00:00:00.000Z' },
+      'Sun 03-Jan-27',
+    ],
     ['an all-day date without a time', { isAllDay: true, dateStart: '2027-01-03' }, 'Sun 03-Jan-27'],
-    ['a description in HTML takes the header\'s place', { htmlText: '<h2>Offsite</h2>' }, ''],
+    ["a description in HTML takes the header's place", { htmlText: '<h2>Offsite</h2>' }, ''],
   ])('%s', async (_, props, header) => {
     const { ctrl } = screen([ok({ _id: 'e', props: { ...TOOLBOX.props, ...props } })]);
     await ctrl.enter({ id: 'e' });
@@ -118,25 +135,59 @@ describe('entering the check-in screen', () => {
 });
 
 describe('how the member checks in', () => {
-  it.each<[string, boolean, EventRecord, { instructions: string; showScan: boolean; checkedInText: string }]>([
-    ['mobile web, not checked in', true, TOOLBOX, { instructions: TOOLBOX.props.checkIn!.beforeMsg!, showScan: false, checkedInText: '' }],
+  it.each<[string, boolean, EventRecord, { instructions: string; showScan: boolean; checkedInText: string }]>(
     [
-      'mobile web, no instructions of its own',
-      true,
-      { ...TOOLBOX, props: { ...TOOLBOX.props, checkIn: { askLocation: true } } },
-      { instructions: CHECKIN_TEXTS.defaultBefore, showScan: false, checkedInText: '' },
+      [
+        'mobile web, not checked in',
+        true,
+        TOOLBOX,
+        { instructions: TOOLBOX.props.checkIn!.beforeMsg!, showScan: false, checkedInText: '' },
+      ],
+      [
+        'mobile web, no instructions of its own',
+        true,
+        { ...TOOLBOX, props: { ...TOOLBOX.props, checkIn: { askLocation: true } } },
+        { instructions: CHECKIN_TEXTS.defaultBefore, showScan: false, checkedInText: '' },
+      ],
+      [
+        'installed app, not checked in',
+        false,
+        TOOLBOX,
+        { instructions: '', showScan: true, checkedInText: '' },
+      ],
+      [
+        'installed app, checked in',
+        false,
+        checkedIn(TOOLBOX),
+        { instructions: '', showScan: false, checkedInText: 'Checked in: 5 mins ' },
+      ],
+      [
+        'mobile web, checked in days ago',
+        true,
+        checkedIn(TOOLBOX, new Date(2026, 11, 28, 14, 5).toISOString()),
+        { instructions: '', showScan: false, checkedInText: 'Checked in: 4 days ' },
+      ],
+      [
+        'installed app, an event without check-in',
+        false,
+        NO_CHECKIN,
+        { instructions: '', showScan: false, checkedInText: '' },
+      ],
+      [
+        'mobile web, an event without check-in',
+        true,
+        NO_CHECKIN,
+        { instructions: '', showScan: false, checkedInText: '' },
+      ],
     ],
-    ['installed app, not checked in', false, TOOLBOX, { instructions: '', showScan: true, checkedInText: '' }],
-    ['installed app, checked in', false, checkedIn(TOOLBOX), { instructions: '', showScan: false, checkedInText: 'Checked in: 5 mins ' }],
-    ['mobile web, checked in days ago', true, checkedIn(TOOLBOX, new Date(2026, 11, 28, 14, 5).toISOString()), { instructions: '', showScan: false, checkedInText: 'Checked in: 4 days ' }],
-    ['installed app, an event without check-in', false, NO_CHECKIN, { instructions: '', showScan: false, checkedInText: '' }],
-    ['mobile web, an event without check-in', true, NO_CHECKIN, { instructions: '', showScan: false, checkedInText: '' }],
-  ])('%s', async (_, isWeb, event, shown) => {
+  )('%s', async (_, isWeb, event, shown) => {
     const { ctrl } = screen([ok(event)], { isWeb });
     await ctrl.enter({ id: event._id });
-    expect({ instructions: ctrl.instructions, showScan: ctrl.showScan, checkedInText: ctrl.checkedInText }).toEqual(
-      shown,
-    );
+    expect({
+      instructions: ctrl.instructions,
+      showScan: ctrl.showScan,
+      checkedInText: ctrl.checkedInText,
+    }).toEqual(shown);
   });
 
   it('the Check In button scans, keeps the message and shows the event as checked in', async () => {
@@ -147,27 +198,40 @@ describe('how the member checks in', () => {
     await ctrl.enter({ id: 'evt-toolbox' });
     await ctrl.scan();
     expect(scan).toHaveBeenCalledWith(TOOLBOX, 'checkin');
-    expect([ctrl.afterMsg, ctrl.checkedInText, ctrl.showScan]).toEqual([AFTER.afterMsg, 'Checked in: 5 mins ', false]);
+    expect([ctrl.afterMsg, ctrl.checkedInText, ctrl.showScan]).toEqual([
+      AFTER.afterMsg,
+      'Checked in: 5 mins ',
+      false,
+    ]);
     expect(events.getOneEvent).toHaveBeenCalledTimes(2);
   });
 
-  it.each<ScanOutcome['kind']>(['cancelled', 'refused', 'failed'])('a scan that ends %s changes nothing', async (kind) => {
-    const { ctrl, events } = screen([ok(TOOLBOX)], { isWeb: false, scan: { kind } as ScanOutcome });
-    await ctrl.enter({ id: 'evt-toolbox' });
-    await ctrl.scan();
-    expect([ctrl.afterMsg, ctrl.showScan, ctrl.state.checking]).toEqual(['', true, false]);
-    expect(events.getOneEvent).toHaveBeenCalledTimes(1);
-  });
+  it.each<ScanOutcome['kind']>(['cancelled', 'refused', 'failed'])(
+    'a scan that ends %s changes nothing',
+    async (kind) => {
+      const { ctrl, events } = screen([ok(TOOLBOX)], { isWeb: false, scan: { kind } as ScanOutcome });
+      await ctrl.enter({ id: 'evt-toolbox' });
+      await ctrl.scan();
+      expect([ctrl.afterMsg, ctrl.showScan, ctrl.state.checking]).toEqual(['', true, false]);
+      expect(events.getOneEvent).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the automatic check-in of a link', () => {
   it('checks in once on entry with at "1": home button on, message kept, event reloaded; a pull never repeats it', async () => {
     const { ctrl, events, shell } = screen([ok(TOOLBOX), ok(checkedIn(TOOLBOX))]);
     await ctrl.enter({ id: 'evt-toolbox', at: '1' });
-    expect(events.checkInAtEvent).toHaveBeenCalledExactlyOnceWith('evt-toolbox', { data: { method: 'mobi' } });
+    expect(events.checkInAtEvent).toHaveBeenCalledExactlyOnceWith('evt-toolbox', {
+      data: { method: 'mobi' },
+    });
     expect(shell.showHome).toBe(true);
     expect(events.getOneEvent).toHaveBeenCalledTimes(2);
-    expect([ctrl.afterMsg, ctrl.checkedInText, ctrl.instructions]).toEqual([AFTER.afterMsg, 'Checked in: 5 mins ', '']);
+    expect([ctrl.afterMsg, ctrl.checkedInText, ctrl.instructions]).toEqual([
+      AFTER.afterMsg,
+      'Checked in: 5 mins ',
+      '',
+    ]);
 
     const done = vi.fn();
     await ctrl.load(done);
