@@ -86,6 +86,16 @@ describe('the control surface', () => {
     await expect(bridge.currentPosition()).rejects.toThrow();
   });
 
+  it('fails a position the device timed out on, and reads back the options asked', async () => {
+    const { bridge, tb } = control();
+    const asked = bridge.currentPosition({ timeout: 10000, enableHighAccuracy: false });
+    tb.answerPosition('timeout');
+    await expect(asked).rejects.toMatchObject({ code: 3 });
+    tb.answerPosition({ lat: 1, lng: 2 });
+    await expect(bridge.currentPosition()).resolves.toEqual({ lat: 1, lng: 2 });
+    expect(tb.positionRequests).toEqual([{ timeout: 10000, enableHighAccuracy: false }, {}]);
+  });
+
   it('reads back badge, registration, opened pages and files, exit and the platform', async () => {
     const { bridge, tb } = control();
     await bridge.setAppBadge(3);

@@ -47,7 +47,8 @@ export interface TestBridgeControl {
   back(): void;
   answerScan(text: string): void;
   cancelScan(): void;
-  answerPosition(position: Position | null): void;
+  /** answers the next position request: a position, null (unavailable) or 'timeout' (the device gave up) */
+  answerPosition(position: Position | null | 'timeout'): void;
   pushError(message: string): void;
   /** answers the next picture request with a data address of an image; null cancels it */
   /** answers the picker with a file as a data address (its name: "photo.jpg" unless given); null cancels */
@@ -55,6 +56,8 @@ export interface TestBridgeControl {
   /** runs the shared image preparation on a picture and describes the outcome */
   prepare(blob: Blob, size: number, quality?: number): Promise<PreparedDescription>;
   readonly imageRequests: ReadonlyArray<PickImageOptions>;
+  /** the options of each position request, in order */
+  readonly positionRequests: ReadonlyArray<PositionRequest>;
   readonly badge: number;
   readonly downloads: ReadonlyArray<{ url: string; name: string; folder: string }>;
   readonly openedFiles: ReadonlyArray<{ path: string; contentType?: string }>;
@@ -64,6 +67,12 @@ export interface TestBridgeControl {
   readonly finished: ReadonlyArray<string | undefined>;
   readonly pushOptions: PushOptions | null;
   readonly exited: boolean;
+}
+
+/** The options a position was asked with. */
+export interface PositionRequest {
+  timeout?: number;
+  enableHighAccuracy?: boolean;
 }
 
 /** What a prepared picture came out as. */
@@ -138,6 +147,7 @@ export class TestBridge implements DeviceBridge {
   readonly inAppOpened: string[] = [];
   readonly finished: (string | undefined)[] = [];
   readonly imageRequests: PickImageOptions[] = [];
+  readonly positionRequests: PositionRequest[] = [];
   registered: string | null = null;
   pushOptions: PushOptions | null = null;
   exited = false;
@@ -152,7 +162,7 @@ export class TestBridge implements DeviceBridge {
   /** messages delivered while nobody listened yet (a cold start): handed to the first listener */
   private readonly undelivered: PushDelivery[] = [];
   private readonly scans = new AnswerQueue<ScanResult>();
-  private readonly positions = new AnswerQueue<Position | null>();
+  private readonly positions = new AnswerQueue<Position | null | 'timeout'>();
   private readonly images = new AnswerQueue<{ dataUrl: string; name?: string } | null>();
   private readonly ownId: string;
   private readonly fetchFn: typeof fetch;
@@ -297,9 +307,11 @@ export class TestBridge implements DeviceBridge {
     return this.scans.ask();
   }
 
-  /** The device position: waits for the test's answer; null is a failure. */
-  async currentPosition(_options?: { timeout: number; enableHighAccuracy: boolean }): Promise<Position> {
+  /** The device position: waits for the test's answer; null and 'timeout' are failures. */
+  async currentPosition(options?: { timeout: number; enableHighAccuracy: boolean }): Promise<Position> {
+    this.positionRequests.push({ ...options });
     const p = await this.positions.ask();
+    if (p === 'timeout') throw Object.assign(new Error('Timeout expired'), { code: 3 });
     if (!p) throw new Error('Position unavailable');
     return p;
   }
@@ -348,8 +360,9 @@ export class TestBridge implements DeviceBridge {
     this.scans.answer({ text: '', cancelled: true });
   }
 
-  answerPosition(position: Position | null): void {
-    this.positions.answer(position ? { lat: position.lat, lng: position.lng } : null);
+  answerPosition(position: Position | null | 'timeout'): void {
+    if (position === 'timeout') this.positions.answer('timeout');
+    else this.positions.answer(position ? { lat: position.lat, lng: position.lng } : null);
   }
 
   pushError(message: string): void {
@@ -396,6 +409,9 @@ function controlOf(b: TestBridge): TestBridgeControl {
     },
     get imageRequests() {
       return b.imageRequests.map((r) => ({ ...r }));
+    },
+    get positionRequests() {
+      return b.positionRequests.map((r) => ({ ...r }));
     },
     get badge() {
       return b.badge;
