@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router';
 import { buildMenuEntries, menuItems, type MenuState } from '@/core/shell/sideMenu';
 import { locateRoute } from '@/core/shell/routeTable';
 import { PLANNED_ROUTES } from './plannedRoutes';
@@ -36,7 +36,7 @@ describe('the login for a refused address', () => {
     ['/go/shift', { key: 'shift', go: 'shift' }],
     ['/app/nav/n1', { id: 'n1' }],
   ])('%s carries %j to the login', (address, query) => {
-    const to = router().resolve(address);
+    const to = router().resolve(address) as RouteLocationNormalized;
     expect(loginRedirect(to)).toEqual({ name: 'pub.login', params: {}, query });
   });
 });
