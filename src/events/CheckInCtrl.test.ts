@@ -60,7 +60,7 @@ function screen(
     logCheckInError: vi.fn(() => Promise.resolve()),
   };
   const openFresh = vi.fn(() => Promise.resolve());
-  const scan = vi.fn(() => Promise.resolve(opts.scan ?? { kind: 'cancelled' }));
+  const scan = vi.fn((): Promise<ScanOutcome> => Promise.resolve(opts.scan ?? { kind: 'cancelled' }));
   const shell = {
     isWeb: opts.isWeb ?? true,
     showHome: false,

@@ -197,7 +197,9 @@ export class CheckInCtrl {
       s.result = outcome.data ?? {};
       await this.load();
     } else {
-      void this.deps.events.logCheckInError({ err: outcome.error ?? outcome.status }).catch(() => undefined);
+      void this.deps.events
+        .logCheckInError({ err: outcome.error ?? { status: outcome.status } })
+        .catch(() => undefined);
     }
   }
 
