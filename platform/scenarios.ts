@@ -13,6 +13,7 @@ import { longListsPatch } from './longLists';
 import { addPulses, benchPulsePatch } from './pulses';
 import { voucherTexts } from './vouchers';
 import { commentTexts } from './comments';
+import { datedEvents } from './events';
 import {
   messageKind,
   pushBadge,
@@ -339,6 +340,7 @@ export function demoSeed(): SeedData {
   addMessages(seed);
   const merged = seedParts().reduce((all: SeedData, part) => deepMerge(all, part) as SeedData, seed);
   addPulses(merged);
+  datedEvents(merged);
   return merged;
 }
 

@@ -23,6 +23,7 @@ import { campaignRoutes } from './routes/campaigns';
 import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
 import { domainRoutes } from './routes/domains';
+import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feeds';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -207,6 +208,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   campaignRoutes(app, ctx);
   memberRoutes(app, ctx);
   commentRoutes(app, ctx);
+  eventRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

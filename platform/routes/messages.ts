@@ -8,6 +8,11 @@
  * x-wfauth names the member; a member reaches only their own records (403 otherwise). `appId`
  * is "1" for the universal app, else the entry code of the member's tenant.
  *
+ * The registrations carry the member's push choice into the contact (`notifications.all`, seen
+ * in the next session context): a registration with `notificationTypes.outbound` on switches it
+ * on; a PATCH with no type switched on switches it off, also for a device the platform has no
+ * registration of (then it answers the choice itself: {memberId, appId, uuid, notificationTypes}).
+ *
  * Development and test mode, loopback only:
  *   POST /__dev/send-message {to, entryCode, message: {type, title, msgText, text, goKey, data}}
  *        → stores the message in the inbox, writes its push badge to the realtime tree and
@@ -51,6 +56,20 @@ function nonEmpty(v: unknown): v is string {
 function timeOf(doc: JsonObject): number {
   const t = Date.parse(String(doc.date ?? ''));
   return Number.isFinite(t) ? t : 0;
+}
+
+/** Whether a registration's notification types switch any push on. */
+function anyTypeOn(types: JsonObject): boolean {
+  return Object.values(types).some((v) => v === true);
+}
+
+/** Keeps the member's push choice on the contact (`notifications.all`). */
+function savePushChoice(store: Store, session: Session, on: boolean): void {
+  const member = store.member(session.member.id);
+  if (!member) return;
+  const earlier = member.contact.notifications;
+  const notifications = isObject(earlier) ? { ...earlier, all: on } : { all: on };
+  store.saveContact(member.id, { ...member.contact, notifications });
 }
 
 /** The member's messages in one tenant, newest first. */
@@ -119,6 +138,8 @@ export function messageRoutes(app: FastifyInstance, ctx: PlatformContext): void 
       updatedAt: now,
     };
     store.putDoc(appKind(session.member.id), id, record);
+    if (isObject(body.notificationTypes) && body.notificationTypes.outbound === true)
+      savePushChoice(store, session, true);
     return record;
   });
 
@@ -131,15 +152,23 @@ export function messageRoutes(app: FastifyInstance, ctx: PlatformContext): void 
     if (!nonEmpty(body.uuid)) return sendText(reply, 400, messageTexts.registrationFields);
     const id = `${appId}:${body.uuid}`;
     const earlier = store.getDoc<JsonObject>(appKind(session.member.id), id);
-    if (!earlier) return sendText(reply, 404, messageTexts.notRegistered);
+    const notificationTypes = isObject(body.notificationTypes) ? body.notificationTypes : {};
+    const on = anyTypeOn(notificationTypes);
+    if (!earlier) {
+      if (on) return sendText(reply, 404, messageTexts.notRegistered);
+      savePushChoice(store, session, false);
+      return { memberId: session.member.id, appId, uuid: body.uuid, notificationTypes: {} };
+    }
     const record: JsonObject = {
       ...earlier,
       ...(nonEmpty(body.deviceToken) ? { deviceToken: body.deviceToken } : {}),
       ...(nonEmpty(body.provider) ? { provider: body.provider } : {}),
-      notificationTypes: isObject(body.notificationTypes) ? body.notificationTypes : {},
+      notificationTypes,
       updatedAt: new Date().toISOString(),
     };
     store.putDoc(appKind(session.member.id), id, record);
+    if (!on) savePushChoice(store, session, false);
+    else if (notificationTypes.outbound === true) savePushChoice(store, session, true);
     return record;
   });
 
