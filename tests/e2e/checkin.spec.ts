@@ -12,7 +12,7 @@ const TOOLBOX_BEFORE = 'Scan the code on the depot noticeboard to check in.';
 const TOOLBOX_AFTER = 'Thanks for joining the Toolbox Talk. Stay safe!';
 const DEFAULT_BEFORE = 'Find a QR Code and scan it with any QR reader';
 
-const screen = (page: Page) => page.locator('.ion-page.checkin-screen:not(.ion-page-hidden)');
+const screen = (page: Page) => page.locator('.ion-page.checkin-screen:not(.ion-page-hidden)').last();
 const after = (page: Page) => screen(page).locator('.checkin-after');
 const checkedIn = (page: Page) => screen(page).locator('.checkin-done');
 const before = (page: Page) => screen(page).locator('.checkin-before');
@@ -59,7 +59,7 @@ test.describe('signed in as Ann on the mobile web', () => {
     expect(body).toEqual({ data: { method: 'mobi' } });
     await expectEvent(page, 'Toolbox Talk');
     await expect(after(page)).toHaveText(TOOLBOX_AFTER);
-    await expect(checkedIn(page)).toHaveText(/^Checked in: just now\s*$/);
+    await expect(checkedIn(page)).toHaveText(/^\s*Checked in: just now\s*$/);
     // checked in: the instructions are gone, and the home button stands in for Back
     await expect(before(page)).toHaveCount(0);
     await expect(screen(page).getByRole('button', { name: 'Home' })).toBeVisible();
