@@ -1895,14 +1895,16 @@ export const ROWS: FaultRow[] = [
     async expectState({ page, variant }) {
       const view = checkInScreen(page);
       if (variant === 'no-answer') await expect(view.locator('.checkin-loading')).toBeVisible();
-      if (broken(variant)) {
+      if (variant === 'wrong-types') {
+        // an event that names itself, with none of its fields readable: the screen's own title
+        await expect(view.locator('ion-title')).toHaveText('Event');
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        // no event to show: the error panel
         const panel = navError(page);
         await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
         await expect(panel.locator('.nav-error-header')).toHaveText(unanswered(variant) ? 'Offline?' : '');
         await expect(view.locator('.checkin-loading')).toHaveCount(0);
-      } else {
-        // an answer that holds no usable event: the panel, or an event with nothing of the bad fields
-        await expect(navError(page).or(view.locator('.checkin-event'))).toBeVisible();
       }
       await expect(view).not.toContainText(ERROR_PAGE_MARKUP);
       await expect(view).not.toContainText(PLAIN_TEXT);
@@ -1911,9 +1913,13 @@ export const ROWS: FaultRow[] = [
     async moveOn(t) {
       const view = checkInScreen(t.page);
       await t.disarm();
-      if (await navError(t.page).count())
-        await navError(t.page).getByRole('button', { name: 'Retry' }).click();
-      else await pullToRefresh(t.page);
+      if (t.variant === 'wrong-types') {
+        // the event shown is reloaded by a pull
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(view.locator('ion-title')).toHaveText('Toolbox Talk', { timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
       await expect(view.locator('ion-title')).toHaveText('Toolbox Talk');
       await expect(view.locator('.checkin-before')).toBeVisible();
       await expect(navError(t.page)).toHaveCount(0);
@@ -2084,7 +2090,7 @@ async function expectFeedbackItemError(page: Page, offline: boolean) {
 // ---- the check-in screen ------------------------------------------------------------------------
 
 function checkInScreen(page: Page) {
-  return page.locator('.ion-page.checkin-screen:not(.ion-page-hidden)');
+  return page.locator('.ion-page.checkin-screen:not(.ion-page-hidden)').last();
 }
 
 /** check-in error reports the page sent in the current row */
