@@ -188,18 +188,20 @@ export class CheckInCtrl {
     if (!event?.props.hasCheckIn || event.checkedInDate || s.checking) return;
     const current = this.scope.current();
     s.checking = true;
-    const sent = this.deps.events.checkInAtEvent(event._id || s.id, { data: { method: 'mobi' } });
+    const sent = this.deps.events.checkInAtEvent(s.id, { data: { method: 'mobi' } });
     this.deps.shellState.showHome = true;
     const outcome = await sent;
+    if (!outcome.ok) {
+      // reported even when the member has left meanwhile; nothing is shown
+      void this.deps.events
+        .logCheckInError({ err: outcome.error ?? { status: outcome.status } })
+        .catch(() => undefined);
+    }
     if (!current()) return;
     s.checking = false;
     if (outcome.ok) {
       s.result = outcome.data ?? {};
       await this.load();
-    } else {
-      void this.deps.events
-        .logCheckInError({ err: outcome.error ?? { status: outcome.status } })
-        .catch(() => undefined);
     }
   }
 
