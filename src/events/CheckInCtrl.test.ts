@@ -85,14 +85,30 @@ beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 afterEach(() => vi.restoreAllMocks());
 
 describe('entering the check-in screen', () => {
-  it.each<[string, string | null | undefined, string | undefined, Record<string, unknown>]>([
-    ['a signed-out member of a link', null, 'evt-toolbox', { msisdn: '0', checkin: 'evt-toolbox' }],
-    ['a member without an id', '', 'evt-toolbox', { msisdn: '0', checkin: 'evt-toolbox' }],
-    ['a signed-out member without an event id', null, undefined, { msisdn: '0', checkin: undefined }],
-  ])('%s goes to the login, which brings them back', async (_, memberId, id, params) => {
+  it.each<[string, string | null | undefined, string | undefined, [string, Record<string, unknown>?]]>([
+    [
+      'a signed-out member of a link: the login, which brings them back',
+      null,
+      'evt-toolbox',
+      ['pub.login', { msisdn: '0', checkin: 'evt-toolbox' }],
+    ],
+    [
+      'a member without an id: the login',
+      '',
+      'evt-toolbox',
+      ['pub.login', { msisdn: '0', checkin: 'evt-toolbox' }],
+    ],
+    [
+      'a signed-out member without an event id: the login',
+      null,
+      undefined,
+      ['pub.login', { msisdn: '0', checkin: undefined }],
+    ],
+    ['a signed-in member without an event id: the calendar', 'm-1001', undefined, ['app.events']],
+  ])('%s', async (_, memberId, id, opened) => {
     const { ctrl, events, openFresh } = screen([ok(TOOLBOX)], { memberId });
     await ctrl.enter({ id, at: '1' });
-    expect(openFresh).toHaveBeenCalledWith('pub.login', params);
+    expect(openFresh).toHaveBeenCalledExactlyOnceWith(...opened);
     expect(events.getOneEvent).not.toHaveBeenCalled();
     expect(events.checkInAtEvent).not.toHaveBeenCalled();
   });
