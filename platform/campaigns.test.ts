@@ -515,11 +515,11 @@ describe('the forms of the demo', () => {
   const options = (form: { children: { children?: { text: string }[] }[] }, i: number) =>
     (form.children[i].children ?? []).map((o) => o.text);
 
-  it('puts Forms & Surveys last on home, with its four rows', async () => {
+  it('puts Forms & Surveys on home after the other rows, with its four rows', async () => {
     const nav = (id: string) =>
       platform.app.inject({ url: `/api/v2/navs/${id}`, headers: { 'x-wfauth': tokens.ann } });
     const home = (await nav('home')).json();
-    expect(home.children.at(-1)).toMatchObject({ _id: 'nav-forms', name: 'Forms & Surveys' });
+    expect(home.children.at(-2)).toMatchObject({ _id: 'nav-forms', name: 'Forms & Surveys' });
     const rows = (await nav('nav-forms')).json().children;
     expect(rows.map((r: { _id: string; name: string; nextId: string }) => [r._id, r.name, r.nextId])).toEqual(
       [

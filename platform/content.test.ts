@@ -31,13 +31,18 @@ async function act(fileId: string, packet: object, who: Who = 'ann') {
 }
 
 describe('GET /navs/:id', () => {
-  it('answers the home nav with its 22 children in order: one of each type plus an unknown one, then the forms', async () => {
+  it('answers the home nav with its 23 children in order: one of each type plus an unknown one, then the forms and the toolbox check-in', async () => {
     const res = await get('/navs/home');
     expect(res.statusCode).toBe(200);
     const home = res.json();
     expect(home).toMatchObject({ _id: 'home', type: 'nav', htmlText: expect.stringContaining('Welcome') });
-    expect(home.children).toHaveLength(22);
+    expect(home.children).toHaveLength(23);
     expect(home.children[21]).toMatchObject({ _id: 'nav-forms', type: 'nav', name: 'Forms & Surveys' });
+    expect(home.children[22]).toMatchObject({
+      _id: 'checkin-toolbox',
+      type: 'checkin',
+      nextId: 'evt-toolbox',
+    });
     const types = home.children.slice(0, 21).map((c: { type: string }) => c.type);
     expect([...types].sort()).toEqual([...NAV_TYPES, 'poll'].sort());
     expect(types.indexOf('poll')).toBeGreaterThan(0);

@@ -237,6 +237,8 @@ export function checkIn(
 
 const REPORT_TEXTS = ['msg', 'scanText', 'currentEventId', 'scannedEventId'] as const;
 const REPORT_TEXT_LIMIT = 2000;
+/** The reports a tenant's log keeps; older ones give way to new ones. */
+export const CHECK_IN_ERROR_LIMIT = 500;
 
 /** Keeps a check-in error report of a member (its known fields, texts cut to a sane length). */
 export function logCheckInError(
@@ -256,7 +258,11 @@ export function logCheckInError(
     const err = JSON.stringify(body.err);
     entry.err = err.length <= REPORT_TEXT_LIMIT ? body.err : err.slice(0, REPORT_TEXT_LIMIT);
   }
-  store.putDoc(checkInErrorKind(entryCode), `${now.toISOString()}-${randomUUID()}`, entry);
+  const kind = checkInErrorKind(entryCode);
+  store.putDoc(kind, `${now.toISOString()}-${randomUUID()}`, entry);
+  const kept = store.listDocs(kind);
+  for (const old of kept.slice(0, Math.max(0, kept.length - CHECK_IN_ERROR_LIMIT)))
+    store.deleteDoc(kind, old.id);
   return true;
 }
 

@@ -126,13 +126,60 @@ describe('member apps', () => {
     expect((await platform.app.inject({ url: '/__dev/apps?member=m-1001' })).json()).toEqual([]);
   });
 
-  it('answers 404 to a removal of a device that never registered', async () => {
+  it('answers 404 to switching pushes on for a device that never registered', async () => {
     const res = await call('PATCH', '/api/v2/members/m-1001/apps/1', 'ann', {
       uuid: 'dev-9',
-      notificationTypes: {},
+      notificationTypes: { outbound: true },
     });
     expect(res.statusCode).toBe(404);
   });
+});
+
+describe('the push choice on the contact', () => {
+  const registration = { uuid: 'dev-1', deviceToken: 'tok-1', provider: 'fcm' };
+  const pushAll = async (who: Who) =>
+    (await call('GET', '/api/v2/context?entryCode=orlo', who)).json().contact.notifications?.all;
+
+  it('a removal switches pushes off, also for a device that never registered and without a token', async () => {
+    const res = await call('PATCH', '/api/v2/members/m-1001/apps/orlo', 'ann', {
+      uuid: 'dev-9',
+      notificationTypes: {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ memberId: 'm-1001', appId: 'orlo', uuid: 'dev-9', notificationTypes: {} });
+    expect(await pushAll('ann')).toBe(false);
+    // nothing was registered by it, and nobody else's choice moved
+    expect((await platform.app.inject({ url: '/__dev/apps?member=m-1001' })).json()).toEqual([]);
+    expect(await pushAll('sipho')).toBe(true);
+  });
+
+  it.each([
+    ['outbound on', { outbound: true }, true],
+    ['no outbound', {}, false],
+  ] as const)(
+    'a registration with %s, then a removal, leave the choice where they say',
+    async (_c, types, after) => {
+      await call('PATCH', '/api/v2/members/m-1001/apps/1', 'ann', { uuid: 'dev-0', notificationTypes: {} });
+      expect(await pushAll('ann')).toBe(false);
+      const posted = await call('POST', '/api/v2/members/m-1001/apps/1', 'ann', {
+        ...registration,
+        notificationTypes: types,
+      });
+      expect(posted.statusCode).toBe(200);
+      expect(await pushAll('ann')).toBe(after);
+
+      const patched = await call('PATCH', '/api/v2/members/m-1001/apps/1', 'ann', {
+        uuid: registration.uuid,
+        notificationTypes: {},
+      });
+      expect(patched.statusCode).toBe(200);
+      expect(patched.json()).toMatchObject({
+        uuid: registration.uuid,
+        deviceToken: registration.deviceToken,
+      });
+      expect(await pushAll('ann')).toBe(false);
+    },
+  );
 });
 
 describe('POST /__dev/send-message', () => {

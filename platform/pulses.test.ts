@@ -226,7 +226,7 @@ describe('pulses through the platform', () => {
       name: 'Morning Pulse',
     });
     const home = (await get('/navs/home')).json();
-    expect(home.children).toHaveLength(22);
+    expect(home.children).toHaveLength(23);
     expect(home.children[12]).toMatchObject({ _id: 'pulse-morning', type: 'pulse' });
   });
 });

@@ -294,12 +294,19 @@ const ROWS: RowCase[] = [
     lands: { screen: /#\/app\/nav\/nav-forms$/, title: 'Forms & Surveys' },
     unread: 'read',
   },
+  // a check-in row without a blurb opens the check-in screen of its event
+  {
+    kind: 'checkin',
+    id: 'checkin-toolbox',
+    lands: { screen: /#\/app\/checkin\/evt-toolbox(\?|$)/ },
+    unread: 'any',
+  },
 ];
 
 test.describe('home rows', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  test('there is one row of each of the twenty kinds, and the forms', async ({ page }) => {
+  test('there is one row of each of the twenty kinds, the forms and the toolbox check-in', async ({ page }) => {
     await openHome(page);
     const kinds = await homeRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-type')));
     expect(kinds.sort()).toEqual(ROWS.map((r) => r.kind).sort());
