@@ -132,7 +132,6 @@ describe.each(['UTC', 'Pacific/Auckland', 'America/Los_Angeles'])('the seeded ev
       hasCheckIn: true,
       checkIn: {
         beforeMsg: '<p>Scan the code on the depot noticeboard to check in.</p>',
-        askLocation: false,
       },
     });
     expect(byId['evt-safety-day']).toMatchObject({

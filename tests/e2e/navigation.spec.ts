@@ -34,8 +34,8 @@ test.describe('navigation content', () => {
     const nav = await homeNav(page);
     const shown = nav.children.filter((c) => c.type !== 'poll');
     const unknown = nav.children.find((c) => c.type === 'poll');
-    // a row of each of the twenty kinds, and the forms nav at the end
-    expect(shown).toHaveLength(21);
+    // a row of each of the twenty kinds, then the forms nav and the toolbox check-in at the end
+    expect(shown).toHaveLength(22);
     const ids = await homeList(page)
       .locator('[data-nav-id]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-id')));
