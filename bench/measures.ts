@@ -750,6 +750,13 @@ export const VISITS: Visit[] = [
   },
   { name: 'events calendar (#/app/events)', enter: byHash('#/app/events') },
   { name: 'event screen (#/app/event/evt-toolbox)', enter: byHash('#/app/event/evt-toolbox') },
+  {
+    name: 'check-in screen (#/app/checkin/evt-toolbox)',
+    enter: async (page) => {
+      await openAddress(page, '#/app/checkin/evt-toolbox');
+      await page.locator('.checkin-screen .checkin-event:visible').waitFor();
+    },
+  },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

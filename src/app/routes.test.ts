@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router';
 import { buildMenuEntries, menuItems, type MenuState } from '@/core/shell/sideMenu';
 import { locateRoute } from '@/core/shell/routeTable';
 import { PLANNED_ROUTES } from './plannedRoutes';
-import { appRoutes, SCREEN_ROUTES } from './routes';
+import { appRoutes, loginRedirect, SCREEN_ROUTES } from './routes';
 
 const router = () => createRouter({ history: createMemoryHistory(), routes: appRoutes() });
 
@@ -26,6 +26,18 @@ describe('route table', () => {
   it('sends an address that names no route home', () => {
     const to = router().resolve('/app/nowhere/at/all');
     expect(to.matched.map((m) => m.redirect)).toEqual(['/app/home']);
+  });
+});
+
+describe('the login for a refused address', () => {
+  it.each([
+    ['/app/checkin/evt-toolbox?at=1', { at: '1', id: 'evt-toolbox', checkin: 'evt-toolbox' }],
+    ['/app/checkin', {}],
+    ['/go/shift', { key: 'shift', go: 'shift' }],
+    ['/app/nav/n1', { id: 'n1' }],
+  ])('%s carries %j to the login', (address, query) => {
+    const to = router().resolve(address) as RouteLocationNormalized;
+    expect(loginRedirect(to)).toEqual({ name: 'pub.login', params: {}, query });
   });
 });
 

@@ -115,6 +115,9 @@ export function loginRedirect(to: RouteLocationNormalized) {
   for (const [k, v] of Object.entries(to.query)) if (typeof v === 'string') query[k] = v;
   for (const [k, v] of Object.entries(to.params)) if (typeof v === 'string' && k !== 'msisdn') query[k] = v;
   if (to.name === 'go.key' && typeof to.params.key === 'string') query.go = to.params.key;
+  // a check-in link: after sign-in the login opens the check-in of this event
+  if (to.name === 'app.checkin' && typeof to.params.id === 'string' && to.params.id)
+    query.checkin = to.params.id;
   const msisdn = typeof to.params.msisdn === 'string' ? to.params.msisdn : undefined;
   return { name: 'pub.login', params: msisdn ? { msisdn } : {}, query };
 }

@@ -682,6 +682,25 @@ const SCREENS: Screen[] = [
       return visible(page, '.event-screen .event-checked-in');
     },
   },
+  {
+    name: 'check-in screen of a link, before checking in (Toolbox Talk)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/checkin/evt-toolbox');
+      return visible(page, '.checkin-screen .checkin-before');
+    },
+  },
+  {
+    name: 'check-in screen after the automatic check-in (Toolbox Talk)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/app/checkin/evt-toolbox?at=1');
+      await expect(visible(page, '.checkin-screen .checkin-done')).toBeVisible();
+      return visible(page, '.checkin-screen .checkin-after');
+    },
+  },
 ];
 
 /** Answers of the Safety Week Quiz (all right) and of an inspection report. */

@@ -1779,3 +1779,41 @@ test.describe('hostile text in the campaign screen', () => {
     expect(sent.some((s) => s.id === 'q-si-1' && s.answerText === PAYLOADS[0].html)).toBe(true);
   });
 });
+
+test.describe('hostile rich text served by the platform: the check-in screen', () => {
+  const SCREEN = '.ion-page.checkin-screen:not(.ion-page-hidden)';
+
+  type EventAnswer = { props: { checkIn?: { beforeMsg?: string } } };
+
+  test('served: the instructions before check-in and the message after it', async ({ page, platform }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      /\/api\/v2\/events\/evt-toolbox(\?.*)?$/,
+      patchJson<EventAnswer>((e) => {
+        e.props.checkIn = { ...e.props.checkIn, beforeMsg: ALL };
+        return e;
+      }),
+    );
+    await page.route(/\/api\/v2\/events\/evt-toolbox\/checkin(\?.*)?$/, async (route) => {
+      const res = await route.fetch();
+      const body = { ...((await res.json()) as object), afterMsg: ALL_REVERSED };
+      await route.fulfill({ response: res, json: body });
+    });
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/app/checkin/evt-toolbox'));
+    await expectBenign(page, `${SCREEN} .checkin-before`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+
+    await page.evaluate(() => (location.hash = '#/app/home'));
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/app/checkin/evt-toolbox?at=1'));
+    await expectBenign(page, `${SCREEN} .checkin-after`);
+    await expect(page.locator(`${SCREEN} .checkin-before`)).toHaveCount(0);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+});

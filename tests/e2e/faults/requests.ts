@@ -2010,6 +2010,97 @@ export const ROWS: FaultRow[] = [
       await goHomeByTab(page);
     },
   },
+  {
+    request: 'GET /events/{id}',
+    screen: 'check-in screen of a link (#/app/checkin/evt-toolbox)',
+    phase: 'signed-in',
+    url: /\/api\/v2\/events\/evt-toolbox(\?.*)?$/,
+    method: 'GET',
+    shape: 'record',
+    wrongTypes: {
+      _id: 42,
+      props: { heading: ['Toolbox Talk'], dateStart: 7, hasCheckIn: 'yes', checkIn: 'scan', text: { a: 1 } },
+      checkedInDate: true,
+    },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/app/checkin/evt-toolbox'));
+      await expect(t.page).toHaveURL(/#\/app\/checkin\/evt-toolbox$/);
+    },
+    async expectState({ page, variant }) {
+      const view = checkInScreen(page);
+      if (variant === 'no-answer') await expect(view.locator('.checkin-loading')).toBeVisible();
+      if (variant === 'wrong-types') {
+        // an event that names itself, with none of its fields readable: the screen's own title
+        await expect(view.locator('ion-title')).toHaveText('Event');
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        // no event to show: the error panel
+        const panel = navError(page);
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(panel.locator('.nav-error-header')).toHaveText(unanswered(variant) ? 'Offline?' : '');
+        await expect(view.locator('.checkin-loading')).toHaveCount(0);
+      }
+      await expect(view).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(view).not.toContainText(PLAIN_TEXT);
+      await expect(view.locator('.checkin-done')).toHaveCount(0);
+    },
+    async moveOn(t) {
+      const view = checkInScreen(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types') {
+        // the event shown is reloaded by a pull
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(view.locator('ion-title')).toHaveText('Toolbox Talk', { timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(view.locator('ion-title')).toHaveText('Toolbox Talk');
+      await expect(view.locator('.checkin-before')).toBeVisible();
+      await expect(navError(t.page)).toHaveCount(0);
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'POST /events/{id}/checkin',
+    screen: 'check-in screen, the automatic check-in of a link (#/app/checkin/evt-toolbox?at=1)',
+    phase: 'signed-in',
+    url: /\/api\/v2\/events\/evt-toolbox\/checkin(\?.*)?$/,
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { afterMsg: 42 },
+    async reach(t) {
+      checkInReports = 0;
+      t.page.on('request', (r) => {
+        if (r.method() === 'POST' && /\/api\/v2\/events\/checkin-error$/.test(r.url())) checkInReports++;
+      });
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/app/checkin/evt-toolbox?at=1'));
+    },
+    async expectState({ page, variant }) {
+      const view = checkInScreen(page);
+      await expect(view.locator('ion-title')).toHaveText('Toolbox Talk');
+      // the platform never had the check-in: the instructions stay, no message, no "Checked in: "
+      await expect(view.locator('.checkin-before')).toBeVisible();
+      if (broken(variant)) await expect.poll(() => checkInReports, { timeout: 8000 }).toBe(1);
+      await expect(view.locator('.checkin-done')).toHaveCount(0);
+      await expect(view.locator('.checkin-after')).toHaveCount(0);
+      await expect(view).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(view).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await goHomeByTab(t.page);
+      // another link checks the member in (or shows them checked in, once a round before did)
+      await t.page.evaluate(() => void (location.hash = '#/app/checkin/evt-year-end?at=1'));
+      const view = checkInScreen(t.page);
+      await expect(view.locator('ion-title')).toHaveText('Year-end Function');
+      await expect(view.locator('.checkin-done')).toContainText('Checked in: ');
+      await goHomeByTab(t.page);
+    },
+  },
 ];
 // ---- the campaign screen ----------------------------------------------------------------------
 
@@ -2144,3 +2235,12 @@ function eventScreen(page: Page) {
 function checkInButton(page: Page) {
   return eventScreen(page).getByRole('button', { name: 'Check In' });
 }
+
+// ---- the check-in screen ------------------------------------------------------------------------
+
+function checkInScreen(page: Page) {
+  return page.locator('.ion-page.checkin-screen:not(.ion-page-hidden)').last();
+}
+
+/** check-in error reports the page sent in the current row */
+let checkInReports = 0;
