@@ -748,6 +748,7 @@ export const VISITS: Visit[] = [
       await page.locator('.feedback-screen .feedback-comment:visible').first().waitFor();
     },
   },
+  { name: 'profile (#/app/member)', enter: byHash('#/app/member') },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */
