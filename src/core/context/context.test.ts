@@ -342,7 +342,7 @@ describe('switchApi', () => {
     expect(boot.apiBaseUrl).toBe(expected);
   });
 
-  it('an environment left empty in the settings keeps the deployment\'s own address', () => {
+  it("an environment left empty in the settings keeps the deployment's own address", () => {
     const s = useTestSettings((r) => (r.environments.test = ''));
     getContext().switchApi('test');
     expect(env.apiBaseUrl).toBe(s.wfApi.apiBaseUrl);
