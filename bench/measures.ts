@@ -757,6 +757,7 @@ export const VISITS: Visit[] = [
       await page.locator('.checkin-screen .checkin-event:visible').waitFor();
     },
   },
+  { name: 'profile (#/app/member)', enter: byHash('#/app/member') },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

@@ -263,12 +263,45 @@ describe('removal', () => {
     ]);
   });
 
-  it('does nothing without a known device token', async () => {
+  it('without a known device token tells the platform only, by the device id', async () => {
     await db.setData(devicePath, { token: 'earlier', date: 'x', platform: 'android' });
-    const { err, calls } = await setupPush(pushWith(new TestBridge()).push, true);
+    const bridge = new TestBridge();
+    const unregister = vi.spyOn(bridge, 'pushUnregister');
+    const { err, calls } = await setupPush(pushWith(bridge).push, true);
     expect([err, calls]).toEqual([undefined, 1]);
-    expect(seen).toEqual([]);
+    expect(seen).toEqual([
+      {
+        method: 'PATCH',
+        url: '/api/v2/members/m-17/apps/orlo',
+        body: { uuid: DEVICE, provider: 'fcm', notificationTypes: {} },
+      },
+    ]);
+    expect(unregister).not.toHaveBeenCalled();
     expect(await db.getData(devicePath)).not.toBeNull();
+  });
+
+  it('hands a refused removal to the completion', async () => {
+    failWith = 500;
+    const { err } = await setupPush(pushWith(new TestBridge()).push, true);
+    expect(err).toBe('Registration refused');
+  });
+});
+
+describe('after a sign-in', () => {
+  it.each([
+    ['notifications on', { all: true }, 1],
+    ['no choice recorded', undefined, 1],
+    ['notifications switched off', { all: false }, 0],
+  ])('%s: %i registration(s)', async (_name, notifications, posts) => {
+    getContext().contact = { _id: 'm-17', notifications } as never;
+    const bridge = new TestBridge();
+    const { push, handled } = pushWith(bridge);
+    await new Promise<void>((resolve) => void push.setupPushAfterSignIn(() => resolve()));
+    expect(seen.filter((s) => s.method === 'POST')).toHaveLength(posts);
+    expect(bridge.registered === null).toBe(posts === 0);
+    // deliveries are listened to either way
+    bridge.deliver({ message: 'hi', additionalData: { notId: 'n-1' } });
+    await vi.waitFor(() => expect(handled.map((r) => r._id)).toEqual(['n-1']));
   });
 });
 

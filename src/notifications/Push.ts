@@ -132,6 +132,19 @@ export class Push {
     }
   }
 
+  /**
+   * After a sign-in: listen, and register unless the member switched notifications off
+   * (the contact's `notifications.all` false), a choice that holds across sign-ins.
+   */
+  async setupPushAfterSignIn(done?: PushCompletion): Promise<void> {
+    this.setupPushListen();
+    if (this.deps.context().contact?.notifications?.all === false) {
+      done?.();
+      return;
+    }
+    await this.setupPush(false, done);
+  }
+
   // ------------------------------------------------------------------ internals
 
   private async received(delivery: PushDelivery): Promise<void> {
@@ -187,16 +200,25 @@ export class Push {
     return this.request('post', body);
   }
 
+  /**
+   * The platform is always told (by the device id), so that the member's choice holds even when
+   * this run never learnt a token (the switch turned off after a sign-in that did not register);
+   * the push facility and the realtime device record only when a token is known.
+   */
   private async unregister(): Promise<unknown> {
     const context = this.deps.context();
     const token = typeof context.deviceToken === 'string' ? context.deviceToken : '';
-    if (!token) return undefined;
-    await this.bridge
-      .pushUnregister?.()
-      .catch((err: unknown) => console.error('Push unregister failed', err));
     const uuid = await this.uuid();
-    await this.removeDeviceRecord(uuid);
-    return this.request('patch', { uuid, deviceToken: token, provider: 'fcm', notificationTypes: {} });
+    if (token) {
+      await this.bridge
+        .pushUnregister?.()
+        .catch((err: unknown) => console.error('Push unregister failed', err));
+      await this.removeDeviceRecord(uuid);
+      delete context.deviceToken;
+    }
+    const body: Record<string, unknown> = { uuid, provider: 'fcm', notificationTypes: {} };
+    if (token) body.deviceToken = token;
+    return this.request('patch', body);
   }
 
   private async request(method: 'post' | 'patch', body: Record<string, unknown>): Promise<unknown> {

@@ -701,6 +701,35 @@ const SCREENS: Screen[] = [
       return visible(page, '.checkin-screen .checkin-after');
     },
   },
+  {
+    name: 'profile of a member',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'ann');
+      await go(page, '#/app/member');
+      return visible(page, '.member-screen .member-language-button');
+    },
+  },
+  {
+    name: 'profile of a super user, Super User Stuff open',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'sipho');
+      await go(page, '#/app/member');
+      await visible(page, '.member-screen .member-super-toggle').click();
+      return visible(page, '.member-screen .member-dump').first();
+    },
+  },
+  {
+    name: 'profile, the language dialog',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'ann');
+      await go(page, '#/app/member');
+      await visible(page, '.member-screen .member-language-button').click();
+      return page.locator('ion-modal.member-language-modal').getByRole('button', { name: 'isiZulu' });
+    },
+  },
 ];
 
 /** Answers of the Safety Week Quiz (all right) and of an inspection report. */

@@ -435,7 +435,14 @@ const MENU: [string, Landing][] = [
   ['recognitions', na('Recognitions', /#\/recogs\/home\?title=Recognitions$/)],
   ['operations', na('Operations', /#\/ops\/home\?title=Operations$/)],
   ['pulses', na('Pulses', /#\/config\/pulses\?title=Pulses$/)],
-  ['profile', na('Profile', /#\/app\/member\?title=Profile$/)],
+  [
+    'profile',
+    {
+      screen: /#\/app\/member$/,
+      title: 'Profile',
+      shows: (p) => p.locator('.member-screen:not(.ion-page-hidden) .member-name'),
+    },
+  ],
   ['colors', { screen: /#\/app\/colors$/, title: 'Colors' }],
 ];
 

@@ -322,20 +322,30 @@ describe('clear', () => {
 });
 
 describe('switchApi', () => {
+  const OWN = 'own';
   it.each([
     ['prod', 'https://platform.orlo.example/api/v2'],
     ['beta', 'https://beta.platform.orlo.example/api/v2'],
     ['alpha', 'https://alpha.platform.orlo.example/api/v2'],
     ['test', 'https://test.platform.orlo.example/api/v2'],
-    ['', ''],
-    ['staging', ''],
-    ['constructor', ''],
+    // "None", unknown keys and an environment without an address go back to the deployment's own
+    ['', OWN],
+    ['staging', OWN],
+    ['constructor', OWN],
   ])('key %j selects %j', (key, url) => {
-    useTestSettings();
+    const s = useTestSettings();
+    getContext().switchApi('beta');
     getContext().switchApi(key);
-    expect(env.apiBaseUrl).toBe(url);
+    const expected = url === OWN ? s.wfApi.apiBaseUrl : url;
+    expect(env.apiBaseUrl).toBe(expected);
     // a later start-up (the universal app's logout) keeps the choice
-    expect(boot.apiBaseUrl).toBe(url);
+    expect(boot.apiBaseUrl).toBe(expected);
+  });
+
+  it("an environment left empty in the settings keeps the deployment's own address", () => {
+    const s = useTestSettings((r) => (r.environments.test = ''));
+    getContext().switchApi('test');
+    expect(env.apiBaseUrl).toBe(s.wfApi.apiBaseUrl);
   });
 });
 

@@ -165,10 +165,13 @@ function createContext(): SessionContext {
     },
 
     switchApi(key: EnvironmentKey | string): void {
-      const envs = settings().environments;
-      const url = (ENVIRONMENT_KEYS as readonly string[]).includes(key)
-        ? (envs[key as EnvironmentKey] ?? '')
+      const s = settings();
+      const chosen = (ENVIRONMENT_KEYS as readonly string[]).includes(key)
+        ? s.environments[key as EnvironmentKey]
         : '';
+      // "None", an unknown key or an environment without an address: the deployment's own API
+      // (an empty base would send every request to the page's own origin)
+      const url = chosen || s.wfApi.apiBaseUrl;
       envRef().apiBaseUrl = url;
       // the start-up of a later session (the universal app's logout) keeps the choice
       boot.apiBaseUrl = url;

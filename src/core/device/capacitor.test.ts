@@ -85,6 +85,15 @@ const fake = vi.hoisted(() => {
       ready: vi.fn(async () => ({})),
       sync: vi.fn(async (_o?: unknown) => ({ nextBundleId: null as string | null })),
       reload: done(),
+      fetchLatestBundle: vi.fn(async (_o?: unknown): Promise<Record<string, unknown>> => ({
+        bundleId: null,
+      })),
+      getCurrentBundle: vi.fn(async () => ({ bundleId: 'b1' as string | null })),
+      downloadBundle: done(),
+      setNextBundle: done(),
+      addListener: vi.fn(async (_name: string, _cb: (e: Record<string, unknown>) => void) => ({
+        remove: async () => {},
+      })),
     },
     BarcodeScanner: {
       isGoogleBarcodeScannerModuleAvailable: vi.fn(async () => ({ available: true })),
@@ -145,6 +154,8 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
   CameraResultType: { Uri: 'uri' },
 }));
+const asked = vi.hoisted(() => ({ confirm: vi.fn(async (_h: string, _m: string) => true) }));
+vi.mock('../shell/shell', () => ({ confirmPopup: asked.confirm }));
 vi.mock('./imagePrep', () => ({ prepareImage: picture.prepareImage }));
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -511,6 +522,55 @@ describe('updates', () => {
     const bridge = await readyBridge();
     await expect(bridge.syncUpdates({ deploymentKey: 'key-orlo' })).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('Update check failed', 'offline');
+  });
+});
+
+describe('the manual update check', () => {
+  const PREFIX = '\n\nChange log:\n';
+  const latest = {
+    bundleId: 'b2',
+    downloadUrl: 'https://updates.example/b2.zip',
+    artifactType: 'zip',
+    customProperties: { description: 'Faster start' },
+  };
+
+  it.each([
+    ['nothing newer', { bundleId: null }, true, 'up-to-date', 0],
+    ['the running bundle', { bundleId: 'b1' }, true, 'up-to-date', 0],
+    ['a new bundle, accepted', latest, true, 'installed', 1],
+    ['a new bundle, declined', latest, false, 'Update declined', 0],
+  ])('%s', async (_case, answer, accept, status, installs) => {
+    {
+      fake.LiveUpdate.fetchLatestBundle.mockResolvedValueOnce(answer);
+      fake.LiveUpdate.addListener.mockImplementation(async (_n, cb) => {
+        cb({ bundleId: 'b2', downloadedBytes: 10, totalBytes: 100, progress: 0.1 });
+        return { remove: async () => {} };
+      });
+      asked.confirm.mockResolvedValue(accept);
+      const progress = vi.fn();
+      const bridge = await readyBridge();
+      const result = await bridge.checkForUpdate(
+        { channel: 'Staging', deploymentKey: 'key-st', descriptionPrefix: PREFIX },
+        progress,
+      );
+      expect(result).toBe(status);
+      expect(fake.LiveUpdate.fetchLatestBundle).toHaveBeenLastCalledWith({ channel: 'key-st' });
+      expect(fake.LiveUpdate.setNextBundle).toHaveBeenCalledTimes(installs);
+      if (answer === latest) {
+        expect(asked.confirm.mock.lastCall?.[1]).toMatch(/\n\nChange log:\nFaster start$/);
+      }
+      expect(progress.mock.calls).toEqual(installs ? [[10, 100]] : []);
+    }
+  });
+
+  it('reports a failed check as an error', async () => {
+    fake.LiveUpdate.fetchLatestBundle.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bridge = await readyBridge();
+    await expect(
+      bridge.checkForUpdate({ channel: 'Production', descriptionPrefix: PREFIX }, () => {}),
+    ).resolves.toBe('error');
+    expect(fake.LiveUpdate.fetchLatestBundle).toHaveBeenLastCalledWith(undefined);
   });
 });
 

@@ -25,10 +25,18 @@ import type {
   PushDelivery,
   PushOptions,
   ScanResult,
+  UpdateCheckOptions,
+  UpdateCheckStatus,
   UpdateSyncOptions,
 } from './contract';
 import { prepareImage } from './imagePrep';
 import { httpTimeouts } from '../http/http';
+import { confirmPopup } from '../shell/shell';
+
+export const TEXT_UPDATE_TITLE = 'Update available';
+export const TEXT_UPDATE_QUESTION = 'A new version of the app is available. Install it now?';
+/** the member said no in the update dialog */
+export const STATUS_UPDATE_DECLINED = 'Update declined';
 
 /**
  * The installed app: the device facilities over the Capacitor plugins. The app's script runs
@@ -266,6 +274,50 @@ export class CapacitorBridge implements DeviceBridge {
       if (result.nextBundleId && options.installMode === 'immediate') await LiveUpdate.reload();
     } catch (err) {
       console.warn('Update check failed', err instanceof Error ? err.message : err);
+    }
+  }
+
+  async checkForUpdate(
+    options: UpdateCheckOptions,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<UpdateCheckStatus> {
+    let listening: PluginListenerHandle | undefined;
+    try {
+      const latest = await LiveUpdate.fetchLatestBundle(
+        options.deploymentKey ? { channel: options.deploymentKey } : undefined,
+      );
+      const bundleId = latest.bundleId;
+      if (!bundleId) return 'up-to-date';
+      const current = await LiveUpdate.getCurrentBundle();
+      if (current.bundleId === bundleId) return 'up-to-date';
+      if (!latest.downloadUrl) return 'error';
+      const description = latest.customProperties?.description ?? '';
+      const question = description
+        ? TEXT_UPDATE_QUESTION + options.descriptionPrefix + description
+        : TEXT_UPDATE_QUESTION;
+      if (!(await confirmPopup(TEXT_UPDATE_TITLE, question))) return STATUS_UPDATE_DECLINED;
+      listening = await LiveUpdate.addListener('downloadBundleProgress', (e) => {
+        if (e.bundleId === bundleId) onProgress(e.downloadedBytes, e.totalBytes);
+      });
+      await LiveUpdate.downloadBundle({
+        bundleId,
+        url: latest.downloadUrl,
+        artifactType: latest.artifactType,
+        checksum: latest.checksum,
+        signature: latest.signature,
+      });
+      await LiveUpdate.setNextBundle({ bundleId });
+      // installed at once: the new bundle starts as soon as the status has been shown
+      setTimeout(
+        () => void LiveUpdate.reload().catch((err: unknown) => console.warn('Reload failed', err)),
+        300,
+      );
+      return 'installed';
+    } catch (err) {
+      console.warn('Update check failed', err instanceof Error ? err.message : err);
+      return 'error';
+    } finally {
+      await listening?.remove().catch(() => {});
     }
   }
 

@@ -17,6 +17,18 @@ export interface UpdateSyncOptions {
   installMode?: 'immediate';
 }
 
+/** A manual update check of the installed app (the profile's update buttons). */
+export interface UpdateCheckOptions {
+  channel: 'Staging' | 'Production';
+  /** the deployment key of the channel; absent: the update service's defaults */
+  deploymentKey?: string;
+  /** put before the release description in the update dialog */
+  descriptionPrefix: string;
+}
+
+/** How an update check ended; another text is a status of the update service. */
+export type UpdateCheckStatus = 'up-to-date' | 'installed' | 'error' | (string & {});
+
 /** Where a downloaded file is stored: the app's cache folder or its (external) data folder. */
 export interface DownloadTarget {
   folder: 'cache' | 'data';
@@ -113,6 +125,15 @@ export interface DeviceBridge {
   appInfo(): Promise<AppInfo | null>;
   /** over-the-air update check */
   syncUpdates(options: UpdateSyncOptions): Promise<void>;
+  /**
+   * A manual update check: asks the update service for the channel's newest bundle, lets the
+   * member confirm it in the update dialog (the release description after the prefix),
+   * downloads it reporting bytes received, and installs it at once. Installed app only.
+   */
+  checkForUpdate?(
+    options: UpdateCheckOptions,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<UpdateCheckStatus>;
   /** the hardware back button (installed app); the web has none */
   onBackButton(cb: () => void): () => void;
   /** closes the installed app */

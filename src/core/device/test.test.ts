@@ -158,3 +158,38 @@ describe('the control surface', () => {
     ).rejects.toThrow('404');
   });
 });
+
+describe('the scripted update check', () => {
+  it('waits for the answer, reports its progress in order and keeps the request', async () => {
+    const bridge = new TestBridge();
+    const seen: [number, number][] = [];
+    const check = bridge.checkForUpdate(
+      { channel: 'Staging', deploymentKey: 'k-1', descriptionPrefix: '\n\nChange log:\n' },
+      (r, t) => seen.push([r, t]),
+    );
+    const control = bridge.control();
+    expect(control.updateRequests).toEqual([
+      { channel: 'Staging', deploymentKey: 'k-1', descriptionPrefix: '\n\nChange log:\n' },
+    ]);
+    control.answerUpdate({
+      status: 'installed',
+      progress: [
+        [10, 100],
+        [100, 100],
+      ],
+    });
+    await expect(check).resolves.toBe('installed');
+    expect(seen).toEqual([
+      [10, 100],
+      [100, 100],
+    ]);
+  });
+
+  it('an answer given before the check is used by the next one', async () => {
+    const bridge = new TestBridge();
+    bridge.control().answerUpdate({ status: 'up-to-date' });
+    await expect(
+      bridge.checkForUpdate({ channel: 'Production', descriptionPrefix: '' }, () => {}),
+    ).resolves.toBe('up-to-date');
+  });
+});

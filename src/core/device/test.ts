@@ -7,6 +7,7 @@ import type {
   PickImageOptions,
   PushDelivery,
   PushOptions,
+  UpdateCheckOptions,
   UpdateSyncOptions,
 } from './contract';
 import { pickedFile, prepareImage } from './imagePrep';
@@ -50,6 +51,10 @@ export interface TestBridgeControl {
   /** answers the next position request: a position, null (unavailable) or 'timeout' (the device gave up) */
   answerPosition(position: Position | null | 'timeout'): void;
   pushError(message: string): void;
+  /** answers the next update check: its progress reports in order, then its status */
+  answerUpdate(answer: UpdateAnswer): void;
+  /** the update checks asked for so far */
+  readonly updateRequests: ReadonlyArray<UpdateCheckOptions>;
   /** answers the next picture request with a data address of an image; null cancels it */
   /** answers the picker with a file as a data address (its name: "photo.jpg" unless given); null cancels */
   answerImage(dataUrl: string | null, name?: string): void;
@@ -73,6 +78,12 @@ export interface TestBridgeControl {
 export interface PositionRequest {
   timeout?: number;
   enableHighAccuracy?: boolean;
+}
+
+/** A scripted update check: the progress reports (received, total) and the final status. */
+export interface UpdateAnswer {
+  status: string;
+  progress?: [number, number][];
 }
 
 /** What a prepared picture came out as. */
@@ -148,6 +159,7 @@ export class TestBridge implements DeviceBridge {
   readonly finished: (string | undefined)[] = [];
   readonly imageRequests: PickImageOptions[] = [];
   readonly positionRequests: PositionRequest[] = [];
+  readonly updateRequests: UpdateCheckOptions[] = [];
   registered: string | null = null;
   pushOptions: PushOptions | null = null;
   exited = false;
@@ -163,6 +175,7 @@ export class TestBridge implements DeviceBridge {
   private readonly undelivered: PushDelivery[] = [];
   private readonly scans = new AnswerQueue<ScanResult>();
   private readonly positions = new AnswerQueue<Position | null | 'timeout'>();
+  private readonly updates = new AnswerQueue<UpdateAnswer>();
   private readonly images = new AnswerQueue<{ dataUrl: string; name?: string } | null>();
   private readonly ownId: string;
   private readonly fetchFn: typeof fetch;
@@ -206,6 +219,21 @@ export class TestBridge implements DeviceBridge {
   }
 
   async syncUpdates(_options: UpdateSyncOptions): Promise<void> {}
+
+  /** The update check: waits for the test's scripted answer. */
+  async checkForUpdate(
+    options: UpdateCheckOptions,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<string> {
+    this.updateRequests.push({ ...options });
+    const answer = await this.updates.ask();
+    for (const [received, total] of answer.progress ?? []) {
+      onProgress(received, total);
+      // one report per frame, so that each one can be seen
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return answer.status;
+  }
 
   onBackButton(cb: () => void): () => void {
     return this.backPressed.on(cb);
@@ -369,6 +397,10 @@ export class TestBridge implements DeviceBridge {
     this.pushErrors.fire(new Error(message));
   }
 
+  answerUpdate(answer: UpdateAnswer): void {
+    this.updates.answer({ status: answer.status, progress: (answer.progress ?? []).map(([r, t]) => [r, t]) });
+  }
+
   answerImage(dataUrl: string | null, name?: string): void {
     this.images.answer(dataUrl === null ? null : { dataUrl, name });
   }
@@ -402,6 +434,10 @@ function controlOf(b: TestBridge): TestBridgeControl {
     cancelScan: () => b.cancelScan(),
     answerPosition: (p) => b.answerPosition(p),
     pushError: (m) => b.pushError(m),
+    answerUpdate: (a) => b.answerUpdate(a),
+    get updateRequests() {
+      return b.updateRequests.map((r) => ({ ...r }));
+    },
     answerImage: (dataUrl, name) => b.answerImage(dataUrl, name),
     prepare: async (blob, size, quality) => {
       const out = await prepareImage(blob, size, quality);

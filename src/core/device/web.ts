@@ -50,6 +50,11 @@ export class WebBridge implements DeviceBridge {
     // over-the-air updates exist only for the installed app
   }
 
+  /** The web has no update service: the check reports itself unavailable. */
+  async checkForUpdate(): Promise<string> {
+    return 'Not available';
+  }
+
   onBackButton(): () => void {
     // the browser's own back button moves through the hash history
     return () => {};

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadLink, TamrelAPI, withIdentity } from './api';
+import { env } from '../boot/env';
 import { defaultHeaders, http, httpTimeouts, setRequestTimeout } from './http';
 
 interface Seen {
@@ -118,9 +119,21 @@ describe('TamrelAPI', () => {
     expect(seen[1].headers).not.toHaveProperty('x-wfauth');
   });
 
-  it('reads its base URL once, when created', async () => {
-    const api = new TamrelAPI(base);
-    expect(api.base).toBe(base);
+  it('keeps a base given when created; without one, follows env.apiBaseUrl at each request', async () => {
+    const before = env.apiBaseUrl;
+    try {
+      env.apiBaseUrl = base;
+      const fixed = new TamrelAPI(base);
+      const following = new TamrelAPI();
+      env.apiBaseUrl = base.replace('/api/v2', '/alt/api/v2');
+      await fixed.get('/ok');
+      await following.get('/ok');
+      await following.post('/ok', {});
+      expect(seen.map((s) => s.url)).toEqual(['/api/v2/ok', '/alt/api/v2/ok', '/alt/api/v2/ok']);
+      expect(following.base).toBe(env.apiBaseUrl);
+    } finally {
+      env.apiBaseUrl = before;
+    }
   });
 });
 

@@ -66,15 +66,19 @@ export function withIdentity(url: string, id: IdentityKeys): string {
 
 /** The REST client of the platform API. Paths are relative to the API base URL. */
 export class TamrelAPI {
-  /** read once, when the client is created */
-  readonly base: string;
-
+  /**
+   * @param fixedBase a base URL kept for the client's life; without one, each request goes to
+   *   `env.apiBaseUrl` as it is at that moment, so the environment switch moves every call
+   */
   constructor(
-    base: string = env.apiBaseUrl,
+    private readonly fixedBase?: string,
     private readonly httpLayer: AxiosInstance = http,
     private readonly openWindow: (url: string, target: string) => unknown = (u, t) => globalThis.open?.(u, t),
-  ) {
-    this.base = base;
+  ) {}
+
+  /** The base URL the next request goes to. */
+  get base(): string {
+    return this.fixedBase ?? env.apiBaseUrl;
   }
 
   get<T = unknown>(

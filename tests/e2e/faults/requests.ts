@@ -2101,6 +2101,47 @@ export const ROWS: FaultRow[] = [
       await goHomeByTab(t.page);
     },
   },
+  {
+    request: 'POST /members/{memberId}/language',
+    screen: 'profile, Preferred Language: another language picked',
+    phase: 'signed-in',
+    url: '**/api/v2/members/*/language',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: 12, langPref: ['Afrikaans'], name: false },
+    async reach(t) {
+      const { page } = t;
+      await openHome(page);
+      await page.evaluate(() => void (location.hash = '#/app/member'));
+      const screen = visiblePage(page);
+      await screen.getByRole('button', { name: /^Preferred Language / }).click();
+      await t.arm();
+      await page
+        .locator('ion-modal.member-language-modal')
+        .getByRole('button', { name: 'Afrikaans' })
+        .click();
+    },
+    async expectState({ page, variant }) {
+      if (broken(variant)) {
+        // refused or unanswered: the language stays, and the member is told
+        const screen = page.locator('.member-screen:not(.ion-page-hidden)');
+        await expect(screen.getByRole('alert')).toHaveText(
+          'The language could not be changed. Please try again.',
+        );
+        await expect(screen.getByRole('button', { name: /^Preferred Language / })).not.toContainText(
+          'Afrikaans',
+        );
+        await expect(screen).not.toContainText(ERROR_PAGE_MARKUP);
+      } else {
+        // accepted (the answer itself is not needed): home opens
+        await expect(page).toHaveURL(/#\/app\/home$/);
+      }
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await goHomeByTab(t.page);
+    },
+  },
 ];
 // ---- the campaign screen ----------------------------------------------------------------------
 
