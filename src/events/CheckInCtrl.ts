@@ -14,17 +14,17 @@ import { LoadState, ScreenScope, withDefaults, type Defaults } from '@/core/scre
 import { getShell } from '@/core/shell/shell';
 import { shellState, type ShellState } from '@/core/shell/state';
 import type { ShellOperations } from '@/core/shell/types';
-import { formatDate, relativeTime } from '@/ui/dates';
 import type { CheckInResult, EventRecord, EventServiceApi } from './contracts';
+import { checkedInText, startText } from './eventDates';
+import { EVENT_TEXTS } from './EventCtrl';
 import { getEventService } from './EventService';
 import { scanCheckIn, type ScanOutcome } from './scanCheckIn';
 
 export const CHECKIN_TEXTS = {
-  title: 'Event',
-  pullSuffix: ': Pull to refresh...',
-  defaultBefore: 'Find a QR Code and scan it with any QR reader',
-  checkIn: 'Check In',
-  checkedIn: 'Checked in: ',
+  title: EVENT_TEXTS.title,
+  pullSuffix: EVENT_TEXTS.pullSuffix,
+  defaultBefore: EVENT_TEXTS.defaultBeforeMsg,
+  checkIn: EVENT_TEXTS.checkIn,
 } as const;
 
 /** The route's id and its query key `at`. */
@@ -60,12 +60,6 @@ const DEFAULTS: Defaults<CheckInDeps> = {
   now: () => () => new Date(),
 };
 
-/** An all-day date is the calendar date of its "YYYY-MM-DD" part, at local midnight. */
-function calendarDate(value: string | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
-
 export class CheckInCtrl {
   readonly state: CheckInState = reactive({ id: '', event: null, result: null, checking: false });
   readonly scope = new ScreenScope(false);
@@ -88,12 +82,10 @@ export class CheckInCtrl {
 
   /** The start of the event, unless its full description takes the header's place. */
   get dateHeader(): string {
-    const props = this.state.event?.props;
-    if (!props || props.htmlText) return '';
+    const event = this.state.event;
+    if (!event || event.props.htmlText) return '';
     const { dateFmt, dateTimeFmt } = this.deps.shellState;
-    return props.isAllDay
-      ? formatDate(calendarDate(props.dateStart), dateFmt)
-      : formatDate(props.dateStart, dateTimeFmt);
+    return startText(event, dateFmt, dateTimeFmt);
   }
 
   get htmlText(): string {
@@ -110,8 +102,7 @@ export class CheckInCtrl {
 
   /** "Checked in: " and how long ago; "" while the member has not checked in. */
   get checkedInText(): string {
-    const date = this.state.event?.checkedInDate;
-    return date ? `${CHECKIN_TEXTS.checkedIn}${relativeTime(date, this.deps.now())}` : '';
+    return checkedInText(this.state.event?.checkedInDate, this.deps.now());
   }
 
   private get mayCheckIn(): boolean {

@@ -10,9 +10,9 @@ import { LoadState, ScreenScope, withDefaults, type Defaults } from '@/core/scre
 import { getShell } from '@/core/shell/shell';
 import { shellState } from '@/core/shell/state';
 import type { ShellOperations } from '@/core/shell/types';
-import { formatDate, relativeTime } from '@/ui/dates';
+import { formatDate } from '@/ui/dates';
 import type { CheckInResult, EventRecord, EventServiceApi } from './contracts';
-import { eventDate } from './eventDates';
+import { checkedInText, eventDate } from './eventDates';
 import { getEventService } from './EventService';
 import type { ScanOutcome, ScanStyle } from './scanCheckIn';
 
@@ -20,7 +20,6 @@ export const EVENT_TEXTS = {
   title: 'Event',
   pullSuffix: ': Pull to refresh...',
   checkIn: 'Check In',
-  checkedIn: 'Checked in: ',
   defaultBeforeMsg: 'Find a QR Code and scan it with any QR reader',
   errorHeader: 'The event could not be loaded.',
   errorText: 'Please pull to refresh or try again in a moment.',
@@ -33,12 +32,6 @@ export function withDefaultBeforeMsg(event: EventRecord): EventRecord {
     ...event,
     props: { ...event.props, checkIn: { ...event.props.checkIn, beforeMsg: EVENT_TEXTS.defaultBeforeMsg } },
   };
-}
-
-/** How long ago the member checked in ("4 days ago", "just now"). */
-export function checkedInAgo(date: string | undefined, now: Date = new Date()): string {
-  const t = relativeTime(date, now).trim();
-  return !t || t === 'just now' || t.startsWith('in ') ? t : `${t} ago`;
 }
 
 export interface EventDeps {
@@ -111,8 +104,7 @@ export class EventCtrl {
   }
 
   get checkedInText(): string {
-    const date = this.state.event?.checkedInDate;
-    return date ? `${EVENT_TEXTS.checkedIn}${checkedInAgo(date, this.deps.now())}` : '';
+    return checkedInText(this.state.event?.checkedInDate, this.deps.now());
   }
 
   /** The scan button: installed app, check-in offered, not checked in yet. */

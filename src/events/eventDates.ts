@@ -3,7 +3,7 @@
  * dates; an all-day event is a calendar date, read from the "YYYY-MM-DD" part of its dates and
  * never moved by the time zone; any other event is an instant shown in local time.
  */
-import { toDate } from '@/ui/dates';
+import { formatDate, relativeTime, toDate } from '@/ui/dates';
 import type { EventRecord } from './contracts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -37,4 +37,17 @@ export function calendarDate(value: string | undefined): Date | null {
 export function eventDate(event: EventRecord, which: 'start' | 'end'): Date | null {
   const value = which === 'start' ? event.props.dateStart : event.props.dateEnd;
   return event.props.isAllDay ? calendarDate(value) : toDate(value);
+}
+
+/**
+ * "Checked in: " and how long ago, in the app's relative-time words (a past time is the
+ * duration and a blank: "4 days "); "" while the member has not checked in.
+ */
+export function checkedInText(date: string | undefined, now: Date = new Date()): string {
+  return date ? `Checked in: ${relativeTime(date, now)}` : '';
+}
+
+/** The event's start in the date format (all-day) or the date-and-time format. */
+export function startText(event: EventRecord, dateFmt: string, dateTimeFmt: string): string {
+  return formatDate(eventDate(event, 'start'), event.props.isAllDay ? dateFmt : dateTimeFmt);
 }

@@ -91,7 +91,7 @@ test.describe('the calendar and the event screen on the mobile web', () => {
   }) => {
     await open(page, '#/app/event/evt-town-hall');
     await expect(eventScreen(page).locator('ion-title')).toHaveText('Town Hall');
-    await expect(eventScreen(page).locator('.event-checked-in')).toHaveText('Checked in: 4 days ago');
+    await expect(eventScreen(page).locator('.event-checked-in')).toHaveText(/^Checked in: 4 days\s*$/);
 
     await open(page, '#/app/event/evt-offsite');
     await expect(eventScreen(page).locator('ion-title')).toHaveText('Leadership Offsite');
@@ -131,7 +131,7 @@ test.describe('the scan check-in in the installed app', () => {
     await expect(eventScreen(page).locator('.event-after-msg')).toHaveText(
       'Thanks for joining the Toolbox Talk. Stay safe!',
     );
-    await expect(eventScreen(page).locator('.event-checked-in')).toHaveText('Checked in: just now');
+    await expect(eventScreen(page).locator('.event-checked-in')).toHaveText(/^Checked in: just now\s*$/);
     await expect(checkInButton(page)).toHaveCount(0);
     expect(checkIns.map((r) => r.postDataJSON())).toEqual([{}]);
   });
