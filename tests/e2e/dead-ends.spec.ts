@@ -306,7 +306,9 @@ const ROWS: RowCase[] = [
 test.describe('home rows', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  test('there is one row of each of the twenty kinds, the forms and the toolbox check-in', async ({ page }) => {
+  test('there is one row of each of the twenty kinds, the forms and the toolbox check-in', async ({
+    page,
+  }) => {
     await openHome(page);
     const kinds = await homeRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-type')));
     expect(kinds.sort()).toEqual(ROWS.map((r) => r.kind).sort());
