@@ -11,7 +11,7 @@ import { getShell } from '@/core/shell/shell';
 import { shellState } from '@/core/shell/state';
 import type { ShellOperations } from '@/core/shell/types';
 import { formatDate } from '@/ui/dates';
-import { calKeyToName } from '@/ui/widgets';
+import { calKeyToName } from '@/ui/widgets/calKeyToName';
 import type { EventCalendar, EventRecord, EventServiceApi } from './contracts';
 import { addLocalDays, eventDate, localYmd, startOfLocalDay } from './eventDates';
 import { getEventService } from './EventService';

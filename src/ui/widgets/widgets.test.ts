@@ -5,16 +5,15 @@ import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useBrowserLikeDom } from '../sanitize.testkit';
 import {
-  calKeyToName,
   digitsOnly,
   FOCUS_DELAY_MS,
   installWidgets,
-  momentToDateFns,
   onlyNumKeyAllowed,
   vFocusMe,
   vOnlyNum,
   vQzWithNewlines,
 } from './index';
+import { calKeyToName, momentToDateFns } from './calKeyToName';
 
 useBrowserLikeDom();
 
