@@ -14,7 +14,7 @@ import { formatDate } from '@/ui/dates';
 import type { CheckInResult, EventRecord, EventServiceApi } from './contracts';
 import { checkedInText, eventDate } from './eventDates';
 import { getEventService } from './EventService';
-import type { ScanOutcome, ScanStyle } from './scanCheckIn';
+import { scanCheckIn, type ScanOutcome, type ScanStyle } from './scanCheckIn';
 
 export const EVENT_TEXTS = {
   title: 'Event',
@@ -43,7 +43,7 @@ export interface EventDeps {
   dateFmt: () => string;
   dateTimeFmt: () => string;
   now: () => Date;
-  /** the scan check-in, loaded with the first tap */
+  /** the scan check-in */
   scan: (event: EventRecord, style: ScanStyle) => Promise<ScanOutcome>;
 }
 
@@ -55,7 +55,7 @@ const DEFAULTS: Defaults<EventDeps> = {
   dateFmt: () => () => shellState.dateFmt,
   dateTimeFmt: () => () => shellState.dateTimeFmt,
   now: () => () => new Date(),
-  scan: () => async (event, style) => (await import('./scanCheckIn')).scanCheckIn(event, style),
+  scan: () => scanCheckIn,
 };
 
 export interface EventState {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { SessionContext } from '@/core/context/contextTypes';
-import type { DeviceBridge } from '@/core/device';
+import type { DeviceBridge, UpdateCheckOptions } from '@/core/device';
 import { API_CHOICES, CHANGE_LOG_PREFIX, MemberCtrl, MEMBER_TEXTS as T, type MemberDeps } from './MemberCtrl';
 
 type Roles = string[];
@@ -266,7 +266,8 @@ describe('the update check', () => {
       ],
       ['Downloading 10 of 100', 'Downloading 100 of 100', 'Done'],
     ],
-    ['another status', 'Update declined', [], ['Update declined']],
+    ['the update dialog declined', 'declined', [], ['Update declined']],
+    ['another status', 'UPDATE_IGNORED', [], ['UPDATE_IGNORED']],
   ] as [string, string, [number, number][], string[]][])('%s', async (_name, status, progress, texts) => {
     const shown: string[] = [];
     const checkForUpdate = vi.fn(async (_o: unknown, onProgress: (r: number, t: number) => void) => {
@@ -285,11 +286,17 @@ describe('the update check', () => {
     await ctrl.checkForUpdate('Staging');
     shown.push(ctrl.state.updateText);
     expect(confirm).toHaveBeenCalledWith('', 'Check for updates on Staging?');
-    expect(checkForUpdate.mock.calls[0][0]).toEqual({
-      channel: 'Staging',
-      deploymentKey: 'k-1',
-      descriptionPrefix: CHANGE_LOG_PREFIX,
-    });
+    const asked = checkForUpdate.mock.calls[0][0] as UpdateCheckOptions;
+    expect(asked).toMatchObject({ channel: 'Staging', deploymentKey: 'k-1' });
+    // the update dialog: the question with the release description after the change-log prefix
+    confirm.mockClear();
+    await asked.confirm('Faster start');
+    expect(confirm).toHaveBeenCalledWith(
+      T.updateTitle,
+      `${T.updateQuestion}${CHANGE_LOG_PREFIX}Faster start`,
+    );
+    await asked.confirm('');
+    expect(confirm).toHaveBeenLastCalledWith(T.updateTitle, T.updateQuestion);
     expect(shown).toEqual(texts);
   });
 

@@ -49,6 +49,9 @@ export const MEMBER_TEXTS = {
   updateError: 'Error',
   updateDone: 'Done',
   updateUnavailable: 'Not available',
+  updateTitle: 'Update available',
+  updateQuestion: 'A new version of the app is available. Install it now?',
+  updateDeclined: 'Update declined',
 } as const;
 
 /** The environment switch's buttons and the keys they select ("None": the deployment's own). */
@@ -62,6 +65,13 @@ export const API_CHOICES: readonly { label: string; key: string }[] = [
 
 /** Put before the release description in the update dialog. */
 export const CHANGE_LOG_PREFIX = '\n\nChange log:\n';
+
+/** The update dialog's question, with the release description appended when there is one. */
+export function updateQuestion(releaseDescription: string): string {
+  return releaseDescription
+    ? MEMBER_TEXTS.updateQuestion + CHANGE_LOG_PREFIX + releaseDescription
+    : MEMBER_TEXTS.updateQuestion;
+}
 
 export type UpdateChannel = 'Staging' | 'Production';
 
@@ -332,7 +342,11 @@ export class MemberCtrl {
       return;
     }
     const status = await bridge.checkForUpdate(
-      { channel, deploymentKey, descriptionPrefix: CHANGE_LOG_PREFIX },
+      {
+        channel,
+        deploymentKey,
+        confirm: (description) => this.deps.confirm(T.updateTitle, updateQuestion(description)),
+      },
       (received, total) => show(`Downloading ${received} of ${total}`),
     );
     show(
@@ -342,7 +356,9 @@ export class MemberCtrl {
           ? T.updateError
           : status === 'installed'
             ? T.updateDone
-            : status,
+            : status === 'declined'
+              ? T.updateDeclined
+              : status,
     );
   }
 }

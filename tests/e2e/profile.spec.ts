@@ -5,8 +5,8 @@ import { emailInput, loginButton, requestAndTypePin, signInAs, signInOnPage, MEM
 /** The test device bridge's control surface in the page (the parts these journeys use). */
 type Bridge = {
   registered: string | null;
-  answerUpdate(a: { status: string; progress?: [number, number][] }): void;
-  updateRequests: { channel: string; deploymentKey?: string; descriptionPrefix: string }[];
+  answerUpdate(a: { status: string; description?: string; progress?: [number, number][] }): void;
+  updateRequests: { channel: string; deploymentKey?: string }[];
 };
 
 const onBridge = <T>(page: Page, fn: (b: Bridge) => T) =>
@@ -286,10 +286,21 @@ test.describe('the member profile in the installed app', () => {
     await expect(alert).toContainText('Check for updates on Production?');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => onBridge(page, (b) => b.updateRequests.length)).toBe(1);
-    expect((await onBridge(page, (b) => b.updateRequests))[0]).toMatchObject({
-      channel: 'Production',
-      descriptionPrefix: '\n\nChange log:\n',
-    });
+    expect((await onBridge(page, (b) => b.updateRequests))[0]).toMatchObject({ channel: 'Production' });
+    await onBridge(page, (b) =>
+      b.answerUpdate({
+        status: 'installed',
+        description: 'Faster start',
+        progress: [
+          [10, 100],
+          [100, 100],
+        ],
+      }),
+    );
+    // the update dialog, with the release description after the change log's heading
+    const dialog = page.locator('ion-alert', { hasText: 'Update available' });
+    await expect(dialog).toContainText('Change log:');
+    await expect(dialog).toContainText('Faster start');
     const text = screen.locator('.member-update-text');
     const seen: string[] = [];
     const recording = (async () => {
@@ -299,15 +310,7 @@ test.describe('the member profile in the installed app', () => {
         await page.waitForTimeout(10);
       }
     })();
-    await onBridge(page, (b) =>
-      b.answerUpdate({
-        status: 'installed',
-        progress: [
-          [10, 100],
-          [100, 100],
-        ],
-      }),
-    );
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await recording;
     expect(seen).toContain('Downloading 10 of 100');
     expect(seen[seen.length - 1]).toBe('Done');

@@ -154,8 +154,6 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
   CameraResultType: { Uri: 'uri' },
 }));
-const asked = vi.hoisted(() => ({ confirm: vi.fn(async (_h: string, _m: string) => true) }));
-vi.mock('../shell/shell', () => ({ confirmPopup: asked.confirm }));
 vi.mock('./imagePrep', () => ({ prepareImage: picture.prepareImage }));
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -526,7 +524,6 @@ describe('updates', () => {
 });
 
 describe('the manual update check', () => {
-  const PREFIX = '\n\nChange log:\n';
   const latest = {
     bundleId: 'b2',
     downloadUrl: 'https://updates.example/b2.zip',
@@ -538,7 +535,7 @@ describe('the manual update check', () => {
     ['nothing newer', { bundleId: null }, true, 'up-to-date', 0],
     ['the running bundle', { bundleId: 'b1' }, true, 'up-to-date', 0],
     ['a new bundle, accepted', latest, true, 'installed', 1],
-    ['a new bundle, declined', latest, false, 'Update declined', 0],
+    ['a new bundle, declined', latest, false, 'declined', 0],
   ])('%s', async (_case, answer, accept, status, installs) => {
     {
       fake.LiveUpdate.fetchLatestBundle.mockResolvedValueOnce(answer);
@@ -546,19 +543,18 @@ describe('the manual update check', () => {
         cb({ bundleId: 'b2', downloadedBytes: 10, totalBytes: 100, progress: 0.1 });
         return { remove: async () => {} };
       });
-      asked.confirm.mockResolvedValue(accept);
+      const confirm = vi.fn(async (_description: string) => accept);
       const progress = vi.fn();
       const bridge = await readyBridge();
       const result = await bridge.checkForUpdate(
-        { channel: 'Staging', deploymentKey: 'key-st', descriptionPrefix: PREFIX },
+        { channel: 'Staging', deploymentKey: 'key-st', confirm },
         progress,
       );
       expect(result).toBe(status);
       expect(fake.LiveUpdate.fetchLatestBundle).toHaveBeenLastCalledWith({ channel: 'key-st' });
       expect(fake.LiveUpdate.setNextBundle).toHaveBeenCalledTimes(installs);
-      if (answer === latest) {
-        expect(asked.confirm.mock.lastCall?.[1]).toMatch(/\n\nChange log:\nFaster start$/);
-      }
+      // the dialog is asked only about a newer bundle, with its release description
+      expect(confirm.mock.calls).toEqual(answer === latest ? [['Faster start']] : []);
       expect(progress.mock.calls).toEqual(installs ? [[10, 100]] : []);
     }
   });
@@ -568,7 +564,7 @@ describe('the manual update check', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const bridge = await readyBridge();
     await expect(
-      bridge.checkForUpdate({ channel: 'Production', descriptionPrefix: PREFIX }, () => {}),
+      bridge.checkForUpdate({ channel: 'Production', confirm: async () => true }, () => {}),
     ).resolves.toBe('error');
     expect(fake.LiveUpdate.fetchLatestBundle).toHaveBeenLastCalledWith(undefined);
   });

@@ -31,12 +31,6 @@ import type {
 } from './contract';
 import { prepareImage } from './imagePrep';
 import { httpTimeouts } from '../http/http';
-import { confirmPopup } from '../shell/shell';
-
-export const TEXT_UPDATE_TITLE = 'Update available';
-export const TEXT_UPDATE_QUESTION = 'A new version of the app is available. Install it now?';
-/** the member said no in the update dialog */
-export const STATUS_UPDATE_DECLINED = 'Update declined';
 
 /**
  * The installed app: the device facilities over the Capacitor plugins. The app's script runs
@@ -291,11 +285,7 @@ export class CapacitorBridge implements DeviceBridge {
       const current = await LiveUpdate.getCurrentBundle();
       if (current.bundleId === bundleId) return 'up-to-date';
       if (!latest.downloadUrl) return 'error';
-      const description = latest.customProperties?.description ?? '';
-      const question = description
-        ? TEXT_UPDATE_QUESTION + options.descriptionPrefix + description
-        : TEXT_UPDATE_QUESTION;
-      if (!(await confirmPopup(TEXT_UPDATE_TITLE, question))) return STATUS_UPDATE_DECLINED;
+      if (!(await options.confirm(latest.customProperties?.description ?? ''))) return 'declined';
       listening = await LiveUpdate.addListener('downloadBundleProgress', (e) => {
         if (e.bundleId === bundleId) onProgress(e.downloadedBytes, e.totalBytes);
       });

@@ -22,12 +22,18 @@ export interface UpdateCheckOptions {
   channel: 'Staging' | 'Production';
   /** the deployment key of the channel; absent: the update service's defaults */
   deploymentKey?: string;
-  /** put before the release description in the update dialog */
-  descriptionPrefix: string;
+  /**
+   * The update dialog: asks the member whether to install the newer bundle, given its release
+   * description ("" when it has none); resolves true to install.
+   */
+  confirm(releaseDescription: string): Promise<boolean>;
 }
 
-/** How an update check ended; another text is a status of the update service. */
-export type UpdateCheckStatus = 'up-to-date' | 'installed' | 'error' | (string & {});
+/**
+ * How an update check ended ('declined': the member said no in the update dialog); another
+ * text is a status of the update service.
+ */
+export type UpdateCheckStatus = 'up-to-date' | 'installed' | 'error' | 'declined' | (string & {});
 
 /** Where a downloaded file is stored: the app's cache folder or its (external) data folder. */
 export interface DownloadTarget {

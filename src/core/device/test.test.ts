@@ -160,25 +160,25 @@ describe('the control surface', () => {
 });
 
 describe('the scripted update check', () => {
-  it('waits for the answer, reports its progress in order and keeps the request', async () => {
+  it('waits for the answer, asks the dialog, reports its progress in order and keeps the request', async () => {
     const bridge = new TestBridge();
     const seen: [number, number][] = [];
-    const check = bridge.checkForUpdate(
-      { channel: 'Staging', deploymentKey: 'k-1', descriptionPrefix: '\n\nChange log:\n' },
-      (r, t) => seen.push([r, t]),
+    const confirm = vi.fn(async () => true);
+    const check = bridge.checkForUpdate({ channel: 'Staging', deploymentKey: 'k-1', confirm }, (r, t) =>
+      seen.push([r, t]),
     );
     const control = bridge.control();
-    expect(control.updateRequests).toEqual([
-      { channel: 'Staging', deploymentKey: 'k-1', descriptionPrefix: '\n\nChange log:\n' },
-    ]);
+    expect(control.updateRequests).toEqual([{ channel: 'Staging', deploymentKey: 'k-1' }]);
     control.answerUpdate({
       status: 'installed',
+      description: 'Faster start',
       progress: [
         [10, 100],
         [100, 100],
       ],
     });
     await expect(check).resolves.toBe('installed');
+    expect(confirm).toHaveBeenCalledWith('Faster start');
     expect(seen).toEqual([
       [10, 100],
       [100, 100],
@@ -189,7 +189,17 @@ describe('the scripted update check', () => {
     const bridge = new TestBridge();
     bridge.control().answerUpdate({ status: 'up-to-date' });
     await expect(
-      bridge.checkForUpdate({ channel: 'Production', descriptionPrefix: '' }, () => {}),
+      bridge.checkForUpdate({ channel: 'Production', confirm: async () => true }, () => {}),
     ).resolves.toBe('up-to-date');
+  });
+
+  it('a declined update dialog ends the check', async () => {
+    const bridge = new TestBridge();
+    bridge.control().answerUpdate({ status: 'installed', description: 'Faster start', progress: [[1, 2]] });
+    const progress = vi.fn();
+    await expect(
+      bridge.checkForUpdate({ channel: 'Production', confirm: async () => false }, progress),
+    ).resolves.toBe('declined');
+    expect(progress).not.toHaveBeenCalled();
   });
 });

@@ -54,7 +54,7 @@ export interface TestBridgeControl {
   /** answers the next update check: its progress reports in order, then its status */
   answerUpdate(answer: UpdateAnswer): void;
   /** the update checks asked for so far */
-  readonly updateRequests: ReadonlyArray<UpdateCheckOptions>;
+  readonly updateRequests: ReadonlyArray<UpdateRequest>;
   /** answers the next picture request with a data address of an image; null cancels it */
   /** answers the picker with a file as a data address (its name: "photo.jpg" unless given); null cancels */
   answerImage(dataUrl: string | null, name?: string): void;
@@ -80,10 +80,20 @@ export interface PositionRequest {
   enableHighAccuracy?: boolean;
 }
 
-/** A scripted update check: the progress reports (received, total) and the final status. */
+/**
+ * A scripted update check: a newer bundle's release description (the update dialog is asked
+ * first; no description, no dialog), the progress reports (received, total) and the final status.
+ */
 export interface UpdateAnswer {
   status: string;
+  description?: string;
   progress?: [number, number][];
+}
+
+/** What an update check was asked with. */
+export interface UpdateRequest {
+  channel: UpdateCheckOptions['channel'];
+  deploymentKey?: string;
 }
 
 /** What a prepared picture came out as. */
@@ -159,7 +169,7 @@ export class TestBridge implements DeviceBridge {
   readonly finished: (string | undefined)[] = [];
   readonly imageRequests: PickImageOptions[] = [];
   readonly positionRequests: PositionRequest[] = [];
-  readonly updateRequests: UpdateCheckOptions[] = [];
+  readonly updateRequests: UpdateRequest[] = [];
   registered: string | null = null;
   pushOptions: PushOptions | null = null;
   exited = false;
@@ -225,8 +235,10 @@ export class TestBridge implements DeviceBridge {
     options: UpdateCheckOptions,
     onProgress: (received: number, total: number) => void,
   ): Promise<string> {
-    this.updateRequests.push({ ...options });
+    this.updateRequests.push({ channel: options.channel, deploymentKey: options.deploymentKey });
     const answer = await this.updates.ask();
+    // a newer bundle with a release description goes through the update dialog first
+    if (answer.description !== undefined && !(await options.confirm(answer.description))) return 'declined';
     for (const [received, total] of answer.progress ?? []) {
       onProgress(received, total);
       // one report per frame, so that each one can be seen
@@ -398,7 +410,11 @@ export class TestBridge implements DeviceBridge {
   }
 
   answerUpdate(answer: UpdateAnswer): void {
-    this.updates.answer({ status: answer.status, progress: (answer.progress ?? []).map(([r, t]) => [r, t]) });
+    this.updates.answer({
+      status: answer.status,
+      description: answer.description,
+      progress: (answer.progress ?? []).map(([r, t]) => [r, t]),
+    });
   }
 
   answerImage(dataUrl: string | null, name?: string): void {
