@@ -3,9 +3,11 @@
  * the member behind an x-wfauth token, and the member-facing views of a member's records
  * (contact of the session context, terms and conditions).
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendText } from './context';
 import type { Json, JsonObject } from './scenarios';
 import type { MemberRecord, Store, TenantRecord, TokenGrant } from './store';
+import { texts } from './texts';
 
 /** The entry code of the universal entry: members sign in there and land in their own domain. */
 export const UNIVERSAL_ENTRY_CODE = '1';
@@ -160,6 +162,28 @@ export function sessionOf(store: Store, token: string | undefined): Session | un
 export function requestSession(store: Store, request: FastifyRequest): Session | undefined {
   const header = request.headers['x-wfauth'];
   return sessionOf(store, typeof header === 'string' ? header.trim() : undefined);
+}
+
+/**
+ * The session of a request whose path names the signed-in member (`:memberId`); undefined
+ * after answering 401 without a session or 403 with `forbidden` for another member.
+ */
+export function ownerSession(
+  store: Store,
+  request: FastifyRequest<{ Params: { memberId: string } }>,
+  reply: FastifyReply,
+  forbidden: string,
+): Session | undefined {
+  const session = requestSession(store, request);
+  if (!session) {
+    void sendText(reply, 401, texts.notAuthenticated);
+    return undefined;
+  }
+  if (session.member.id !== request.params.memberId) {
+    void sendText(reply, 403, forbidden);
+    return undefined;
+  }
+  return session;
 }
 
 /** The contact fields the client is given; platform-side fields (terms state, blocking …) stay here. */

@@ -15,7 +15,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendText, type PlatformContext } from '../context';
-import { contactView, isBlocked, requestBody, requestSession, rolesOf, type Session } from '../identity';
+import { contactView, isBlocked, ownerSession, requestBody, requestSession, rolesOf } from '../identity';
 import type { MemberRecord, Store } from '../store';
 import { texts } from '../texts';
 import { queryText } from './content';
@@ -88,22 +88,8 @@ export function memberRoutes(app: FastifyInstance, ctx: PlatformContext): void {
       .send(membersWithRole(store, session.tenant.entryCode, request.params.role));
   });
 
-  /** The signed-in member when the path names them; undefined after answering 401 or 403. */
-  const owner = (
-    request: FastifyRequest<{ Params: { memberId: string } }>,
-    reply: FastifyReply,
-  ): Session | undefined => {
-    const session = requestSession(store, request);
-    if (!session) {
-      void sendText(reply, 401, texts.notAuthenticated);
-      return undefined;
-    }
-    if (session.member.id !== request.params.memberId) {
-      void sendText(reply, 403, memberTexts.notYourProfile);
-      return undefined;
-    }
-    return session;
-  };
+  const owner = (request: FastifyRequest<{ Params: { memberId: string } }>, reply: FastifyReply) =>
+    ownerSession(store, request, reply, memberTexts.notYourProfile);
 
   app.post<{ Params: { memberId: string } }>('/api/v2/members/:memberId/language', async (request, reply) => {
     const session = owner(request, reply);

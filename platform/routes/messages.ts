@@ -22,10 +22,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { devGate, sendText, type PlatformContext } from '../context';
-import { requestBody, requestSession, UNIVERSAL_ENTRY_CODE, type Session } from '../identity';
+import { ownerSession, requestBody, UNIVERSAL_ENTRY_CODE, type Session } from '../identity';
 import { messageGoKey, messageKind, pushBadge, type Json, type JsonObject } from '../scenarios';
 import type { Store } from '../store';
-import { texts } from '../texts';
 
 export const messageTexts = {
   notYourMessages: 'You can only see your own messages.',
@@ -83,23 +82,11 @@ export function inbox(store: Store, entryCode: string, memberId: string): JsonOb
 export function messageRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { store } = ctx;
 
-  /** The signed-in member when the path names them; undefined after answering 401 or 403. */
   const owner = (
     request: FastifyRequest<{ Params: { memberId: string } }>,
     reply: FastifyReply,
     forbidden: string,
-  ): Session | undefined => {
-    const session = requestSession(store, request);
-    if (!session) {
-      void sendText(reply, 401, texts.notAuthenticated);
-      return undefined;
-    }
-    if (session.member.id !== request.params.memberId) {
-      void sendText(reply, 403, forbidden);
-      return undefined;
-    }
-    return session;
-  };
+  ) => ownerSession(store, request, reply, forbidden);
 
   const knownApp = (session: Session, appId: string) =>
     appId === UNIVERSAL_ENTRY_CODE || appId === session.tenant.entryCode;
