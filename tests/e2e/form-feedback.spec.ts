@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pullToRefresh, signInAs } from './helpers';
+import { pullForRequest, signInAs } from './helpers';
 
 const shown = (page: Page, screen: string) => page.locator(`.ion-page.${screen}:not(.ion-page-hidden)`);
 const feedback = (page: Page) => shown(page, 'feedback-screen');
@@ -201,11 +201,7 @@ test.describe('feedback on content', () => {
     );
 
     // pull to refresh loads the comments again
-    const reload = page.waitForRequest((r) =>
-      r.url().includes('/api/v2/comments/?itemtype=navs&itemid=nav-news'),
-    );
-    await pullToRefresh(page);
-    await reload;
+    await pullForRequest(page, (r) => r.url().includes('/api/v2/comments/?itemtype=navs&itemid=nav-news'));
     await expect(toggle).toHaveText('4 Previous Comments');
   });
 
@@ -334,11 +330,8 @@ test.describe('results and answer sheets', () => {
       'Loose cable at bay 3',
     ]);
 
-    // pull to refresh loads it once more (once the refresher is ready)
-    await page.waitForTimeout(500);
-    const reload = page.waitForRequest((r) => r.url().includes(`/sheets/${reply.sheetId}`));
-    await pullToRefresh(page);
-    await reload;
+    // pull to refresh loads it once more
+    await pullForRequest(page, (r) => r.url().includes(`/sheets/${reply.sheetId}`));
     await expect(rows).toHaveCount(3);
 
     // a sheet that is not there, and the campaign's view address that names none

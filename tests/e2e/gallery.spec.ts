@@ -5,7 +5,7 @@
  */
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type TestPlatform } from './fixtures';
-import { pullToRefresh, signInAs } from './helpers';
+import { pullForRequest, pullToRefresh, signInAs } from './helpers';
 
 const screen = (page: Page) => page.locator('.ion-page.gallery-screen:not(.ion-page-hidden)');
 const navScreen = (page: Page) => page.locator('.ion-page.gallery-nav-screen:not(.ion-page-hidden)');
@@ -218,10 +218,9 @@ test.describe('gallery refresh', () => {
 
     await footerTag(page, 'events').click();
     await expect(s.locator('.gallery-tag-heading')).toHaveText('events');
-    const asked = page.waitForRequest((r) => r.url().includes('/content/images'));
     await s.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-    await pullToRefresh(page);
-    expect(new URL((await asked).url()).searchParams.get('tag')).toBe('events');
+    const asked = await pullForRequest(page, (r) => r.url().includes('/content/images'));
+    expect(new URL(asked.url()).searchParams.get('tag')).toBe('events');
     await expect(s.locator('.gallery-tag-heading')).toHaveText('events');
     expect(await allTiles(s)).toHaveLength(12);
   });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, type TestPlatform } from './fixtures';
 
 export const numberInput = (page: Page) => page.locator('ion-input.login-number input');
@@ -59,6 +59,21 @@ export async function pullToRefresh(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Pulls to refresh until the screen asks for the request that `match` names, and answers it. A
+ * refresher sets up its gesture a moment after its screen comes in, and a pull taken before then
+ * does nothing, so one pull is not enough on a busy machine.
+ */
+export async function pullForRequest(page: Page, match: (r: Request) => boolean): Promise<Request> {
+  for (let attempt = 1; ; attempt++) {
+    const asked = page.waitForRequest(match, { timeout: 3000 }).catch(() => null);
+    await pullToRefresh(page);
+    const request = await asked;
+    if (request) return request;
+    if (attempt === 6) throw new Error('six pulls to refresh brought no such request');
+  }
 }
 
 /** Scrolls the showing screen's list until the row of the nav item is there, then taps it. */

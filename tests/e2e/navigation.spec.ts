@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { MEMBERS, pullToRefresh, signInAs, signInOnPage } from './helpers';
+import { MEMBERS, pullForRequest, signInAs, signInOnPage } from './helpers';
 
 const whatsNew = (page: Page) => page.locator('ion-item.home-whats-new');
 const homeList = (page: Page) => page.locator('.home-list').last();
@@ -57,10 +57,7 @@ test.describe('navigation content', () => {
 
     // pull to refresh reloads the item
     await expect(page.locator('.nav-list:visible')).toBeVisible();
-    await page.waitForTimeout(500);
-    const reload = page.waitForRequest((r) => r.url().includes('/api/v2/navs/nav-news'));
-    await pullToRefresh(page);
-    await reload;
+    await pullForRequest(page, (r) => r.url().includes('/api/v2/navs/nav-news'));
 
     await page.locator('ion-back-button').last().click();
     await expect(page).toHaveURL(/#\/app\/home$/);

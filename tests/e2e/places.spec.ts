@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pullToRefresh, signInAs } from './helpers';
+import { pullForRequest, signInAs } from './helpers';
 
 /**
  * The place screens: a map item's road map (drawn by the map service's stand-in, which records
@@ -192,9 +192,8 @@ test.describe('weather screen', () => {
     await expect(page.locator('.weather-frame:visible')).toHaveCount(0);
 
     // pulling asks for the item and its weather again
-    const asked = page.waitForRequest((r) => r.url().includes('/api/v2/weather?'));
-    await pullToRefresh(page);
-    expect(new URL((await asked).url()).searchParams.get('lat')).toBe('-26.2041');
+    const asked = await pullForRequest(page, (r) => r.url().includes('/api/v2/weather?'));
+    expect(new URL(asked.url()).searchParams.get('lat')).toBe('-26.2041');
     await expect(days).toHaveCount(7);
     expect(errors).toEqual([]);
   });
