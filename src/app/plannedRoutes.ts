@@ -9,13 +9,6 @@ import { plannedRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
 
 export const PLANNED_ROUTES = plannedRoutes([
   // sign-in and registration
-  { name: 'pub.reg', path: '/pub/reg/:msisdn?' },
-  { name: 'pub.reReg', path: '/pub/re-reg/:msisdn?' },
-  { name: 'pub.registerNav', path: '/pub/registerNav/:msisdn?' },
-  { name: 'pub.registerForm', path: '/pub/registerForm/:id' },
-  { name: 'pub.splash', path: '/pub/splash' },
-  { name: 'pub.about', path: '/pub/about' },
-  { name: 'app.switch', path: '/app/switch' },
   { name: 'app.auth', path: '/app/auth/:id' },
   { name: 'tools.check', path: '/tools/check' },
   { name: 'tools.register', path: '/tools/register' },

@@ -2,13 +2,6 @@
 import type { PLANNED_ROUTES } from './plannedRoutes';
 
 export const PLANNED_TITLES: Record<(typeof PLANNED_ROUTES)[number]['name'], string> = {
-  'pub.reg': 'Registration',
-  'pub.reReg': 'Number change',
-  'pub.registerNav': 'Registration',
-  'pub.registerForm': 'Register',
-  'pub.splash': 'Welcome',
-  'pub.about': 'About',
-  'app.switch': 'Switch to..',
   'app.auth': 'Authentication',
   'tools.check': 'Check Registration',
   'tools.register': 'Register employee',

@@ -121,7 +121,7 @@ describe('side-menu entries', () => {
       tools: 'route /tools/check (not available)',
       profile: 'link /app/member',
       colors: 'route /app/colors',
-      switch: 'route /app/switch (not available)',
+      switch: 'route /app/switch',
       'custom-0': 'link /app/nav/s1',
     });
   });
