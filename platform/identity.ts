@@ -58,18 +58,45 @@ export function normaliseMsisdn(raw: string, prefix: string | undefined, options
   const chosen = (prefix ?? '').replace(/\D/g, '') || fallback?.id || '';
   if (digits.startsWith('0')) return chosen + digits.replace(/^0+/, '');
   if (all.some((c) => matchesCountry(digits, c))) return digits;
-  if (chosen && digits.startsWith(chosen)) return digits;
   const country = all.find((c) => c.id === chosen);
-  if (chosen && (country?.len === undefined || digits.length === country.len)) return chosen + digits;
+  // a national number that happens to start with the prefix digits ("271234567" in "27") is national
+  if (chosen && country?.len !== undefined && digits.length === country.len) return chosen + digits;
+  if (chosen && digits.startsWith(chosen)) return digits;
+  if (chosen && country?.len === undefined) return chosen + digits;
   return digits;
 }
 
-/** A stored number as members write it in the tenant's country ("082-123-4567"), else "+" and the digits. */
-export function displayMsisdn(msisdn: string, options: JsonObject): string {
+/**
+ * Whether a stored-form number is a whole number of one of the tenant's countries (its prefix
+ * and the country's length); a tenant without countries takes 9 to 15 digits.
+ */
+export function isWholeMsisdn(msisdn: string, options: JsonObject): boolean {
+  if (!/^\d{9,15}$/.test(msisdn)) return false;
+  const { all } = countriesOf(options);
+  return all.length === 0 || all.some((c) => matchesCountry(msisdn, c));
+}
+
+/**
+ * An e-mail address as people have them: a local part of the usual characters in dot-separated
+ * groups ("+" and "-" included), an "@", and a domain of at least two labels whose last one is
+ * letters (".africa", ".example" as well as ".za"). No blanks, no empty parts.
+ */
+const EMAIL =
+  /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/i;
+
+export function isEmailAddress(address: string): boolean {
+  return address.length <= 254 && EMAIL.test(address);
+}
+
+/**
+ * A stored number as members write it in the tenant's country ("082-123-4567", or with blanks
+ * for `separator` ' '), else "+" and the digits.
+ */
+export function displayMsisdn(msisdn: string, options: JsonObject, separator = '-'): string {
   const country = countriesOf(options).all.find((c) => matchesCountry(msisdn, c));
   if (!country) return `+${msisdn}`;
   const national = `0${msisdn.slice(country.id.length)}`;
-  return [national.slice(0, 3), national.slice(3, 6), national.slice(6)].filter(Boolean).join('-');
+  return [national.slice(0, 3), national.slice(3, 6), national.slice(6)].filter(Boolean).join(separator);
 }
 
 /** What a member signs in with, as the sign-in and PIN requests carry it. */

@@ -33,6 +33,7 @@ import { memberRoutes } from './routes/members';
 import { messageRoutes } from './routes/messages';
 import { placeRoutes } from './routes/places';
 import { pulseRoutes } from './routes/pulses';
+import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
 import { staticRoutes } from './routes/static';
 import { voucherRoutes } from './routes/vouchers';
@@ -195,6 +196,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   settingsRoutes(app, ctx);
   domainRoutes(app, ctx);
   accountRoutes(app, ctx);
+  registrationRoutes(app, ctx);
   sessionRoutes(app, ctx);
   contentRoutes(app, ctx);
   fileRoutes(app, ctx);

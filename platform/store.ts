@@ -8,7 +8,9 @@
  * device (x-uuid) it was issued to, so a logout ends the member's tokens on that device.
  * PINs are random four-digit numbers; the last one per mobile number or e-mail address is kept
  * so the sign-in can check it (and development tools can read it back). A PIN signs in once,
- * within its lifetime, and is void after the allowed number of wrong attempts.
+ * within its lifetime, and is void after the allowed number of wrong attempts. Registrations
+ * and number changes that wait for their PIN are kept for the PIN's lifetime under a random
+ * token, stored as its digest like member tokens.
  */
 import Database from 'better-sqlite3';
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
@@ -120,6 +122,18 @@ export function pinKey(who: string): string {
   const w = who.trim();
   if (w.includes('@')) return w.toLowerCase();
   return w.replace(/[\s+\-()]/g, '');
+}
+
+/** The document kind of the registrations and number changes that wait for their PIN. */
+const PENDING_KIND = 'pending-confirmations';
+
+interface PendingDoc {
+  kind: string;
+  /** the PIN key of the number or address the PIN went to */
+  who: string;
+  /** epoch milliseconds */
+  expiresAt: number;
+  record: JsonObject;
 }
 
 function text(v: Json | undefined): string | null {
@@ -448,9 +462,11 @@ export class Store {
 
   /**
    * A sign-in attempt of `who` with `pin`. A right PIN is used up by it; a wrong one counts,
-   * and the last wrong attempt the limits allow voids the PIN, as does its age.
+   * and the last wrong attempt the limits allow voids the PIN, as does its age. With `keep`,
+   * a right PIN is left for one sign-in after this check (the confirmation of a registration
+   * or number change, which the client follows with that sign-in).
    */
-  tryPin(who: string, pin: string): PinCheck {
+  tryPin(who: string, pin: string, opts: { keep?: boolean } = {}): PinCheck {
     const key = pinKey(who);
     const row = this.db.prepare(`SELECT pin, attempts, issued_at FROM pins WHERE who = ?`).get(key) as
       { pin: string; attempts: number; issued_at: number | null } | undefined;
@@ -461,7 +477,7 @@ export class Store {
       return 'expired';
     }
     if (row.pin === String(pin).trim()) {
-      this.clearPin(key);
+      if (!opts.keep) this.clearPin(key);
       return 'right';
     }
     if (row.attempts + 1 >= limits.pinAttempts) {
@@ -481,6 +497,43 @@ export class Store {
   /** Forgets the PIN of `who` (after a successful sign-in). */
   clearPin(who: string): void {
     this.db.prepare(`DELETE FROM pins WHERE who = ?`).run(pinKey(who));
+  }
+
+  // ---- confirmations waiting for a PIN -------------------------------------------------------
+
+  /**
+   * Keeps `record` until its PIN is confirmed: under a new random token (returned raw, kept as
+   * its digest) for the PIN lifetime. A record waiting for the same `who` (the number or
+   * address the PIN goes to), of any kind, ends: its PIN is replaced by the next one sent.
+   */
+  issuePending(kind: string, who: string, record: JsonObject): string {
+    const key = pinKey(who);
+    const now = this.now();
+    for (const { id, doc } of this.listDocs<PendingDoc>(PENDING_KIND)) {
+      if (doc.who === key || doc.expiresAt <= now) this.deleteDoc(PENDING_KIND, id);
+    }
+    const token = randomBytes(32).toString('base64url');
+    const doc: PendingDoc = { kind, who: key, expiresAt: now + this.limits().pinLifetimeMs, record };
+    this.putDoc(PENDING_KIND, tokenDigest(token), doc as unknown as Json);
+    return token;
+  }
+
+  /** The record of `kind` waiting behind `token`; undefined when unknown, of another kind or expired. */
+  pending(kind: string, token: string): { who: string; record: JsonObject } | undefined {
+    if (!token) return undefined;
+    const id = tokenDigest(token);
+    const doc = this.getDoc<PendingDoc>(PENDING_KIND, id);
+    if (!doc || doc.kind !== kind) return undefined;
+    if (doc.expiresAt <= this.now()) {
+      this.deleteDoc(PENDING_KIND, id);
+      return undefined;
+    }
+    return { who: doc.who, record: doc.record };
+  }
+
+  /** Ends the record waiting behind `token`. */
+  dropPending(token: string): void {
+    this.deleteDoc(PENDING_KIND, tokenDigest(token));
   }
 
   // ---- generic documents ---------------------------------------------------------------------
