@@ -150,6 +150,21 @@ describe('demo members', () => {
     expect(store.membersOf('orlo').some((m) => m.contact.blocked === true)).toBe(true);
   });
 
+  it('every demo member carries the employee number registration and number change know them by', async () => {
+    const { store } = await start();
+    const numbers = Object.fromEntries(
+      [...store.membersOf('orlo'), ...store.membersOf('kv')].map((m) => [m.id, m.contact.employeeNo]),
+    );
+    expect(numbers).toEqual({
+      'm-1001': 'E1001',
+      'm-1002': 'E1002',
+      'm-1003': 'E1003',
+      'm-1004': 'E1004',
+      'm-1005': 'E1005',
+      'm-2001': 'KV-0001',
+    });
+  });
+
   it('27829999999 is not registered in any tenant', async () => {
     const { store } = await start();
     expect(store.findMembers('27829999999')).toEqual([]);

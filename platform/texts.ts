@@ -45,7 +45,7 @@ export const texts = {
   numberChangeClosed: 'Number changes are not open on this app.',
   registrationUnreadable: 'The registration details could not be read. Please try again.',
   numberNeeded: 'Please enter your mobile number.',
-  numberIncomplete: 'Your number seems to be missing some digits. Please check it.',
+  numberInvalid: 'Please check your mobile number: it does not have the right number of digits.',
   emailNeeded: 'Please enter your e-mail address.',
   emailInvalid: 'Please enter a valid e-mail address.',
   valueNeeded: (label: string) => `Please fill in ${label}.`,

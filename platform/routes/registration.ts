@@ -184,10 +184,10 @@ function readMsisdn(body: JsonObject, tenant: TenantRecord): string | Refusal {
   const prefix = body.prefix ?? '';
   if (typeof raw !== 'string' || (typeof prefix !== 'string' && typeof prefix !== 'number'))
     return refuse(400, texts.registrationUnreadable);
-  if (raw.length > 30) return refuse(400, texts.numberIncomplete);
+  if (raw.length > 30) return refuse(400, texts.numberInvalid);
   if (!raw.replace(/\D/g, '')) return '';
   const msisdn = normaliseMsisdn(raw, String(prefix) || undefined, tenant.options);
-  return isWholeMsisdn(msisdn, tenant.options) ? msisdn : refuse(400, texts.numberIncomplete);
+  return isWholeMsisdn(msisdn, tenant.options) ? msisdn : refuse(400, texts.numberInvalid);
 }
 
 const isRefusal = (v: unknown): v is Refusal => typeof v === 'object' && v !== null && 'status' in v;
@@ -308,7 +308,10 @@ export function registrationRoutes(app: FastifyInstance, ctx: PlatformContext): 
     body: JsonObject,
     closed: string,
   ): TenantRecord | undefined => {
-    if (body.entryCode !== undefined && typeof body.entryCode !== 'string') {
+    if (
+      !isRecord(request.body as Json) ||
+      (body.entryCode !== undefined && typeof body.entryCode !== 'string')
+    ) {
       void sendText(reply, 400, texts.registrationUnreadable);
       return undefined;
     }
