@@ -42,3 +42,18 @@ export const texts = {
   uploadInvalid: 'The upload could not be read. Please try again.',
   realtimeBody: 'Please send the value to write as a JSON body (null removes it).',
 } as const;
+
+/** Texts of the registration menu and its forms (GET /registerNav, GET /register, POST /register/). */
+export const registerTexts = {
+  numberNeeded: 'Please give the mobile number you are registering (x-wfregis).',
+  unknownTenant: 'Please name the organisation you are registering with (x-domaincode).',
+  menuNotFound: 'This registration menu is not available.',
+  formNotFound: 'This registration form is not available.',
+  questionNotFound: 'This question is not part of the registration form.',
+  answerNeeded: 'Please answer the question.',
+  answerTooLong: (max: number) => `Your answer is too long. Please keep it to ${max} characters.`,
+  emailInvalid: 'That does not look like an e-mail address. Please check it and try again.',
+  numberInvalid: 'Please answer with a number.',
+  choiceInvalid: 'Please choose one of the answers given.',
+  formIncomplete: 'Please answer every question of the form first.',
+} as const;
