@@ -21,7 +21,7 @@ import {
 } from '@/core/screen';
 import { alertPopup, getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
-import { failureText } from './LoginCtrl';
+import { refusalText } from './registerApi';
 import { RegisterApi, type RegisterForm, type RegisterOption, type RegisterQuestion } from './registerApi';
 import { REGISTER_TEXTS as T } from './registerTexts';
 
@@ -203,7 +203,7 @@ export class RegisterFormCtrl {
       s.registered = false;
       this.show(0);
     } else if (answer) {
-      s.failure = answer.status === NO_CONNECTION ? '' : failureText(answer.error);
+      s.failure = refusalText(answer.status, answer.error);
     }
     done?.();
   }
@@ -285,7 +285,7 @@ export class RegisterFormCtrl {
       this.scrollTop?.();
       return;
     }
-    const said = outcome.status === NO_CONNECTION ? '' : failureText(outcome.error);
+    const said = refusalText(outcome.status, outcome.error);
     if (!said) {
       // nothing said: the answer never counted, and it can be sent again
       s.error =

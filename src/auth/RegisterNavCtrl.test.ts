@@ -100,3 +100,11 @@ describe('RegisterNavCtrl', () => {
     expect(t.shell.goToLogin).toHaveBeenCalledWith();
   });
 });
+
+describe('an answer that does not read', () => {
+  it("is an error with the screen's own text, not the body it came with", async () => {
+    const t = setup({ ok: false, status: 0, error: 'Service is taking a break, back soon' });
+    await t.ctrl.enter({ msisdn: '27891234567' });
+    expect(t.ctrl.errorText).toBe(T.navError);
+  });
+});

@@ -6,18 +6,11 @@
 import { reactive } from 'vue';
 import type { DomainOptions } from '@/core/boot/domainOptions';
 import { boot, env as envValues, type Env } from '@/core/boot/env';
-import {
-  LoadState,
-  NO_CONNECTION,
-  OFFLINE_TEXTS,
-  ScreenScope,
-  withDefaults,
-  type Defaults,
-} from '@/core/screen';
+import { LoadState, OFFLINE_TEXTS, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
 import { alertPopup, getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
 import { digitsOnly } from '@/ui/widgets';
-import { failureText } from './LoginCtrl';
+import { refusalText } from './registerApi';
 import { LOGIN_OPT_DEFAULTS } from './loginTexts';
 import { RegisterApi, type RegisterNav, type RegisterNavChild } from './registerApi';
 import { REGISTER_TEXTS as T } from './registerTexts';
@@ -135,7 +128,7 @@ export class RegisterNavCtrl {
       this.state.nav = answer.data;
       this.state.failure = '';
     } else if (answer) {
-      this.state.failure = answer.status === NO_CONNECTION ? '' : failureText(answer.error);
+      this.state.failure = refusalText(answer.status, answer.error);
     }
     done?.();
   }

@@ -53,7 +53,6 @@ describe('registration requests', () => {
       { _id: 'f', children: [{ qtype: 'text' }, { _id: 'q', text: ['x'], triesAllowed: 'many' }] },
       { _id: 'f', children: [{ _id: 'q' }] },
     ],
-    ['no questions', { _id: 'f' }, { _id: 'f', children: [] }],
   ])('read %s', async (_label, body, form) => {
     expect(await layer(ok(body)).api.getForm('f', '1')).toEqual({ ok: true, data: form });
   });
@@ -62,7 +61,9 @@ describe('registration requests', () => {
     ['a list', [{ _id: 'stray' }]],
     ['a text', 'Service is taking a break'],
     ['null', null],
-    ['a form without an id', { children: [] }],
+    ['a form without an id', { children: [{ _id: 'q' }] }],
+    ['a form without questions', { _id: 'f' }],
+    ['a form whose questions do not read', { _id: 'f', children: [{ qtype: 'text' }] }],
   ])('a form answer of %s does not read', async (_label, body) => {
     expect(await layer(ok(body)).api.getForm('f', '1')).toMatchObject({ ok: false });
   });

@@ -10,6 +10,7 @@ import { env } from '@/core/boot/env';
 import { asText, countLike, lenient, listOf, read, someId, text } from '@/core/http/answers';
 import { failureResponse, http as sharedHttp } from '@/core/http/http';
 import type { Outcome } from '@/core/screen';
+import { failureText } from './LoginCtrl';
 
 /** A row of a registration menu: a form ("campaign") or another menu ("nav"). */
 export interface RegisterNavChild {
@@ -103,9 +104,18 @@ const QUESTION = v.pipe(
 
 const FORM = v.pipe(
   lenient({ _id: someId, name: asText, children: listOf(QUESTION) }),
-  v.check((f) => typeof f._id === 'string'),
+  // a form has something to answer
+  v.check((f) => typeof f._id === 'string' && !!f.children?.length),
   v.transform((f) => ({ ...f, children: f.children ?? [] }) as RegisterForm),
 ) as v.GenericSchema<unknown, RegisterForm>;
+
+/**
+ * The platform's own words about a failure: the text of a refusal (a text body, or a record
+ * carrying one), never an answer that merely did not read, nor a proxy's error page.
+ */
+export function refusalText(status: number, body: unknown): string {
+  return status >= 400 ? failureText(body) : '';
+}
 
 export function readRegisterNav(body: unknown): RegisterNav | null {
   return read(NAV, body);
