@@ -178,6 +178,19 @@ describe('answers', () => {
     expect((await answer(years._id, years.children[0], text)).statusCode).toBe(status);
   });
 
+  it('refuses an employee number that belongs to another member of the tenant', async () => {
+    const kagiso = platform.store.member('m-2001')!;
+    platform.store.saveContact(kagiso.id, { ...kagiso.contact, employeeNo: 'KV-0001' });
+    const driver = await form('reg-kv-driver');
+    const employeeNo = driver.children.find((q) => q.name === 'employeeNo')!;
+    for (const taken of ['KV-0001', 'kv-0001 '])
+      expect((await answer(driver._id, employeeNo, taken)).body).toBe(registerTexts.employeeNoTaken);
+    expect((await answer(driver._id, employeeNo, 'KV-0002')).statusCode).toBe(200);
+    // Kagiso's own number may give his own employee number
+    const own = { 'x-domaincode': 'kv', 'x-wfregis': '27861234567' };
+    expect((await answer(driver._id, employeeNo, 'KV-0001', own)).statusCode).toBe(200);
+  });
+
   it('refuses a question of another form and a form of another tenant', async () => {
     const driver = await form('reg-kv-driver');
     const depot = await form('reg-kv-depot');

@@ -123,6 +123,24 @@ export function saveAnswer(
   return sheet;
 }
 
+/**
+ * Whether the employee number belongs to a member of the tenant other than the one with this
+ * number (compared without case and blanks).
+ */
+export function employeeNoTaken(
+  store: Store,
+  entryCode: string,
+  msisdn: string,
+  employeeNo: string,
+): boolean {
+  const key = (s: string) => s.replace(/\s+/g, '').toLowerCase();
+  const wanted = key(employeeNo);
+  if (!wanted) return false;
+  return store
+    .membersOf(entryCode)
+    .some((m) => str(m.contact.msisdn) !== msisdn && key(str(m.contact.employeeNo)) === wanted);
+}
+
 /** The questions of the form that must have an answer before the number is registered. */
 export function unanswered(form: JsonObject, sheet: AnswerSheet): JsonObject[] {
   return questionsOf(form).filter((q) => q.isOptional !== true && !sheet.answers[str(q._id)]);

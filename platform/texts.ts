@@ -56,4 +56,5 @@ export const registerTexts = {
   numberInvalid: 'Please answer with a number.',
   choiceInvalid: 'Please choose one of the answers given.',
   formIncomplete: 'Please answer every question of the form first.',
+  employeeNoTaken: 'That employee number is already registered.',
 } as const;

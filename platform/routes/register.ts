@@ -18,6 +18,7 @@ import { minutesToWait } from '../limits';
 import {
   answerProblem,
   answerSheet,
+  employeeNoTaken,
   findForm,
   findMenu,
   questionsOf,
@@ -118,6 +119,8 @@ export function registerRoutes(app: FastifyInstance, ctx: PlatformContext): void
         : '';
     const problem = answerProblem(question, answer);
     if (problem) return sendText(reply, 400, problem);
+    if (str(question.name) === 'employeeNo' && employeeNoTaken(store, tenant.entryCode, msisdn, answer))
+      return sendText(reply, 409, registerTexts.employeeNoTaken);
 
     const last = index === questions.length - 1;
     if (!last) {

@@ -105,6 +105,25 @@ test.describe('registration through the menu (KV Logistics)', () => {
     expect(await platform.pin(NEW_NUMBER)).toMatch(/^\d{4}$/);
   });
 
+  test("another member's employee number: refused twice, and the third time back to login", async ({
+    page,
+  }) => {
+    await openDriverForm(page);
+    await answerInput(page).fill('Thabo Mokoena');
+    await next(page).click();
+    await expect(question(page)).toContainText('Your employee number');
+    for (let i = 0; i < 2; i++) {
+      await answerInput(page).fill('KV-0001');
+      await next(page).click();
+      await expect(form(page).locator('.register-error')).toHaveText(
+        'That employee number is already registered.',
+      );
+      await expect(page).toHaveURL(/#\/pub\/registerForm\/reg-kv-driver$/);
+    }
+    await next(page).click();
+    await expect(page).toHaveURL(new RegExp(`#/pub/login/${NEW_NUMBER}\\?regis=false$`));
+  });
+
   test('Cancel twice returns to login without registering', async ({ page }) => {
     await page.goto(MENU);
     await menu(page)
