@@ -217,6 +217,12 @@ const registry: Scenario[] = [
       'The deployment has no map key (maps.key empty): the map screen says the map is not available.',
     settings: { maps: { key: '' } },
   },
+  {
+    name: 'kv',
+    description:
+      'The KV Logistics build: settings entryCode "kv" (KV Connect). KV registers through its registration menu "Join KV Connect" (#/pub/registerNav/27891234567): driver and depot staff forms, and a second menu for contractors.',
+    settings: { entryCode: 'kv', tenant: { name: 'KV Logistics' } },
+  },
 ];
 
 /** The bench pulse as a seed patch (its intro seen by the demo's members). */

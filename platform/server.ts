@@ -34,6 +34,7 @@ import { messageRoutes } from './routes/messages';
 import { placeRoutes } from './routes/places';
 import { pulseRoutes } from './routes/pulses';
 import { registrationRoutes } from './routes/registration';
+import { registerRoutes } from './routes/register';
 import { sessionRoutes } from './routes/session';
 import { staticRoutes } from './routes/static';
 import { voucherRoutes } from './routes/vouchers';
@@ -211,6 +212,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   memberRoutes(app, ctx);
   commentRoutes(app, ctx);
   eventRoutes(app, ctx);
+  registerRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

@@ -62,3 +62,19 @@ export const texts = {
   memberNotFound:
     'We could not find a member with these details. Please use the details you registered with.',
 } as const;
+
+/** Texts of the registration menu and its forms (GET /registerNav, GET /register, POST /register/). */
+export const registerTexts = {
+  numberNeeded: 'Please give the mobile number you are registering (x-wfregis).',
+  unknownTenant: 'Please name the organisation you are registering with (x-domaincode).',
+  menuNotFound: 'This registration menu is not available.',
+  formNotFound: 'This registration form is not available.',
+  questionNotFound: 'This question is not part of the registration form.',
+  answerNeeded: 'Please answer the question.',
+  answerTooLong: (max: number) => `Your answer is too long. Please keep it to ${max} characters.`,
+  emailInvalid: 'That does not look like an e-mail address. Please check it and try again.',
+  numberInvalid: 'Please answer with a number.',
+  choiceInvalid: 'Please choose one of the answers given.',
+  formIncomplete: 'Please answer every question of the form first.',
+  employeeNoTaken: 'That employee number is already registered.',
+} as const;

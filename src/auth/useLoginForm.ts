@@ -65,12 +65,18 @@ export function useLoginForm(ctrl: LoginCtrl) {
   );
 
   // after a PIN was sent the PIN input takes the focus, once the PIN dialog is closed
-  const pinInput = ref<{ $el?: { setFocus?: () => Promise<void> } } | null>(null);
+  const pinInput = ref<{
+    $el?: { setFocus?: () => Promise<void>; componentOnReady?: () => Promise<unknown> };
+  } | null>(null);
   watch(
-    () => state.focusPin && !state.pinDialog.open,
+    () => state.focusPin && !state.pinDialog.open && !!pinInput.value,
     async (focus) => {
       if (!focus) return;
       await nextTick();
+      // a form just shown (coming back from a registration form) has an input still getting
+      // ready, and it takes the focus only once it has been drawn
+      await pinInput.value?.$el?.componentOnReady?.();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       await pinInput.value?.$el?.setFocus?.();
       ctrl.pinFocused();
     },

@@ -730,6 +730,58 @@ const SCREENS: Screen[] = [
       return page.locator('ion-modal.member-language-modal').getByRole('button', { name: 'isiZulu' });
     },
   },
+  {
+    name: 'registration menu (KV Logistics)',
+    scenario: 'kv',
+    viewports: BOTH,
+    reach: async (page) => {
+      await page.goto('/#/pub/registerNav/27891234567');
+      return page.getByRole('button', { name: /Driver registration/ });
+    },
+  },
+  {
+    name: 'registration form, a typed question refused',
+    scenario: 'kv',
+    viewports: BOTH,
+    reach: async (page) => {
+      await page.route('**/api/v2/register/', (route) =>
+        route.fulfill({ status: 400, contentType: 'text/plain', body: 'Please answer the question.' }),
+      );
+      await page.goto('/#/pub/registerNav/27891234567');
+      await page.getByRole('button', { name: /Driver registration/ }).click();
+      const form = '.register-form:not(.ion-page-hidden)';
+      await page.locator(`${form} .register-answer`).fill('Thabo Mokoena');
+      await page.locator(`${form} ion-button.register-next`).click();
+      return page.locator(`${form} .register-error`);
+    },
+  },
+  {
+    name: 'registration form, a choice question with its error and cancel texts',
+    scenario: 'kv',
+    viewports: BOTH,
+    reach: async (page) => {
+      await page.route('**/api/v2/register/', (route) =>
+        route.fulfill({
+          status: 400,
+          contentType: 'text/plain',
+          body: 'Please choose one of the answers given.',
+        }),
+      );
+      await page.goto('/#/pub/registerNav/27891234567');
+      await page.getByRole('button', { name: /Driver registration/ }).click();
+      const form = '.register-form:not(.ion-page-hidden)';
+      await page.locator(`${form} .register-answer`).fill('Thabo Mokoena');
+      await page.locator(`${form} ion-button.register-next`).click();
+      await expect(page.locator(`${form} .register-error`)).toBeVisible();
+      await page.unroute('**/api/v2/register/');
+      await page.locator(`${form} ion-button.register-next`).click();
+      await page.locator(`${form} .register-answer`).fill('KV-0456');
+      await page.locator(`${form} ion-button.register-next`).click();
+      await page.getByRole('radio', { name: 'Code EC', exact: true }).check();
+      await page.locator(`${form} ion-button.register-cancel`).click();
+      return page.locator(`${form} .register-cancel-text`);
+    },
+  },
 ];
 
 /** Answers of the Safety Week Quiz (all right) and of an inspection report. */

@@ -1817,3 +1817,133 @@ test.describe('hostile rich text served by the platform: the check-in screen', (
     expect(leaks).toEqual([]);
   });
 });
+
+test.describe('hostile text typed into the inputs: the registration form', () => {
+  const SCREEN = '.ion-page.register-form:not(.ion-page-hidden)';
+  const QUESTIONS = ['freetext', 'text', 'number', 'email'].map((qtype) => ({
+    _id: `q-hostile-${qtype}`,
+    qtype,
+    name: qtype,
+    text: `A ${qtype} question`,
+    triesAllowed: 1000,
+  }));
+
+  test('each typed answer input: each payload sent, refused with its own text, shown as text', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(120_000);
+    await platform.reset('kv');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    await page.route(
+      /\/api\/v2\/register\/reg-kv-driver$/,
+      json({ _id: 'reg-kv-driver', children: QUESTIONS }),
+    );
+    const sent: string[] = [];
+    // the platform refuses each answer with a text that holds it; "next" moves on
+    await page.route(/\/api\/v2\/register\/$/, async (route) => {
+      const answer = String((route.request().postDataJSON() as { answerText?: string }).answerText ?? '');
+      sent.push(answer);
+      if (answer === 'next') return json({})(route);
+      await route.fulfill({
+        status: 400,
+        contentType: 'text/plain; charset=utf-8',
+        body: `Refused: ${answer}`,
+      });
+    });
+    await page.goto('/#/pub/registerNav/27891234567');
+    await page.getByRole('button', { name: /Driver registration/ }).click();
+    const found: Finding[] = [];
+    for (const q of QUESTIONS) {
+      const input = `${SCREEN} .register-answer`;
+      await expect(page.locator(`${SCREEN} .register-question-heading`)).toHaveText(`A ${q.qtype} question`);
+      for (const p of PAYLOADS) {
+        const result = await page.evaluate(typeInPage, {
+          input,
+          submit: `${SCREEN} ion-button.register-next`,
+          root: SCREEN,
+          text: p.html,
+          mark: MARK,
+        });
+        found.push(
+          ...result.findings.map((f) => ({ what: `${q.qtype} ${p.id}: ${f.what}`, where: f.where })),
+        );
+      }
+      if (q.qtype === 'text') {
+        // the refusal shows the answer as the characters themselves
+        await expect(page.locator(`${SCREEN} .register-error`)).toHaveText(
+          `Refused: ${PAYLOADS.at(-1)!.html}`,
+        );
+      }
+      await page.locator(input).fill('');
+      // a number input takes no words: the platform takes its number and the form moves on
+      if (q.qtype === 'number') await page.route(/\/api\/v2\/register\/$/, json({}), { times: 1 });
+      await page.locator(input).pressSequentially(q.qtype === 'number' ? '7' : 'next');
+      await page.locator(`${SCREEN} ion-button.register-next`).click();
+    }
+    expect(sent.filter((s) => s !== 'next' && s !== '7' && s !== '').length).toBeGreaterThan(PAYLOADS.length);
+    await expectClean(page, hits, { markedElements: true, found });
+    expect(leaks).toEqual([]);
+  });
+});
+
+test.describe('hostile rich text served by the platform: the registration menu and form', () => {
+  const MENU = '.ion-page.register-nav:not(.ion-page-hidden)';
+  const FORM = '.ion-page.register-form:not(.ion-page-hidden)';
+
+  test('served: the menu text, its rows, the question text and its options', async ({ page, platform }) => {
+    test.setTimeout(90_000);
+    await platform.reset('kv');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      /\/api\/v2\/registerNav\/nav-kv-registration$/,
+      json({
+        _id: 'nav-kv-registration',
+        name: PAYLOADS[0].html,
+        text: PAYLOADS[1].html,
+        htmlText: ALL,
+        children: PAYLOADS.map((p, i) => ({
+          _id: `row-${i}`,
+          type: 'campaign',
+          name: p.html,
+          text: ALL_REVERSED,
+          nextId: 'reg-kv-driver',
+        })),
+      }),
+    );
+    await page.route(
+      /\/api\/v2\/register\/reg-kv-driver$/,
+      json({
+        _id: 'reg-kv-driver',
+        name: PAYLOADS[2].html,
+        children: [
+          {
+            _id: 'q-hostile',
+            qtype: 'choice',
+            htmlText: ALL_REVERSED,
+            children: PAYLOADS.map((p, i) => ({ _id: `o-${i}`, text: p.html, valText: `v${i}` })),
+          },
+          { _id: 'q-plain', qtype: 'text', text: `${PAYLOADS[3].html}\nsecond line` },
+        ],
+      }),
+    );
+    await page.route(/\/api\/v2\/register\/$/, json({}));
+    await page.goto('/#/pub/registerNav/27891234567');
+    await expectBenign(page, `${MENU} .register-nav-html`);
+    await expect(page.locator(`${MENU} .register-nav-heading`)).toHaveText(PAYLOADS[1].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+
+    await page.locator(`${MENU} .register-nav-row`).first().click();
+    await expectBenign(page, `${FORM} .register-question-html`);
+    await expect(page.locator(`${FORM} .register-option-text`).first()).toHaveText(PAYLOADS[0].html);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    await page.locator(`${FORM} .register-option input`).first().check();
+    await page.locator(`${FORM} ion-button.register-next`).click();
+    // a plain question text shows as the characters themselves, with its line break
+    await expect(page.locator(`${FORM} .register-question-heading`)).toContainText(PAYLOADS[3].html);
+    await expect(page.locator(`${FORM} .register-question-heading br`)).toHaveCount(1);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+});

@@ -2142,7 +2142,163 @@ export const ROWS: FaultRow[] = [
       await goHomeByTab(t.page);
     },
   },
+  {
+    request: 'GET /registerNav/{navId}',
+    screen: 'registration menu (KV build)',
+    phase: 'sign-in',
+    url: '**/api/v2/registerNav/*',
+    shape: 'record',
+    wrongTypes: { _id: 42, name: ['Join'], text: 7, htmlText: 12, children: 'reg-kv-driver' },
+    async reach(t) {
+      await patchSettings(t.page, { entryCode: 'kv' });
+      await t.arm();
+      await t.page.goto(REGISTRATION_MENU);
+    },
+    async expectState({ page, variant }) {
+      const menu = registerMenu(page);
+      if (variant === 'no-answer') {
+        await expect(menu.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await expect(menu.locator('.register-nav-not-allowed')).toHaveText('Registration not allowed.');
+      }
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        // a record: what reads of it shows, without rows
+        await expect(menu.locator('.register-nav-heading')).toHaveText(variant === 'wrong-types' ? '7' : '');
+        await expect(menu.locator('.register-nav-not-allowed')).toHaveText('Registration not allowed.');
+        await expect(menu.locator('.register-nav-row')).toHaveCount(0);
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        await expect(navError(page).locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'Oops, something is wrong!',
+        );
+        await expect(navError(page).locator('.nav-error-text')).toHaveText(
+          unanswered(variant)
+            ? 'Data or Wifi required for access. Please connect to view the app'
+            : 'The registration menu could not be loaded. Please try again.',
+        );
+      }
+      await expect(menu).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(menu).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const menu = registerMenu(t.page);
+      if (t.variant === 'wrong-types' || t.variant === 'empty-record') {
+        await menu.getByRole('button', { name: /Go to Login/ }).click();
+        await expectLoginScreen(t.page);
+        return;
+      }
+      await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(menu.getByRole('button', { name: /Driver registration/ })).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /register/{id}',
+    screen: 'registration form (KV build)',
+    phase: 'sign-in',
+    url: '**/api/v2/register/reg-kv-driver',
+    shape: 'record',
+    wrongTypes: { _id: 7, name: ['Driver'], children: 'q-kv-driver-name' },
+    async reach(t) {
+      await patchSettings(t.page, { entryCode: 'kv' });
+      await t.page.goto(REGISTRATION_MENU);
+      await t.arm();
+      await registerMenu(t.page)
+        .getByRole('button', { name: /Driver registration/ })
+        .click();
+    },
+    async expectState({ page, variant }) {
+      const form = registerForm(page);
+      if (variant === 'no-answer')
+        await expect(form.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      // nothing to answer in any of them: the form did not load
+      await expect(navError(page).locator('.nav-error-header')).toHaveText(
+        unanswered(variant) ? 'Offline?' : 'Oops, something is wrong!',
+      );
+      await expect(navError(page).locator('.nav-error-text')).toHaveText(
+        unanswered(variant)
+          ? 'Data or Wifi required for access. Please connect to view the app'
+          : 'The registration form could not be loaded. Please try again.',
+      );
+      await expect(form.locator('.register-question')).toHaveCount(0);
+      await expect(form).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(form).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(registerForm(t.page).locator('.register-question-heading')).toHaveText(
+        'What is your full name?',
+      );
+    },
+  },
+  {
+    request: 'POST /register/',
+    screen: 'registration form, Next (KV build)',
+    phase: 'sign-in',
+    url: '**/api/v2/register/',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { ok: 'yes', registered: 1, message: 42 },
+    async reach(t) {
+      await patchSettings(t.page, { entryCode: 'kv' });
+      await t.page.goto(REGISTRATION_MENU);
+      await registerMenu(t.page)
+        .getByRole('button', { name: /Driver registration/ })
+        .click();
+      const form = registerForm(t.page);
+      await form.locator('.register-answer').fill('Thabo Mokoena');
+      await t.arm();
+      await form.locator('ion-button.register-next').click();
+    },
+    async expectState({ page, variant }) {
+      const form = registerForm(page);
+      if (variant === 'no-answer') {
+        // on its way: the answer stays and cannot be sent twice
+        await expect(form.locator('ion-button.register-next')).toHaveAttribute('disabled', /.*/);
+        await expect(form.locator('.register-answer')).toHaveValue('Thabo Mokoena');
+      }
+      if (broken(variant)) {
+        // no answer, or one that says nothing: an error, and the question with its answer stays
+        await expect(form.locator('.register-error')).toHaveText(
+          unanswered(variant)
+            ? 'Offline? Data or Wifi required for access. Please connect to view the app'
+            : 'Your answer could not be sent. Please try again.',
+        );
+        await expect(form.locator('.register-question-heading')).toHaveText('What is your full name?');
+        await expect(form.locator('.register-answer')).toHaveValue('Thabo Mokoena');
+      } else {
+        // a success, whatever it says: the next question
+        await expect(form.locator('.register-question-heading')).toContainText('Your employee number');
+        await expect(form.locator('.register-error')).toHaveCount(0);
+      }
+      await expect(form).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const form = registerForm(t.page);
+      if (broken(t.variant)) {
+        await form.locator('ion-button.register-next').click();
+        await expect(form.locator('.register-question-heading')).toContainText('Your employee number');
+      }
+      await form.locator('.register-answer').fill('KV-0456');
+      await form.locator('ion-button.register-next').click();
+      await expect(form.locator('.register-question-html')).toContainText('licence code');
+    },
+  },
 ];
+
+// ---- the registration menu and form -----------------------------------------------------------
+
+const REGISTRATION_MENU = '/#/pub/registerNav/27891234567';
+
+function registerMenu(page: Page) {
+  return page.locator('.ion-page.register-nav:not(.ion-page-hidden)').last();
+}
+
+function registerForm(page: Page) {
+  return page.locator('.ion-page.register-form:not(.ion-page-hidden)').last();
+}
+
 // ---- the campaign screen ----------------------------------------------------------------------
 
 function campaignScreen(page: Page) {
