@@ -74,11 +74,14 @@ describe('POST /members/:memberId/language', () => {
 });
 
 describe('POST /members/:memberId/splash', () => {
-  it.each([0, 7])('keeps the count %s and shows it in the next context', async (count) => {
+  it.each([
+    [0, 1],
+    [7, 8],
+  ])('records one view after the count %s the client knows: %s, shown in the next context', async (count, kept) => {
     const res = await call('POST', '/members/m-1002/splash', 'sipho', { count });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ splashCount: count });
-    expect(await contactOf('sipho')).toMatchObject({ splashCount: count });
+    expect(res.json()).toEqual({ splashCount: kept });
+    expect(await contactOf('sipho')).toMatchObject({ splashCount: kept });
   });
 
   it.each([
