@@ -109,8 +109,10 @@ describe('the web client of each domain', () => {
     expect(res.statusCode).toBe(status);
   });
 
-  it('is not served without a client', async () => {
+  it('without a built client (development: Vite serves it) only the settings are served', async () => {
     const { app } = await start();
     expect((await app.inject({ url: '/kv/' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/kv/settings.json' })).json()).toMatchObject({ entryCode: 'kv' });
+    expect((await app.inject({ url: '/nowhere/settings.json' })).statusCode).toBe(404);
   });
 });

@@ -22,7 +22,7 @@ import { accountRoutes } from './routes/account';
 import { campaignRoutes } from './routes/campaigns';
 import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
-import { domainClientRoutes } from './routes/domainClient';
+import { domainClientRoutes, domainSettingsRoute } from './routes/domainClient';
 import { domainRoutes } from './routes/domains';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feeds';
@@ -194,6 +194,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   app.setNotFoundHandler(notFound);
 
   settingsRoutes(app, ctx);
+  domainSettingsRoute(app, ctx);
   domainRoutes(app, ctx);
   accountRoutes(app, ctx);
   sessionRoutes(app, ctx);

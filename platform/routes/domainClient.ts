@@ -13,7 +13,7 @@
  * (as the root's catch-all would serve it).
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { PlatformContext } from '../context';
+import { notFound, type PlatformContext } from '../context';
 import { deploymentSettings, originOf } from './settings';
 
 type Req = FastifyRequest<{ Params: { entryCode: string } }>;
@@ -24,8 +24,24 @@ const PLAIN_CODE = /^[A-Za-z0-9_-]+$/;
 /** The request's path as it came (still encoded), without the query. */
 const rawPath = (request: FastifyRequest) => (request.raw.url ?? '/').split('?')[0];
 
+const tenantNamed = (ctx: PlatformContext, code: string) => PLAIN_CODE.test(code) && !!ctx.store.tenant(code);
+
+/**
+ * The settings of a domain's web client. Served with or without the built client: in
+ * development Vite serves the client and passes these requests on to the platform.
+ */
+export function domainSettingsRoute(app: FastifyInstance, ctx: PlatformContext): void {
+  app.get('/:entryCode/settings.json', async (request: Req, reply) => {
+    const code = request.params.entryCode;
+    if (!tenantNamed(ctx, code)) return notFound(request, reply);
+    const settings = await deploymentSettings(ctx, originOf(request));
+    return reply.header('cache-control', 'no-store').send({ ...settings, entryCode: code });
+  });
+}
+
+/** The built client's start page and files under each domain's folder. */
 export function domainClientRoutes(app: FastifyInstance, ctx: PlatformContext): void {
-  const isTenant = (code: string) => PLAIN_CODE.test(code) && !!ctx.store.tenant(code);
+  const isTenant = (code: string) => tenantNamed(ctx, code);
 
   /** A file of the client, by its path under the client's folder (encoded, as in a URL). */
   const clientFile = (reply: FastifyReply, path: string) => reply.sendFile(path.replace(/^\/+/, '') || 'index.html');
@@ -40,13 +56,6 @@ export function domainClientRoutes(app: FastifyInstance, ctx: PlatformContext): 
     const code = request.params.entryCode;
     if (!isTenant(code)) return clientFile(reply, rawPath(request) + 'index.html');
     return clientFile(reply, 'index.html');
-  });
-
-  app.get('/:entryCode/settings.json', async (request: Req, reply) => {
-    const code = request.params.entryCode;
-    if (!isTenant(code)) return clientFile(reply, rawPath(request));
-    const settings = await deploymentSettings(ctx, originOf(request));
-    return reply.header('cache-control', 'no-store').send({ ...settings, entryCode: code });
   });
 
   app.get('/:entryCode/*', async (request: Req, reply) => {
