@@ -79,8 +79,13 @@ export class PubAboutCtrl {
   /** Every entry; the page loads when none is loaded yet. */
   enter(): Promise<void> {
     this.scope.enter();
-    this.state.canGoBack = this.deps.shell.canGoBack();
+    this.checkWayBack();
     return this.state.page ? Promise.resolve() : this.load();
+  }
+
+  /** Whether a screen lies behind this one (known for sure once the screen has come in). */
+  checkWayBack(): void {
+    this.state.canGoBack = this.deps.shell.canGoBack();
   }
 
   leave(): void {
