@@ -30,7 +30,8 @@ export const SWITCH_TEXTS = {
   notACode: 'Not a domain entry code',
   errorHeader: 'The domains could not be loaded.',
   errorText: 'Please pull to refresh or try again in a moment.',
-  empty: 'No domain matches.',
+  noMatch: 'No domain matches.',
+  none: 'There is no other domain to switch to.',
   current: 'Current domain',
   switchTo: 'Switch to this domain',
 } as const;
@@ -125,6 +126,12 @@ export class AppSwitchCtrl {
       .filter((e) => !wanted || SEARCHED(e).some((field) => field.includes(wanted)))
       .sort((a, b) => a.name.localeCompare(b.name))
       .map((entry, i) => ({ entry, number: i + 1, current: entry.entryCode === current }));
+  }
+
+  /** What shows when no row does: nothing matches the filter, or there are no domains. */
+  get emptyText(): string {
+    if (!this.loadState.everLoaded || this.rows.length) return '';
+    return this.state.entries.length ? SWITCH_TEXTS.noMatch : SWITCH_TEXTS.none;
   }
 
   get showError(): boolean {

@@ -147,7 +147,7 @@ describe('the domain switch', () => {
   function switchWith(deps: Partial<AppSwitchDeps> = {}, context = contextOf({})) {
     const { api, calls } = apiWith({ '/context/domains': { status: 200, data: DOMAINS } });
     const hide = vi.fn(async () => {});
-    const d = {
+    const mocks = {
       api,
       context,
       auth: { changeAuth: vi.fn((_e: unknown, cb: (err: unknown) => void) => cb(null)) },
@@ -158,9 +158,9 @@ describe('the domain switch', () => {
       alert: vi.fn(async () => {}),
       loading: vi.fn(async () => hide),
       openPage: vi.fn(),
-      ...deps,
     };
-    return { ctrl: new AppSwitchCtrl(d), d, calls, hide };
+    const d = { ...mocks, ...deps } as typeof mocks;
+    return { ctrl: new AppSwitchCtrl({ ...mocks, ...deps }), d, calls, hide };
   }
 
   const rowOf = (ctrl: AppSwitchCtrl, code: string) => ctrl.rows.find((r) => r.entry.entryCode === code)!;
