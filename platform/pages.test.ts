@@ -34,11 +34,19 @@ function builtClient(): string {
 
 describe('the splash and About pages', () => {
   it.each([
-    ['orlo', '/splash', (b: Record<string, string>) => expect(b.splashHtml).toContain('<h2>Welcome to Orlo Connect</h2>')],
-    ['orlo', '/about', (b: Record<string, string>) => {
-      expect(b.aboutCaption).toBe('About Orlo Connect');
-      expect(b.aboutHtml).toContain('<strong>Orlo Group</strong>');
-    }],
+    [
+      'orlo',
+      '/splash',
+      (b: Record<string, string>) => expect(b.splashHtml).toContain('<h2>Welcome to Orlo Connect</h2>'),
+    ],
+    [
+      'orlo',
+      '/about',
+      (b: Record<string, string>) => {
+        expect(b.aboutCaption).toBe('About Orlo Connect');
+        expect(b.aboutHtml).toContain('<strong>Orlo Group</strong>');
+      },
+    ],
     ['kv', '/about', (b: Record<string, string>) => expect(b).toMatchObject({ aboutCaption: 'About' })],
   ])('%s%s answers the tenant’s page without a session', async (entryCode, page, check) => {
     const { app } = await start();
@@ -50,7 +58,10 @@ describe('the splash and About pages', () => {
   it.each(['/splash', '/about'])('%s of an unknown tenant is a 404 text', async (page) => {
     const { app } = await start();
     const res = await app.inject({ url: `/api/v2/domains/nowhere${page}` });
-    expect([res.statusCode, res.headers['content-type']]).toEqual([404, expect.stringMatching(/^text\/plain/)]);
+    expect([res.statusCode, res.headers['content-type']]).toEqual([
+      404,
+      expect.stringMatching(/^text\/plain/),
+    ]);
     expect(res.body).toContain('"nowhere"');
   });
 
@@ -67,26 +78,34 @@ describe('the web client of each domain', () => {
   it.each([
     ['/kv/', 'kv'],
     ['/orlo/', 'orlo'],
-  ])('%s is the client, with its security headers, and its settings name the domain', async (folder, code) => {
-    const { app } = await start(builtClient());
-    const page = await app.inject({ url: folder });
-    expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('src="./assets/index.js"');
-    expect(page.headers['content-security-policy']).toBeTruthy();
-    // what the page's relative addresses resolve to is served
-    const base = new URL(folder, 'http://platform.test');
-    const script = await app.inject({ url: new URL('./assets/index.js', base).pathname });
-    expect([script.statusCode, script.body]).toEqual([200, 'export const built = 1;']);
-    const settings = await app.inject({ url: new URL('./settings.json', base).pathname });
-    expect(settings.json()).toMatchObject({ entryCode: code, wfApi: { apiBaseUrl: 'http://localhost:80/api/v2' } });
-  });
+  ])(
+    '%s is the client, with its security headers, and its settings name the domain',
+    async (folder, code) => {
+      const { app } = await start(builtClient());
+      const page = await app.inject({ url: folder });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('src="./assets/index.js"');
+      expect(page.headers['content-security-policy']).toBeTruthy();
+      // what the page's relative addresses resolve to is served
+      const base = new URL(folder, 'http://platform.test');
+      const script = await app.inject({ url: new URL('./assets/index.js', base).pathname });
+      expect([script.statusCode, script.body]).toEqual([200, 'export const built = 1;']);
+      const settings = await app.inject({ url: new URL('./settings.json', base).pathname });
+      expect(settings.json()).toMatchObject({
+        entryCode: code,
+        wfApi: { apiBaseUrl: 'http://localhost:80/api/v2' },
+      });
+    },
+  );
 
   it('the switching scenario keeps switching allowed in the other domain’s settings', async () => {
     const platform = await start(builtClient());
     await platform.reset('switching');
     const settings = (await platform.app.inject({ url: '/kv/settings.json' })).json();
     expect(settings).toMatchObject({ entryCode: 'kv', allowSwitch: true });
-    expect((await platform.app.inject({ url: '/settings.json' })).json()).toMatchObject({ entryCode: 'orlo' });
+    expect((await platform.app.inject({ url: '/settings.json' })).json()).toMatchObject({
+      entryCode: 'orlo',
+    });
   });
 
   it('the address without its folder slash leads into the folder', async () => {

@@ -44,7 +44,8 @@ export function domainClientRoutes(app: FastifyInstance, ctx: PlatformContext): 
   const isTenant = (code: string) => tenantNamed(ctx, code);
 
   /** A file of the client, by its path under the client's folder (encoded, as in a URL). */
-  const clientFile = (reply: FastifyReply, path: string) => reply.sendFile(path.replace(/^\/+/, '') || 'index.html');
+  const clientFile = (reply: FastifyReply, path: string) =>
+    reply.sendFile(path.replace(/^\/+/, '') || 'index.html');
 
   app.get('/:entryCode', async (request: Req, reply) => {
     const code = request.params.entryCode;

@@ -92,7 +92,12 @@ export interface SwitchState {
 
 export class AppSwitchCtrl {
   readonly scope = new ScreenScope();
-  readonly state: SwitchState = reactive({ title: SWITCH_TEXTS.title, search: '', entries: [], switching: false });
+  readonly state: SwitchState = reactive({
+    title: SWITCH_TEXTS.title,
+    search: '',
+    entries: [],
+    switching: false,
+  });
   readonly loadState = new LoadState<DomainEntry[]>({
     scope: this.scope,
     errorTexts: { header: SWITCH_TEXTS.errorHeader, text: SWITCH_TEXTS.errorText },
@@ -186,7 +191,9 @@ export class AppSwitchCtrl {
     }
 
     const err = await new Promise<unknown>((resolve) =>
-      this.deps.auth.changeAuth({ entryCode: entry.entryCode, contactId: entry.contactId }, (e) => resolve(e)),
+      this.deps.auth.changeAuth({ entryCode: entry.entryCode, contactId: entry.contactId }, (e) =>
+        resolve(e),
+      ),
     );
     await hide().catch(() => undefined);
     if (err) {

@@ -56,7 +56,9 @@ export class PubAboutCtrl {
 
   /** The page's caption; until it has come, the link text of the login screen. */
   get title(): string {
-    return this.state.page?.aboutCaption || this.deps.context.domainOptions?.aboutCaption || ABOUT_TEXTS.title;
+    return (
+      this.state.page?.aboutCaption || this.deps.context.domainOptions?.aboutCaption || ABOUT_TEXTS.title
+    );
   }
 
   /** The domain's name, a line break and "Pull to refresh...". */

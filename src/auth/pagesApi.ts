@@ -36,7 +36,9 @@ const SPLASH = v.pipe(
 
 const ABOUT = v.pipe(
   lenient({ aboutCaption: asText, aboutHtml: text }),
-  v.transform((r) => ({ ...r, aboutCaption: r.aboutCaption ?? '', aboutHtml: r.aboutHtml ?? '' }) as AboutPage),
+  v.transform(
+    (r) => ({ ...r, aboutCaption: r.aboutCaption ?? '', aboutHtml: r.aboutHtml ?? '' }) as AboutPage,
+  ),
 ) as v.GenericSchema<unknown, AboutPage>;
 
 /** An entry names a domain by its entry code; without a name it goes by its domain name or code. */
@@ -52,7 +54,10 @@ export const readSplash = (body: unknown): SplashPage | null => read(SPLASH, bod
 export const readAbout = (body: unknown): AboutPage | null => read(ABOUT, body);
 export const readDomains = (body: unknown): DomainEntry[] | null => read(DOMAINS, body);
 
-async function answer<T>(res: Promise<HttpResponse<unknown>>, readBody: (b: unknown) => T | null): Promise<Outcome<T>> {
+async function answer<T>(
+  res: Promise<HttpResponse<unknown>>,
+  readBody: (b: unknown) => T | null,
+): Promise<Outcome<T>> {
   const r = await res;
   if (!succeeded(r)) return { ok: false, status: r.status, error: r.data };
   const data = readBody(r.data);
@@ -77,7 +82,11 @@ export function getDomains(api: TamrelAPI, isApp: boolean): Promise<Outcome<Doma
 }
 
 /** POST /members/{memberId}/splash {count}: one more view of the splash page. */
-export async function postSplashView(api: TamrelAPI, memberId: string, count: number): Promise<Outcome<unknown>> {
+export async function postSplashView(
+  api: TamrelAPI,
+  memberId: string,
+  count: number,
+): Promise<Outcome<unknown>> {
   const r = await api.post(`/members/${seg(memberId)}/splash`, { count });
   return succeeded(r) ? { ok: true, data: r.data } : { ok: false, status: r.status, error: r.data };
 }

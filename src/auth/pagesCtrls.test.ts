@@ -32,7 +32,11 @@ function apiWith(table: Record<string, Reply | (() => Reply)>) {
 }
 
 const contextOf = (fields: Partial<SessionContext>) =>
-  ({ domainOptions: { domainName: 'Orlo Group', entryCode: 'orlo' }, contact: {}, ...fields }) as SessionContext;
+  ({
+    domainOptions: { domainName: 'Orlo Group', entryCode: 'orlo' },
+    contact: {},
+    ...fields,
+  }) as SessionContext;
 
 describe('the splash page', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -53,16 +57,19 @@ describe('the splash page', () => {
     ['a go-key and a check-in', { go: 'k1', checkin: 'evt-1' }, ['go.key', { key: 'k1' }]],
     ['a check-in', { checkin: 'evt-1' }, ['app.checkin', { id: 'evt-1', at: '1' }]],
     ['nothing', {}, ['app.home']],
-  ])('Continue after an entry with %s opens the first screen afresh, 200 ms later', async (_l, entry, opened) => {
-    const { ctrl, openFresh, calls } = splashWith({ _id: 'm-1001', splashCount: 2 });
-    await ctrl.enter(entry);
-    await ctrl.continue();
-    expect(calls.at(-1)).toEqual({ method: 'POST', path: '/members/m-1001/splash', body: { count: 2 } });
-    vi.advanceTimersByTime(SPLASH_OPEN_DELAY_MS - 1);
-    expect(openFresh).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(openFresh).toHaveBeenCalledExactlyOnceWith(...opened);
-  });
+  ])(
+    'Continue after an entry with %s opens the first screen afresh, 200 ms later',
+    async (_l, entry, opened) => {
+      const { ctrl, openFresh, calls } = splashWith({ _id: 'm-1001', splashCount: 2 });
+      await ctrl.enter(entry);
+      await ctrl.continue();
+      expect(calls.at(-1)).toEqual({ method: 'POST', path: '/members/m-1001/splash', body: { count: 2 } });
+      vi.advanceTimersByTime(SPLASH_OPEN_DELAY_MS - 1);
+      expect(openFresh).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(openFresh).toHaveBeenCalledExactlyOnceWith(...opened);
+    },
+  );
 
   it('sends 0 for a member who has never seen it, and goes on when the count is not kept', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -112,13 +119,23 @@ describe('the splash page', () => {
 
 describe('the About page', () => {
   it.each([
-    ['an answer', { status: 200, data: { aboutCaption: 'About Orlo Connect', aboutHtml: '<p>Orlo</p>' } }, 'About Orlo Connect', false],
+    [
+      'an answer',
+      { status: 200, data: { aboutCaption: 'About Orlo Connect', aboutHtml: '<p>Orlo</p>' } },
+      'About Orlo Connect',
+      false,
+    ],
     ['a failure', { status: 404, data: 'Unknown' }, 'About us', true],
     ['an answer that is no page', { status: 200, data: '<html>proxy</html>' }, 'About us', true],
   ])('%s: title and error panel', async (_l, reply, title, error) => {
     const { api } = apiWith({ '/domains/orlo/about': reply });
     const context = contextOf({ domainOptions: { aboutCaption: 'About us' } });
-    const ctrl = new PubAboutCtrl({ api, context, entryCode: () => 'orlo', shell: { goToLogin: vi.fn(), canGoBack: () => false } });
+    const ctrl = new PubAboutCtrl({
+      api,
+      context,
+      entryCode: () => 'orlo',
+      shell: { goToLogin: vi.fn(), canGoBack: () => false },
+    });
     await ctrl.enter();
     expect([ctrl.title, ctrl.showError]).toEqual([title, error]);
   });
@@ -126,21 +143,41 @@ describe('the About page', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('with a screen behind it (%s) the header goes back; without one, Login leads out', async (behind, back) => {
-    const { api } = apiWith({});
-    const goToLogin = vi.fn(async () => {});
-    const ctrl = new PubAboutCtrl({ api, context: contextOf({}), entryCode: () => 'orlo', shell: { goToLogin, canGoBack: () => behind } });
-    await ctrl.enter();
-    expect(ctrl.state.canGoBack).toBe(back);
-    ctrl.toLogin();
-    expect(goToLogin).toHaveBeenCalledOnce();
-  });
+  ])(
+    'with a screen behind it (%s) the header goes back; without one, Login leads out',
+    async (behind, back) => {
+      const { api } = apiWith({});
+      const goToLogin = vi.fn(async () => {});
+      const ctrl = new PubAboutCtrl({
+        api,
+        context: contextOf({}),
+        entryCode: () => 'orlo',
+        shell: { goToLogin, canGoBack: () => behind },
+      });
+      await ctrl.enter();
+      expect(ctrl.state.canGoBack).toBe(back);
+      ctrl.toLogin();
+      expect(goToLogin).toHaveBeenCalledOnce();
+    },
+  );
 });
 
 describe('the domain switch', () => {
   const DOMAINS = [
-    { entryCode: 'kv', name: 'KV Logistics', domainName: 'KV Logistics', domainId: '102', contactId: 'tok-kv' },
-    { entryCode: 'orlo', name: 'Orlo Group', domainName: 'Orlo Group', domainId: '101', contactId: 'tok-orlo' },
+    {
+      entryCode: 'kv',
+      name: 'KV Logistics',
+      domainName: 'KV Logistics',
+      domainId: '102',
+      contactId: 'tok-kv',
+    },
+    {
+      entryCode: 'orlo',
+      name: 'Orlo Group',
+      domainName: 'Orlo Group',
+      domainId: '101',
+      contactId: 'tok-orlo',
+    },
     { entryCode: 'acme', name: 'Acme Mining', domainId: '103' },
   ];
 
@@ -195,7 +232,11 @@ describe('the domain switch', () => {
     const { ctrl, d } = switchWith({ isUniversalApp: () => true });
     await ctrl.enter();
     await ctrl.choose(rowOf(ctrl, 'orlo'));
-    expect([d.loading.mock.calls.length, d.auth.changeAuth.mock.calls.length, ctrl.state.title]).toEqual([0, 0, 'Switch to..']);
+    expect([d.loading.mock.calls.length, d.auth.changeAuth.mock.calls.length, ctrl.state.title]).toEqual([
+      0,
+      0,
+      'Switch to..',
+    ]);
   });
 
   it('universal app, an entry without a token: "Cannot switch:Contact required", nothing cleared', async () => {
@@ -206,15 +247,24 @@ describe('the domain switch', () => {
     expect(d.loading).toHaveBeenCalledWith('Loading... Acme Mining');
     expect(hide).toHaveBeenCalledOnce();
     expect(d.alert).toHaveBeenCalledExactlyOnceWith('Cannot switch:Contact required');
-    expect([d.shell.goHome.mock.calls.length, ctrl.state.title, d.context.startHeader]).toEqual([0, 'Acme Mining', 'Acme Mining']);
+    expect([d.shell.goHome.mock.calls.length, ctrl.state.title, d.context.startHeader]).toEqual([
+      0,
+      'Acme Mining',
+      'Acme Mining',
+    ]);
   });
 
   it('universal app: switches with the entry’s code and token, then goes home', async () => {
     const { ctrl, d, hide } = switchWith({ isUniversalApp: () => true });
     await ctrl.enter();
     await ctrl.choose(rowOf(ctrl, 'kv'));
-    expect(d.auth.changeAuth).toHaveBeenCalledWith({ entryCode: 'kv', contactId: 'tok-kv' }, expect.any(Function));
-    expect([hide.mock.calls.length, d.shell.goHome.mock.calls.length, d.openPage.mock.calls.length]).toEqual([1, 1, 0]);
+    expect(d.auth.changeAuth).toHaveBeenCalledWith(
+      { entryCode: 'kv', contactId: 'tok-kv' },
+      expect.any(Function),
+    );
+    expect([hide.mock.calls.length, d.shell.goHome.mock.calls.length, d.openPage.mock.calls.length]).toEqual([
+      1, 1, 0,
+    ]);
   });
 
   it('a domain’s own build: the token is kept for that domain and its web client opens', async () => {
@@ -239,7 +289,12 @@ describe('the domain switch', () => {
 
   it('super users see the domain ids; the list is read at the edge', async () => {
     const { ctrl } = switchWith({}, contextOf({ is_super: true }));
-    const { api } = apiWith({ '/context/domains': { status: 200, data: [{ entryCode: 7, domainName: 'Seven' }, { name: 'no code' }, 'x'] } });
+    const { api } = apiWith({
+      '/context/domains': {
+        status: 200,
+        data: [{ entryCode: 7, domainName: 'Seven' }, { name: 'no code' }, 'x'],
+      },
+    });
     const other = new AppSwitchCtrl({ api, context: contextOf({}), isApp: () => false });
     await Promise.all([ctrl.enter(), other.enter()]);
     expect(ctrl.isSuper).toBe(true);

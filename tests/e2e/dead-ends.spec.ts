@@ -529,7 +529,9 @@ test.describe('login screen links', () => {
       const wayOut =
         'notAvailable' in landing
           ? page.locator('.ion-page.not-available:visible ion-button.not-available-way-out')
-          : page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-button').filter({ hasText: 'Login' });
+          : page
+              .locator('.ion-page:not(.ion-page-hidden) ion-header ion-button')
+              .filter({ hasText: 'Login' });
       await expect(wayOut).toHaveText('Login');
       await wayOut.click();
       await expect(page).toHaveURL(/#\/pub\/login/);

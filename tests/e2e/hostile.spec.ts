@@ -1846,7 +1846,10 @@ test.describe('hostile rich text served by the platform: splash, About and the d
   test('About and splash pages: the operator texts as rich text', async ({ page, platform }) => {
     await platform.reset('splash');
     const { hits, leaks } = await guard(page);
-    await page.route('**/api/v2/domains/orlo/about', json({ aboutCaption: 'About Orlo Connect', aboutHtml: ALL }));
+    await page.route(
+      '**/api/v2/domains/orlo/about',
+      json({ aboutCaption: 'About Orlo Connect', aboutHtml: ALL }),
+    );
     await page.route('**/api/v2/domains/orlo/splash', json({ splashHtml: ALL_REVERSED }));
     await page.goto('/');
     await expect(numberInput(page)).toBeVisible();

@@ -31,7 +31,10 @@ async function switchToKv(page: Page) {
 const kvHome = (page: Page) => page.locator('.home-list [data-nav-id="nav-kv-dashboard"]:visible').first();
 
 test.describe('About', () => {
-  test('the login link opens the About text, and the header leads back to login', async ({ page, platform }) => {
+  test('the login link opens the About text, and the header leads back to login', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     await page.goto('/');
     await expect(numberInput(page)).toBeVisible();
@@ -56,7 +59,10 @@ test.describe('About', () => {
   });
 });
 
-test('the splash page after sign-in: Continue records the view and opens home', async ({ page, platform }) => {
+test('the splash page after sign-in: Continue records the view and opens home', async ({
+  page,
+  platform,
+}) => {
   await platform.reset('splash');
   await signInAs(page, platform, 'ann');
   await expect(page).toHaveURL(/#\/pub\/splash$/);
@@ -64,7 +70,9 @@ test('the splash page after sign-in: Continue records the view and opens home', 
   await expect(splash.locator('ion-title')).toHaveText('Orlo Connect');
   await expect(splash.locator('.splash-html h2')).toHaveText('Welcome to Orlo Connect');
   await expect(splash.locator('ion-back-button')).toHaveCount(0);
-  const recorded = page.waitForRequest((r) => r.method() === 'POST' && /\/members\/m-1001\/splash$/.test(r.url()));
+  const recorded = page.waitForRequest(
+    (r) => r.method() === 'POST' && /\/members\/m-1001\/splash$/.test(r.url()),
+  );
   await splash.locator('ion-button.splash-continue').click();
   expect((await recorded).postDataJSON()).toEqual({ count: 0 });
   await expect(page).toHaveURL(/#\/app\/home$/);
@@ -83,7 +91,10 @@ test.describe('domain switch', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('1') ?? '{}').lastEc)).toBe('kv');
   });
 
-  test('a domain’s own build: Lindiwe lands signed in on KV’s web client at /kv/', async ({ page, platform }) => {
+  test('a domain’s own build: Lindiwe lands signed in on KV’s web client at /kv/', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('switching');
     await signInAs(page, platform, 'lindiwe');
     await expect(page).toHaveURL(/#\/app\/home$/);
