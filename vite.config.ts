@@ -227,6 +227,8 @@ export default defineConfig(({ mode }) => ({
       '/api': platformUrl,
       '/mobi/domains': platformUrl,
       '/settings.json': platformUrl,
+      // the settings of another domain's web client at /{entryCode}/ (the domain switch)
+      '^/[A-Za-z0-9_-]+/settings\\.json$': platformUrl,
       '/__dev': platformUrl,
     },
   },

@@ -758,6 +758,29 @@ export const VISITS: Visit[] = [
     },
   },
   { name: 'profile (#/app/member)', enter: byHash('#/app/member') },
+  {
+    name: 'domain switch (#/app/switch)',
+    enter: async (page) => {
+      await openAddress(page, '#/app/switch');
+      await page.locator('.switch-screen .switch-row:visible').first().waitFor();
+    },
+  },
+  {
+    name: 'splash page (#/pub/splash), left by Continue',
+    enter: async (page) => {
+      await openAddress(page, '#/pub/splash');
+      await page.locator('.splash-screen .splash-html:visible').waitFor();
+    },
+    leave: (page) => page.locator('.splash-screen ion-button.splash-continue:visible').click(),
+  },
+  {
+    name: 'About page (#/pub/about)',
+    enter: async (page) => {
+      await openAddress(page, '#/pub/about');
+      await page.locator('.about-screen .about-html:visible').waitFor();
+    },
+    leave: (page) => openAddress(page, '#/app/home'),
+  },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

@@ -74,12 +74,18 @@ describe('POST /members/:memberId/language', () => {
 });
 
 describe('POST /members/:memberId/splash', () => {
-  it.each([0, 7])('keeps the count %s and shows it in the next context', async (count) => {
-    const res = await call('POST', '/members/m-1002/splash', 'sipho', { count });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ splashCount: count });
-    expect(await contactOf('sipho')).toMatchObject({ splashCount: count });
-  });
+  it.each([
+    [0, 1],
+    [7, 8],
+  ])(
+    'records one view after the count %s the client knows: %s, shown in the next context',
+    async (count, kept) => {
+      const res = await call('POST', '/members/m-1002/splash', 'sipho', { count });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ splashCount: kept });
+      expect(await contactOf('sipho')).toMatchObject({ splashCount: kept });
+    },
+  );
 
   it.each([
     ['a negative count', { count: -1 }],

@@ -212,6 +212,18 @@ const registry: Scenario[] = [
     faults: { comments: { status: 500, text: commentTexts.down } },
   },
   {
+    name: 'switching',
+    description:
+      'The Orlo Group build allows switching (settings allowSwitch true): Lindiwe Khumalo (role allDomains, member of orlo and kv) finds "Switch" in the side menu and moves to KV Logistics, whose web client opens at /kv/ signed in.',
+    settings: { allowSwitch: true },
+  },
+  {
+    name: 'splash',
+    description:
+      'Orlo Group shows its splash page after sign-in (hasSplash true) until a member has seen it 3 times (splashCount 3; Ann Lee has not seen it yet); Continue records the view and opens home.',
+    patch: { tenants: { orlo: { options: { hasSplash: true, privateSplash: false, splashCount: 3 } } } },
+  },
+  {
     name: 'maps-off',
     description:
       'The deployment has no map key (maps.key empty): the map screen says the map is not available.',

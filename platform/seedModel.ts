@@ -10,6 +10,10 @@ export interface TenantSeed {
   domain: JsonObject;
   /** the tenant's current terms and conditions (tandcId, text) */
   tandc?: JsonObject;
+  /** operator HTML of the splash page after sign-in (GET /domains/{entryCode}/splash) */
+  splashHtml?: string;
+  /** operator HTML of the About page (GET /domains/{entryCode}/about; its caption is the options' `aboutCaption`) */
+  aboutHtml?: string;
 }
 
 export interface MemberSeed {

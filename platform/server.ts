@@ -22,6 +22,7 @@ import { accountRoutes } from './routes/account';
 import { campaignRoutes } from './routes/campaigns';
 import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
+import { domainClientRoutes, domainSettingsRoute } from './routes/domainClient';
 import { domainRoutes } from './routes/domains';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feeds';
@@ -195,6 +196,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   app.setNotFoundHandler(notFound);
 
   settingsRoutes(app, ctx);
+  domainSettingsRoute(app, ctx);
   domainRoutes(app, ctx);
   accountRoutes(app, ctx);
   registrationRoutes(app, ctx);
@@ -238,6 +240,8 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
         wildcard: true,
       });
       ideationRoutes(client, ctx, clientDir);
+      // the same client at /{entryCode}/ as each domain's own web client
+      domainClientRoutes(client, ctx);
     });
   }
 

@@ -24,6 +24,8 @@ export interface TenantRecord {
   options: JsonObject;
   domain: JsonObject;
   tandc?: JsonObject;
+  splashHtml?: string;
+  aboutHtml?: string;
 }
 
 export interface MemberRecord {

@@ -1,5 +1,6 @@
 /**
- * Tenant-level routes: the domain options, the tenant's style sheet, logos and other files.
+ * Tenant-level routes: the domain options, the splash and About pages, the tenant's style
+ * sheet, logos and other files.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFile, stat } from 'node:fs/promises';
@@ -68,6 +69,22 @@ export function domainRoutes(app: FastifyInstance, ctx: PlatformContext): void {
       return sendText(reply, 404, texts.unknownEntryCode(request.params.entryCode));
     }
     return reply.header('cache-control', 'no-store').send(tenant.options);
+  });
+
+  // The tenant's splash page (after sign-in) and About page: operator HTML, public.
+  app.get<{ Params: { entryCode: string } }>('/api/v2/domains/:entryCode/splash', async (request, reply) => {
+    const tenant = ctx.store.tenant(request.params.entryCode);
+    if (!tenant) return sendText(reply, 404, texts.unknownEntryCode(request.params.entryCode));
+    return reply.header('cache-control', 'no-store').send({ splashHtml: tenant.splashHtml ?? '' });
+  });
+  app.get<{ Params: { entryCode: string } }>('/api/v2/domains/:entryCode/about', async (request, reply) => {
+    const tenant = ctx.store.tenant(request.params.entryCode);
+    if (!tenant) return sendText(reply, 404, texts.unknownEntryCode(request.params.entryCode));
+    const caption = tenant.options.aboutCaption;
+    return reply.header('cache-control', 'no-store').send({
+      aboutCaption: typeof caption === 'string' && caption ? caption : 'About',
+      aboutHtml: tenant.aboutHtml ?? '',
+    });
   });
 
   // Login and home logos of the session context (files/logo, files/home; `v` only busts caches).

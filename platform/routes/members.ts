@@ -5,13 +5,15 @@
  *   GET  /api/v2/members/lookup?q=text          → [{_id, name, position}]
  *   GET  /api/v2/members/roles/:role            → [{_id, name}]
  *   POST /api/v2/members/:memberId/language     {language} → the contact record
- *   POST /api/v2/members/:memberId/splash       {count}    → {splashCount}
+ *   POST /api/v2/members/:memberId/splash       {count}    → {splashCount: count + 1}
  *
  * The look-up finds members of the signed-in member's tenant whose name holds the text (any
  * letter case), by name, at most 20; an empty text finds nobody. The role look-up finds the
  * tenant's members holding the role, by name. Blocked members and public guests are never
  * found. A member changes only their own language (one of the tenant's `languages`) and splash
- * count (403 otherwise); both show in the next session context.
+ * count (403 otherwise); both show in the next session context. The splash request records one
+ * view of the splash page: the client sends the count its session knows, the platform keeps
+ * one more.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendText, type PlatformContext } from '../context';
@@ -108,7 +110,9 @@ export function memberRoutes(app: FastifyInstance, ctx: PlatformContext): void {
     const { count } = requestBody(request);
     if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0)
       return sendText(reply, 400, memberTexts.splashCount);
-    store.saveContact(session.member.id, { ...session.member.contact, splashCount: count });
-    return reply.header('cache-control', 'no-store').send({ splashCount: count });
+    // the client sends the count it knows; this view is one more
+    const splashCount = count + 1;
+    store.saveContact(session.member.id, { ...session.member.contact, splashCount });
+    return reply.header('cache-control', 'no-store').send({ splashCount });
   });
 }

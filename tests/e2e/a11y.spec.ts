@@ -331,11 +331,11 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'not available, public (About link of the login screen)',
+    name: 'not available, public (by its address)',
     viewports: BOTH,
     reach: async (page) => {
       await openLogin(page);
-      await page.locator('.login-links .login-about').click();
+      await go(page, '#/pub/not-available/pub.nowhere');
       return visible(page, '.not-available ion-button.not-available-way-out');
     },
   },
@@ -780,6 +780,38 @@ const SCREENS: Screen[] = [
       await page.getByRole('radio', { name: 'Code EC', exact: true }).check();
       await page.locator(`${form} ion-button.register-cancel`).click();
       return page.locator(`${form} .register-cancel-text`);
+    },
+  },
+  {
+    name: 'About, from the login screen',
+    viewports: BOTH,
+    reach: async (page) => {
+      await openLogin(page);
+      await page.locator('.login-links .login-about').click();
+      await expect(visible(page, '.about-screen .about-html')).toBeVisible();
+      return visible(page, '.about-screen ion-button.about-login');
+    },
+  },
+  {
+    name: 'splash page after sign-in',
+    scenario: 'splash',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await signInAs(page, platform, 'ann');
+      await expect(page).toHaveURL(/#\/pub\/splash$/);
+      await expect(visible(page, '.splash-screen .splash-html')).toBeVisible();
+      return visible(page, '.splash-screen ion-button.splash-continue');
+    },
+  },
+  {
+    name: 'domain switch, universal build',
+    scenario: 'universal',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await signInAs(page, platform, 'lindiwe');
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await go(page, '#/app/switch');
+      return visible(page, '.switch-screen .switch-row[data-entry-code="kv"]');
     },
   },
 ];

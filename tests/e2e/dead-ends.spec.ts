@@ -509,7 +509,14 @@ test.describe('login screen links', () => {
   const LINKS: [string, Landing][] = [
     ['login-register', na('Registration', /#\/pub\/reg$/)],
     ['login-change-number', na('Number change', /#\/pub\/re-reg$/)],
-    ['login-about', na('About', /#\/pub\/about$/)],
+    [
+      'login-about',
+      {
+        screen: /#\/pub\/about$/,
+        title: 'About Orlo Connect',
+        shows: (p) => p.locator('.about-screen:visible .about-html'),
+      },
+    ],
   ];
 
   for (const [link, landing] of LINKS) {
@@ -518,7 +525,13 @@ test.describe('login screen links', () => {
       await expect(numberInput(page).or(emailInput(page))).toBeVisible();
       await page.locator(`.login-links .${link}`).click();
       await expectLanding(page, landing);
-      const wayOut = page.locator('.ion-page.not-available:visible ion-button.not-available-way-out');
+      // a screen that is not there yet, and a public screen opened from here, offer "Login"
+      const wayOut =
+        'notAvailable' in landing
+          ? page.locator('.ion-page.not-available:visible ion-button.not-available-way-out')
+          : page
+              .locator('.ion-page:not(.ion-page-hidden) ion-header ion-button')
+              .filter({ hasText: 'Login' });
       await expect(wayOut).toHaveText('Login');
       await wayOut.click();
       await expect(page).toHaveURL(/#\/pub\/login/);

@@ -776,6 +776,30 @@ test.describe('hostile text typed into the inputs', () => {
     await expectClean(page, hits, { markedElements: true, found: typing.found, settleMs: 1000 });
     expect(leaks).toEqual([]);
   });
+  test('domain switch: each payload typed into the Filter, the list narrowed as text', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(60_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/app/switch'));
+    const screen = '.switch-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${screen} .switch-row`)).toHaveCount(1);
+    const typing = typist(page, {
+      input: `${screen} ion-searchbar.switch-search-text input`,
+      root: `${screen} ion-content`,
+    });
+    for (const p of PAYLOADS) await typing.type(p.id, p.html);
+    // the filter text only narrows the list: the domain comes back once it matches again
+    await typing.type('plain', 'orlo');
+    await expect(page.locator(`${screen} .switch-row`)).toHaveCount(1);
+    await expectClean(page, hits, { markedElements: true, found: typing.found });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -1943,6 +1967,50 @@ test.describe('hostile rich text served by the platform: the registration menu a
     // a plain question text shows as the characters themselves, with its line break
     await expect(page.locator(`${FORM} .register-question-heading`)).toContainText(PAYLOADS[3].html);
     await expect(page.locator(`${FORM} .register-question-heading br`)).toHaveCount(1);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+});
+
+test.describe('hostile rich text served by the platform: splash, About and the domain switch', () => {
+  test('About and splash pages: the operator texts as rich text', async ({ page, platform }) => {
+    await platform.reset('splash');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      '**/api/v2/domains/orlo/about',
+      json({ aboutCaption: 'About Orlo Connect', aboutHtml: ALL }),
+    );
+    await page.route('**/api/v2/domains/orlo/splash', json({ splashHtml: ALL_REVERSED }));
+    await page.goto('/');
+    await expect(numberInput(page)).toBeVisible();
+    await page.locator('.login-links .login-about').click();
+    const about = '.about-screen:not(.ion-page-hidden)';
+    await expectBenign(page, `${about} .about-html`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+
+    await page.locator(`${about} ion-button.about-login`).click();
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/pub\/splash$/);
+    const splash = '.splash-screen:not(.ion-page-hidden)';
+    await expectBenign(page, `${splash} .splash-html`);
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+
+  test('domain switch: names and codes from the platform shown as text', async ({ page, platform }) => {
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      /\/api\/v2\/context\/domains(\?.*)?$/,
+      json(PAYLOADS.map((p, i) => ({ entryCode: `d${i}`, name: p.html, domainId: p.html, contactId: 't' }))),
+    );
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/app/switch'));
+    const screen = '.switch-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${screen} .switch-row`).first()).toBeVisible();
+    // markup in a name shows as its characters
+    await expect(page.locator(`${screen} .switch-row-name`).filter({ hasText: '<' }).first()).toBeVisible();
     await expectClean(page, hits, { markedElements: false, settleMs: 800 });
     expect(leaks).toEqual([]);
   });

@@ -40,6 +40,9 @@ const unanswered = (v: VariantId) => v === 'no-connection' || v === 'no-answer';
 const broken = (v: VariantId) => v === 'server-error' || unanswered(v);
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const aboutPage = (page: Page) => page.locator('.about-screen:not(.ion-page-hidden)');
+const splashPage = (page: Page) => page.locator('.splash-screen:not(.ion-page-hidden)');
+const switchPage = (page: Page) => page.locator('.switch-screen:not(.ion-page-hidden)');
 
 async function openHome(page: Page, query = '') {
   await page.goto(`/${query}#/app/home`);
@@ -2283,6 +2286,171 @@ export const ROWS: FaultRow[] = [
       await form.locator('.register-answer').fill('KV-0456');
       await form.locator('ion-button.register-next').click();
       await expect(form.locator('.register-question-html')).toContainText('licence code');
+    },
+  },
+  {
+    request: 'GET /domains/{entryCode}/about',
+    screen: 'About page (#/pub/about), from the login screen’s link',
+    phase: 'start-up',
+    url: '**/api/v2/domains/*/about',
+    shape: 'record',
+    wrongTypes: { aboutCaption: ['About'], aboutHtml: 12 },
+    async reach(t) {
+      await t.page.goto('/');
+      await expectLoginScreen(t.page);
+      await t.arm();
+      await t.page.locator('.login-links .login-about').click();
+      await expect(t.page).toHaveURL(/#\/pub\/about$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = aboutPage(page);
+      // the caption of the login link while the page has none; the way out is always there
+      await expect(shown.locator('ion-title')).toHaveText('About Orlo Connect');
+      await expect(shown.locator('ion-button.about-login')).toBeVisible();
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        await expect(navError(page)).toHaveCount(0);
+        await expect(shown.locator('.about-html')).toHaveCount(0);
+      } else {
+        if (variant === 'no-answer') await expect(shown.locator('.about-loading')).toBeVisible();
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The page could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = aboutPage(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types' || t.variant === 'empty-record') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.about-html')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.about-html')).toContainText('Orlo Connect is the staff app');
+      await shown.locator('ion-button.about-login').click();
+      await expectLoginScreen(t.page);
+    },
+  },
+  {
+    request: 'GET /domains/{entryCode}/splash',
+    screen: 'splash page (#/pub/splash), signed in',
+    phase: 'signed-in',
+    url: '**/api/v2/domains/*/splash',
+    shape: 'record',
+    wrongTypes: { splashHtml: ['<p>Welcome</p>'] },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/pub/splash'));
+      await expect(t.page).toHaveURL(/#\/pub\/splash$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = splashPage(page);
+      await expect(shown.locator('ion-title')).toHaveText(APP_TITLE);
+      // Continue is there whatever the page came to
+      await expect(shown.locator('ion-button.splash-continue')).toBeVisible();
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        await expect(navError(page)).toHaveCount(0);
+        await expect(shown.locator('.splash-html')).toHaveCount(0);
+      } else {
+        if (variant === 'no-answer') await expect(shown.locator('.splash-loading')).toBeVisible();
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The page could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = splashPage(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types' || t.variant === 'empty-record') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.splash-html')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.splash-html')).toContainText('Welcome to Orlo Connect');
+      await shown.locator('ion-button.splash-continue').click();
+      await expect(t.page).toHaveURL(/#\/app\/home$/);
+      await expect(homeRows(t.page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'POST /members/{memberId}/splash',
+    screen: 'splash page (#/pub/splash), Continue',
+    phase: 'signed-in',
+    url: '**/api/v2/members/*/splash',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { splashCount: 'five' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/pub/splash'));
+      const shown = splashPage(t.page);
+      await expect(shown.locator('.splash-html')).toBeVisible();
+      await t.arm();
+      await shown.locator('ion-button.splash-continue').click();
+    },
+    async expectState({ page }) {
+      // the view is only recorded: whatever became of it, the member goes on to home
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await goHomeByTab(t.page);
+    },
+  },
+  {
+    request: 'GET /context/domains?is-app',
+    screen: 'domain switch (#/app/switch)',
+    phase: 'signed-in',
+    url: /\/api\/v2\/context\/domains(\?.*)?$/,
+    shape: 'list',
+    // an entry without a readable entry code names no domain
+    wrongTypes: [{ entryCode: ['orlo'], name: 7, contactId: {} }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/app/switch'));
+      await expect(t.page).toHaveURL(/#\/app\/switch$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = switchPage(page);
+      await expect(shown.locator('ion-title')).toHaveText('Switch to..');
+      if (variant === 'wrong-types') {
+        await expect(shown.locator('.switch-none')).toHaveText('There is no other domain to switch to.');
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        if (variant === 'no-answer') await expect(shown.locator('.switch-loading')).toBeVisible();
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The domains could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+      }
+      await expect(shown.locator('.switch-row')).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = switchPage(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.switch-row').first()).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.switch-row[data-entry-code="orlo"]')).toContainText('Orlo Group');
+      await goHomeByTab(t.page);
     },
   },
 ];
