@@ -617,6 +617,7 @@ describe('PIN dialog', () => {
       true,
       '082123456',
     ]);
+    expect(ctrl.state.sendMessage).toBe('Your PIN is on its way. Enter it here to log in.');
     vi.advanceTimersByTime(10_000);
     expect(ctrl.state.pinOnItsWay).toBe(false);
   });

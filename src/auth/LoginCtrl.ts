@@ -285,7 +285,10 @@ export class LoginCtrl {
       delete s.loginData.pin;
       s.inputError = '';
       this.setTypedNumber(msisdn);
-      if (params.regis === 'true') this.startPinWait();
+      if (params.regis === 'true') {
+        s.sendMessage = LOGIN_TEXTS.pinAfterRegistration;
+        this.startPinWait();
+      }
     } else {
       s.loginData = { entryCode: this.entryCode(), prefix: '' };
       s.typedNumber = '';

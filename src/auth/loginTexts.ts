@@ -16,6 +16,8 @@ export const LOGIN_TEXTS = {
   getPin1: 'GET PIN',
   login: 'Login',
   about: 'About',
+  // back from a registration form, whose last answer had the platform send a PIN
+  pinAfterRegistration: 'Your PIN is on its way. Enter it here to log in.',
   privateBrowsing: "To remember login details, please make sure 'Private browsing' is switched OFF.",
   cookiesTitle: 'Cookies DISABLED!',
   cookiesText: 'You must accept cookies in order to use this application.',

@@ -79,6 +79,9 @@ test.describe('registration through the menu (KV Logistics)', () => {
     await expect(page).toHaveURL(new RegExp(`#/pub/login/${NEW_NUMBER}\\?regis=true$`));
     await expect(numberInput(page)).toHaveValue(NEW_NUMBER);
     await expect(pinInput(page)).toBeFocused();
+    await expect(page.locator('.login-send:visible')).toHaveText(
+      'Your PIN is on its way. Enter it here to log in.',
+    );
     await pinInput(page).fill(await platform.pin(NEW_NUMBER));
     await loginButton(page).click();
     const terms = page.locator('ion-modal.login-terms-dialog');
