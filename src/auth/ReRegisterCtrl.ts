@@ -8,8 +8,20 @@ import { getShell } from '@/core/shell/shell';
 import type { WfDeploy } from '@/settings';
 import { loadGlyphs } from '@/ui/icons';
 import { getAuth } from './index';
-import { buildMsisdn, clearValues, failureLine, newBody, readFailure, type RegistrationBody } from './registrationForm';
-import { newNumberState, RegistrationScreen, type NumberState, type RegistrationDeps } from './registrationScreen';
+import {
+  buildMsisdn,
+  clearValues,
+  failureLine,
+  newBody,
+  readFailure,
+  type RegistrationBody,
+} from './registrationForm';
+import {
+  newNumberState,
+  RegistrationScreen,
+  type NumberState,
+  type RegistrationDeps,
+} from './registrationScreen';
 import { REREGISTER_TEXTS as T, REGISTRATION_LIMITS as L, REGISTRATION_SOURCES } from './registrationTexts';
 
 export interface ReRegisterCtrlDeps extends RegistrationDeps {

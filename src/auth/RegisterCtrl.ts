@@ -12,8 +12,20 @@ import type { WfDeploy } from '@/settings';
 import { loadGlyphs } from '@/ui/icons';
 import { getAuth } from './index';
 import type { TermsDialogState } from './LoginCtrl';
-import { buildMsisdn, clearValues, failureLine, newBody, readFailure, type RegistrationBody } from './registrationForm';
-import { newNumberState, RegistrationScreen, type NumberState, type RegistrationDeps } from './registrationScreen';
+import {
+  buildMsisdn,
+  clearValues,
+  failureLine,
+  newBody,
+  readFailure,
+  type RegistrationBody,
+} from './registrationForm';
+import {
+  newNumberState,
+  RegistrationScreen,
+  type NumberState,
+  type RegistrationDeps,
+} from './registrationScreen';
 import { REGISTER_TEXTS as T, REGISTRATION_LIMITS as L, REGISTRATION_SOURCES } from './registrationTexts';
 import type { SignInAnswer } from './contracts';
 
@@ -217,21 +229,24 @@ export class RegisterCtrl extends RegistrationScreen<RegisterState> {
     }
     s.submitting = true;
     const current = this.scope.current();
-    this.deps.auth.submitRegistration({ ...body, fields: body.fields.map((f) => ({ ...f })) }, (err, _status, answer) => {
-      s.submitting = false;
-      if (!current()) return;
-      const rec = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-      if (err || typeof rec.token !== 'string' || !rec.token) {
-        const failure = readFailure(err ?? answer);
-        if (failure.text.includes('already')) s.showChangeNumber = true;
-        s.error = failureLine(failure, T.failed);
-        return;
-      }
-      s.token = rec.token;
-      s.success = typeof rec.msg === 'string' ? rec.msg : '';
-      if (rec.prevRegistered !== true) this.startPinWait();
-      s.pinStep = true;
-    });
+    this.deps.auth.submitRegistration(
+      { ...body, fields: body.fields.map((f) => ({ ...f })) },
+      (err, _status, answer) => {
+        s.submitting = false;
+        if (!current()) return;
+        const rec = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+        if (err || typeof rec.token !== 'string' || !rec.token) {
+          const failure = readFailure(err ?? answer);
+          if (failure.text.includes('already')) s.showChangeNumber = true;
+          s.error = failureLine(failure, T.failed);
+          return;
+        }
+        s.token = rec.token;
+        s.success = typeof rec.msg === 'string' ? rec.msg : '';
+        if (rec.prevRegistered !== true) this.startPinWait();
+        s.pinStep = true;
+      },
+    );
   }
 
   private startPinWait(): void {

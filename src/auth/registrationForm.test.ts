@@ -103,7 +103,15 @@ describe('the fields', () => {
     { name: 'name', type: 'text', placeholder: 'Full Name' },
     { name: 'employeeNo', type: 'text', placeholder: 'Employee Number', isKey: true, isOptional: true },
     { name: 'email', type: 'email', placeholder: 'Email Address', isOptional: true },
-    { name: 'region', type: 'choice', placeholder: 'Region', options: [{ id: 'gp', text: 'Gauteng' }, { id: 'wc', text: 'Western Cape' }] },
+    {
+      name: 'region',
+      type: 'choice',
+      placeholder: 'Region',
+      options: [
+        { id: 'gp', text: 'Gauteng' },
+        { id: 'wc', text: 'Western Cape' },
+      ],
+    },
   ];
   const fill = (values: (string | undefined)[]) => {
     const list = fields();
@@ -116,7 +124,11 @@ describe('the fields', () => {
   const CASES = [
     { what: 'all given', values: ['Ann', 'E1001', 'ann@orlo.example', 'gp'], valid: true },
     { what: 'the optional e-mail left out', values: ['Ann', 'E1001', undefined, 'gp'], valid: true },
-    { what: 'a key field empty, though marked optional', values: ['Ann', undefined, undefined, 'gp'], valid: false },
+    {
+      what: 'a key field empty, though marked optional',
+      values: ['Ann', undefined, undefined, 'gp'],
+      valid: false,
+    },
     { what: 'a mandatory field of blanks only', values: ['  ', 'E1001', undefined, 'gp'], valid: false },
     { what: 'a broken e-mail address', values: ['Ann', 'E1001', 'ann@orlo', 'gp'], valid: false },
     { what: 'no choice made', values: ['Ann', 'E1001', undefined, undefined], valid: false },

@@ -64,7 +64,8 @@ export function checkNumber(typed: string, prefix: string | undefined, minLength
   else if (digits.startsWith('0')) maxLength = minLength + 1;
   let national: string;
   if (digits.startsWith('0')) national = digits.slice(1);
-  else if (digits.startsWith(p) && digits.length > minLength) national = digits.slice(p.length).replace(/^0/, '');
+  else if (digits.startsWith(p) && digits.length > minLength)
+    national = digits.slice(p.length).replace(/^0/, '');
   else national = digits;
   const missing = digits ? Math.max(0, minLength - national.length) : minLength;
   return { maxLength, missing, national, valid: national.length >= minLength };
@@ -170,7 +171,11 @@ export function newBody(rec: {
   src: string;
   fields: readonly RegistrationField[];
 }): RegistrationBody {
-  const body: RegistrationBody = { entryCode: rec.entryCode.toLowerCase(), src: rec.src, fields: [...rec.fields] };
+  const body: RegistrationBody = {
+    entryCode: rec.entryCode.toLowerCase(),
+    src: rec.src,
+    fields: [...rec.fields],
+  };
   if (rec.ref) body.ref = rec.ref;
   return body;
 }

@@ -3,13 +3,19 @@
  * options, the chosen country and the number's length rules, the field records and their
  * checks, the choosers, and the screen's visit (timers and listeners).
  */
-import type { CountryRecord, DomainOptions, IconButtonOpts, RegistrationField } from '@/core/boot/domainOptions';
+import type {
+  CountryRecord,
+  DomainOptions,
+  IconButtonOpts,
+  RegistrationField,
+} from '@/core/boot/domainOptions';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { ScreenScope, type Dispose } from '@/core/screen';
 import type { SessionReads } from '@/core/session';
 import type { EventBus } from '@/core/shell/events';
 import type { ShellOperations } from '@/core/shell/types';
 import { digitsOnly } from '@/ui/widgets';
+import { loginCountries, loginNumber } from './loginInput';
 import { LOGIN_OPT_DEFAULTS as D } from './loginTexts';
 import type { AuthService } from './contracts';
 import { REGISTRATION_LIMITS } from './registrationTexts';
@@ -179,9 +185,17 @@ export abstract class RegistrationScreen<S extends NumberState> {
     this.applyCountry(country);
   }
 
-  /** A change of the number input: its digits count. */
+  /**
+   * A change of the number input, typed or pasted: its digits count, a complete international
+   * number of one of the domain's countries reads as the national one (as on the login screen),
+   * and no more digits are kept than the number may have.
+   */
   onNumberChange(text: string | null | undefined): void {
-    this.state.typedNumber = digitsOnly(text ?? '');
+    const s = this.state;
+    let digits = loginNumber(text ?? '', loginCountries(this.options, s.prefix));
+    const max = checkNumber(digits, s.prefix, s.minLength).maxLength;
+    if (digits.length > max) digits = digits.slice(0, max);
+    s.typedNumber = digits;
     this.validate();
   }
 
