@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { getContext } from '@/core/context/context';
 import { wfDeploy as deployValues } from '@/core/boot/env';
 import { NO_CONNECTION, withDefaults, type Defaults } from '@/core/screen';
@@ -152,7 +152,7 @@ export class ReRegisterCtrl extends RegistrationScreen<ReRegisterState> {
     const current = this.scope.current();
     const sent = body.msisdn;
     this.deps.auth.submitNumberChange(
-      { ...body, fields: body.fields.map((f) => ({ ...f })) },
+      { ...body, fields: body.fields.map((f) => ({ ...toRaw(f) })) },
       (err, status, answer) => {
         s.submitting = false;
         if (!current()) return;

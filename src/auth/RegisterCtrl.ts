@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { getContext } from '@/core/context/context';
 import { wfDeploy as deployValues } from '@/core/boot/env';
 import { withDefaults, type Defaults, type Dispose } from '@/core/screen';
@@ -230,7 +230,7 @@ export class RegisterCtrl extends RegistrationScreen<RegisterState> {
     s.submitting = true;
     const current = this.scope.current();
     this.deps.auth.submitRegistration(
-      { ...body, fields: body.fields.map((f) => ({ ...f })) },
+      { ...body, fields: body.fields.map((f) => ({ ...toRaw(f) })) },
       (err, _status, answer) => {
         s.submitting = false;
         if (!current()) return;

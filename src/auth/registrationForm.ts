@@ -208,6 +208,12 @@ function bodyText(body: unknown): string {
   return '';
 }
 
+/** The text the HTTP layer hands over for a failure that came without a body ("502 Bad Gateway"). */
+function standIn(body: unknown, status: number | undefined): boolean {
+  if (typeof body !== 'string' || status === undefined) return false;
+  return body === `Request failed with status ${status}` || new RegExp(`^${status}( [\\w ]*)?$`).test(body);
+}
+
 export interface Failure {
   /** the platform's message ('' when it sent none) */
   text: string;
@@ -227,8 +233,8 @@ export function readFailure(err: unknown, status?: number): Failure {
   const code = response ? response.status : status;
   const dataRecord =
     !!body && typeof body === 'object' && typeof (body as Record<string, unknown>).data === 'string';
-  // without a connection the body is the HTTP layer's own, not the platform's
-  const text = code === NO_CONNECTION ? '' : bodyText(body);
+  // without a connection, or without a body, the text is the HTTP layer's own, not the platform's
+  const text = code === NO_CONNECTION || standIn(body, code) ? '' : bodyText(body);
   return { text, status: code, dataRecord };
 }
 
