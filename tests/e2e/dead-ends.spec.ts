@@ -506,20 +506,32 @@ test.describe('login screen links', () => {
   test.describe.configure({ mode: 'parallel' });
   test.use({ signedIn: false });
 
-  const LINKS: [string, Landing][] = [
-    ['login-register', na('Registration', /#\/pub\/reg$/)],
-    ['login-change-number', na('Number change', /#\/pub\/re-reg$/)],
-    ['login-about', na('About', /#\/pub\/about$/)],
+  const NOT_AVAILABLE_WAY_OUT = '.ion-page.not-available:visible ion-button.not-available-way-out';
+  /** the link, where it lands, and its way back to the login: the button and its text */
+  const LINKS: [string, Landing, string, string][] = [
+    [
+      'login-register',
+      { screen: /#\/pub\/reg$/, title: 'Orlo Connect' },
+      '.register-screen:visible ion-button.regis-go-login',
+      'Go to Login',
+    ],
+    [
+      'login-change-number',
+      { screen: /#\/pub\/re-reg$/, title: 'Orlo Connect' },
+      '.re-register-screen:visible ion-button.regis-go-login',
+      'Go to Login',
+    ],
+    ['login-about', na('About', /#\/pub\/about$/), NOT_AVAILABLE_WAY_OUT, 'Login'],
   ];
 
-  for (const [link, landing] of LINKS) {
+  for (const [link, landing, back, backText] of LINKS) {
     test(link, async ({ page }) => {
       await page.goto('/');
       await expect(numberInput(page).or(emailInput(page))).toBeVisible();
       await page.locator(`.login-links .${link}`).click();
       await expectLanding(page, landing);
-      const wayOut = page.locator('.ion-page.not-available:visible ion-button.not-available-way-out');
-      await expect(wayOut).toHaveText('Login');
+      const wayOut = page.locator(back);
+      await expect(wayOut).toHaveText(backText);
       await wayOut.click();
       await expect(page).toHaveURL(/#\/pub\/login/);
       await expect(numberInput(page).or(emailInput(page))).toBeVisible();
