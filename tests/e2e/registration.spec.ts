@@ -117,6 +117,7 @@ test.describe('self-registration', () => {
     await openRegistration(page);
     await fillRegistration(page, '0721234567', 'E2001');
     await reg(page).locator('ion-button.regis-submit').click();
+    await expect(pin(reg(page))).toBeVisible();
     const sent = await platform.pin('27721234567');
     await pin(reg(page)).fill(String((Number(sent) + 1) % 10000).padStart(4, '0'));
     await reg(page).locator('ion-button.regis-confirm').click();
@@ -265,6 +266,7 @@ test.describe('number change', () => {
     const screen = reReg(page);
     await fillNumberChange(page, '0829876543');
     await screen.getByRole('button', { name: 'Submit number change' }).click();
+    await expect(pin(screen)).toBeVisible();
     const sent = await platform.pin('27829876543');
     await pin(screen).fill(String((Number(sent) + 1) % 10000).padStart(4, '0'));
     await screen.getByRole('button', { name: 'Confirm change' }).click();
