@@ -226,6 +226,21 @@ describe('the PIN step', () => {
     expect(s.progress).toBe('');
   });
 
+  it('leaving closes the dialogs, and a logout after it no longer reaches the form', () => {
+    const { ctrl, s, events, fill } = setup({ loginOpts: { emailLogin: true } });
+    ctrl.onFieldChange(ctrl.state.fields[0], 'Kim');
+    ctrl.onFieldChange(ctrl.state.fields[1], 'E2003');
+    ctrl.onFieldChange(ctrl.state.fields[2], 'kim@orlo.example');
+    ctrl.register();
+    ctrl.openCountries();
+    expect(s.noMobileOpen).toBe(true);
+    ctrl.leave();
+    expect(s).toMatchObject({ noMobileOpen: false, countriesOpen: false });
+    fill('0721234567');
+    events.emit('auth-member-logged-out');
+    expect(s.typedNumber).toBe('0721234567');
+  });
+
   it('a logout elsewhere clears the form', () => {
     const { s, events, fill } = setup();
     fill('0721234567');

@@ -258,6 +258,12 @@ export class RegisterCtrl extends RegistrationScreen<RegisterState> {
     });
   }
 
+  /** Leaving closes the dialogs of the screen (the terms dialog stays: it belongs to a sign-in). */
+  leave(): void {
+    super.leave();
+    this.state.noMobileOpen = false;
+  }
+
   /** The layout gave the PIN input the focus. */
   pinFocused(): void {
     this.state.pinOnItsWay = false;
