@@ -259,7 +259,7 @@ export class RegisterCtrl extends RegistrationScreen<RegisterState> {
   }
 
   /** Leaving closes the dialogs of the screen (the terms dialog stays: it belongs to a sign-in). */
-  leave(): void {
+  override leave(): void {
     super.leave();
     this.state.noMobileOpen = false;
   }
