@@ -781,6 +781,24 @@ export const VISITS: Visit[] = [
     },
     leave: (page) => openAddress(page, '#/app/home'),
   },
+  {
+    name: 'registration (#/pub/reg), a number and a name typed',
+    enter: async (page) => {
+      await openAddress(page, '#/pub/reg');
+      await page.locator('.register-screen ion-input.regis-number-input input:visible').fill('0721234567');
+      await page.locator('.register-screen ion-input.regis-input-name input:visible').fill('Bench Visitor');
+    },
+    // the public screens have no tab bar: home by its address
+    leave: byHash('#/app/home'),
+  },
+  {
+    name: 'number change (#/pub/re-reg), a number typed',
+    enter: async (page) => {
+      await openAddress(page, '#/pub/re-reg');
+      await page.locator('.re-register-screen ion-input.regis-number-input input:visible').fill('0829876543');
+    },
+    leave: byHash('#/app/home'),
+  },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

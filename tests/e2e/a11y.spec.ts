@@ -814,6 +814,94 @@ const SCREENS: Screen[] = [
       return visible(page, '.switch-screen .switch-row[data-entry-code="kv"]');
     },
   },
+  {
+    name: 'registration, filled, with a refusal and the number-change offer',
+    viewports: BOTH,
+    reach: async (page) => {
+      await page.goto('/#/pub/reg');
+      const screen = visible(page, '.register-screen');
+      await screen.locator('ion-input.regis-number-input input').fill('0821234567');
+      await screen.locator('ion-input.regis-input-name input').fill('Ann Lee');
+      await screen.locator('ion-input.regis-input-employeeNo input').fill('E2001');
+      await screen.locator('ion-button.regis-submit').click();
+      return screen.getByRole('alert').filter({ hasText: 'already registered' });
+    },
+  },
+  {
+    name: 'registration, layout 1, and the choice of a field',
+    scenario: 'layout-1',
+    viewports: BOTH,
+    reach: async (page) => {
+      await page.goto('/#/pub/reg');
+      await visible(page, '.register-screen button.regis-choice').click();
+      return page.locator('ion-modal.regis-choice-dialog').getByRole('radio', { name: 'Western Cape' });
+    },
+  },
+  {
+    name: 'registration, the PIN step',
+    viewports: BOTH,
+    reach: async (page) => {
+      await page.goto('/#/pub/reg');
+      const screen = visible(page, '.register-screen');
+      await screen.locator('ion-input.regis-number-input input').fill('0721234567');
+      await screen.locator('ion-input.regis-input-name input').fill('Thandi Mokoena');
+      await screen.locator('ion-input.regis-input-employeeNo input').fill('E2001');
+      await screen.locator('ion-button.regis-submit').click();
+      return screen.locator('ion-input.regis-pin input');
+    },
+  },
+  {
+    name: 'registration, the no-mobile dialog',
+    viewports: ['phone'],
+    reach: async (page) => {
+      await page.goto('/#/pub/reg');
+      const screen = visible(page, '.register-screen');
+      await screen.locator('ion-input.regis-input-name input').fill('Kim Park');
+      await screen.locator('ion-input.regis-input-employeeNo input').fill('E2003');
+      await screen.locator('ion-input.regis-input-email input').fill('kim.new@orlo.example');
+      await screen.locator('ion-button.regis-submit').click();
+      return page
+        .locator('ion-modal.regis-no-mobile-dialog')
+        .getByRole('button', { name: 'Register without Mobile' });
+    },
+  },
+  {
+    name: 'number change',
+    viewports: BOTH,
+    reach: async (page) => {
+      await page.goto('/#/pub/re-reg');
+      const screen = visible(page, '.re-register-screen');
+      await screen.locator('ion-input.regis-number-input input').fill('0829876543');
+      return screen.locator('ion-input.regis-input-employeeNo input');
+    },
+  },
+  {
+    name: 'number change, layout 1, with a refusal',
+    scenario: 'layout-1',
+    viewports: ['phone'],
+    reach: async (page) => {
+      await page.goto('/#/pub/re-reg');
+      const screen = visible(page, '.re-register-screen');
+      await screen.locator('ion-input.regis-number-input input').fill('0829876543');
+      await screen.locator('ion-input.regis-input-name input').fill('Nobody');
+      await screen.locator('ion-input.regis-input-employeeNo input').fill('E9999');
+      await screen.getByRole('button', { name: 'CONFIRM' }).click();
+      return screen.getByRole('alert');
+    },
+  },
+  {
+    name: 'number change, the PIN step',
+    viewports: BOTH,
+    reach: async (page) => {
+      await page.goto('/#/pub/re-reg');
+      const screen = visible(page, '.re-register-screen');
+      await screen.locator('ion-input.regis-number-input input').fill('0829876543');
+      await screen.locator('ion-input.regis-input-name input').fill('Ann Lee');
+      await screen.locator('ion-input.regis-input-employeeNo input').fill('E1001');
+      await screen.getByRole('button', { name: 'Submit number change' }).click();
+      return screen.locator('ion-input.regis-pin input');
+    },
+  },
 ];
 
 /** Answers of the Safety Week Quiz (all right) and of an inspection report. */

@@ -506,9 +506,20 @@ test.describe('login screen links', () => {
   test.describe.configure({ mode: 'parallel' });
   test.use({ signedIn: false });
 
-  const LINKS: [string, Landing][] = [
-    ['login-register', na('Registration', /#\/pub\/reg$/)],
-    ['login-change-number', na('Number change', /#\/pub\/re-reg$/)],
+  /** the link, where it lands, and its way back to the login: the button and its text */
+  const LINKS: [string, Landing, string, string][] = [
+    [
+      'login-register',
+      { screen: /#\/pub\/reg$/, title: 'Orlo Connect' },
+      '.register-screen:visible ion-button.regis-go-login',
+      'Go to Login',
+    ],
+    [
+      'login-change-number',
+      { screen: /#\/pub\/re-reg$/, title: 'Orlo Connect' },
+      '.re-register-screen:visible ion-button.regis-go-login',
+      'Go to Login',
+    ],
     [
       'login-about',
       {
@@ -516,23 +527,19 @@ test.describe('login screen links', () => {
         title: 'About Orlo Connect',
         shows: (p) => p.locator('.about-screen:visible .about-html'),
       },
+      '.about-screen:visible ion-button.about-login',
+      'Login',
     ],
   ];
 
-  for (const [link, landing] of LINKS) {
+  for (const [link, landing, back, backText] of LINKS) {
     test(link, async ({ page }) => {
       await page.goto('/');
       await expect(numberInput(page).or(emailInput(page))).toBeVisible();
       await page.locator(`.login-links .${link}`).click();
       await expectLanding(page, landing);
-      // a screen that is not there yet, and a public screen opened from here, offer "Login"
-      const wayOut =
-        'notAvailable' in landing
-          ? page.locator('.ion-page.not-available:visible ion-button.not-available-way-out')
-          : page
-              .locator('.ion-page:not(.ion-page-hidden) ion-header ion-button')
-              .filter({ hasText: 'Login' });
-      await expect(wayOut).toHaveText('Login');
+      const wayOut = page.locator(back);
+      await expect(wayOut).toHaveText(backText);
       await wayOut.click();
       await expect(page).toHaveURL(/#\/pub\/login/);
       await expect(numberInput(page).or(emailInput(page))).toBeVisible();

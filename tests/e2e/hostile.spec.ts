@@ -800,6 +800,108 @@ test.describe('hostile text typed into the inputs', () => {
     await expectClean(page, hits, { markedElements: true, found: typing.found });
     expect(leaks).toEqual([]);
   });
+  test('registration: each payload in the number, every field and the PIN, a registration tried with each', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(180_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/account/registrations/submit'))
+        sent.push(r.postDataJSON() as Record<string, unknown>);
+    });
+    await page.goto('/#/pub/reg');
+    const screen = '.register-screen:not(.ion-page-hidden)';
+    const field = (name: string) => `${screen} ion-input.regis-input-${name} input`;
+    const submit = `${screen} ion-button.regis-submit`;
+    await expect(page.locator(field('name'))).toBeVisible();
+    // Ann's number: every registration tried is refused, so the form stays
+    await page.locator(`${screen} ion-input.regis-number-input input`).fill('0821234567');
+    await page.locator(field('name')).fill('Thandi Mokoena');
+    await page.locator(field('employeeNo')).fill('E2001');
+    const found = [];
+    const numbers = typist(page, { input: `${screen} ion-input.regis-number-input input`, root: screen });
+    const kept: string[] = [];
+    for (const p of PAYLOADS) kept.push((await numbers.type(`${p.id} (number)`, p.html)).value);
+    expect(kept.filter((v) => !/^\d*$/.test(v))).toEqual([]);
+    await page.locator(`${screen} ion-input.regis-number-input input`).fill('0821234567');
+    found.push(...numbers.found);
+    for (const name of ['name', 'employeeNo', 'email']) {
+      const typing = typist(page, { input: field(name), submit, root: screen });
+      for (const p of PAYLOADS) await typing.type(`${p.id} (${name})`, p.html);
+      found.push(...typing.found);
+      await page.locator(field(name)).fill(name === 'email' ? '' : name === 'name' ? 'Thandi' : 'E2001');
+    }
+    // the fields went out as typed, and came back as text in the refusals
+    expect(sent.length).toBeGreaterThan(PAYLOADS.length);
+    const names = sent.map(
+      (b) => (b.fields as { name: string; val?: string }[]).find((f) => f.name === 'name')?.val,
+    );
+    expect(names).toContain(PAYLOADS[0].html.replace(/[\r\n]/g, ''));
+
+    // the PIN step of a registration that goes through
+    await page.locator(`${screen} ion-input.regis-number-input input`).fill('0721234567');
+    await page.locator(submit).click();
+    await expect(page.locator(`${screen} ion-input.regis-pin input`)).toBeVisible();
+    const pins = typist(page, {
+      input: `${screen} ion-input.regis-pin input`,
+      submit: `${screen} ion-button.regis-confirm`,
+      root: screen,
+    });
+    const pinsKept: string[] = [];
+    for (const p of PAYLOADS) pinsKept.push((await pins.type(`${p.id} (PIN)`, p.html)).value);
+    expect(pinsKept.filter((v) => !/^\d{0,4}$/.test(v))).toEqual([]);
+    await expectClean(page, hits, { markedElements: true, found: [...found, ...pins.found] });
+    expect(leaks).toEqual([]);
+  });
+
+  test('number change: each payload in the new number, every field and the PIN, a change tried with each', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(180_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    await page.goto('/#/pub/re-reg');
+    const screen = '.re-register-screen:not(.ion-page-hidden)';
+    const field = (name: string) => `${screen} ion-input.regis-input-${name} input`;
+    const submit = `${screen} ion-button.regis-submit`;
+    const number = `${screen} ion-input.regis-number-input input`;
+    await expect(page.locator(field('name'))).toBeVisible();
+    const numbers = typist(page, { input: number, root: screen });
+    const kept: string[] = [];
+    for (const p of PAYLOADS) kept.push((await numbers.type(`${p.id} (number)`, p.html)).value);
+    expect(kept.filter((v) => !/^\d*$/.test(v))).toEqual([]);
+    // an employee number nobody has: every change tried is refused, so the form stays
+    await page.locator(number).fill('0829876543');
+    await page.locator(field('name')).fill('Ann Lee');
+    await page.locator(field('employeeNo')).fill('E9999');
+    const found = [...numbers.found];
+    for (const name of ['name', 'employeeNo', 'email']) {
+      const typing = typist(page, { input: field(name), submit, root: screen });
+      for (const p of PAYLOADS) await typing.type(`${p.id} (${name})`, p.html);
+      found.push(...typing.found);
+      await page.locator(field(name)).fill(name === 'email' ? '' : name === 'name' ? 'Ann Lee' : 'E9999');
+    }
+    // Ann's own details reach the PIN step
+    await page.locator(field('employeeNo')).fill('E1001');
+    await page.locator(submit).click();
+    await expect(page.locator(`${screen} ion-input.regis-pin input`)).toBeVisible();
+    const pins = typist(page, {
+      input: `${screen} ion-input.regis-pin input`,
+      submit: `${screen} ion-button.regis-confirm`,
+      root: screen,
+    });
+    const pinsKept: string[] = [];
+    for (const p of PAYLOADS) pinsKept.push((await pins.type(`${p.id} (PIN)`, p.html)).value);
+    expect(pinsKept.filter((v) => !/^\d{0,4}$/.test(v))).toEqual([]);
+    await expectClean(page, hits, { markedElements: true, found: [...found, ...pins.found] });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -1460,6 +1562,47 @@ test.describe('hostile rich text served by the platform', () => {
     await expect(page.locator(`${screen} .event-after-msg`)).toBeVisible();
     await expectBenign(page, `${screen} .event-after-msg`);
     await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+  test('registration and number change: the prologue and the link texts as rich text, the e-mail info as text', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await page.route(
+      '**/api/v2/domains/orlo/options*',
+      patchJson<Options>((o) => ({
+        ...o,
+        regisPrologue: ALL,
+        loginOpts: {
+          ...o.loginOpts,
+          emailLogin: true,
+          emailOnlyInfo: `First line\n${PAYLOADS[0].html}`,
+          regisButton: { icon: 'ion-log-in', type: 'icon', text: ALL_REVERSED },
+          changeNumButton: { icon: 'ion-log-in', type: 'icon', text: ALL },
+          goLoginButton: { icon: 'ion-log-in', type: 'icon', text: ALL_REVERSED },
+        },
+      })),
+    );
+    await page.goto('/#/pub/reg');
+    const reg = '.register-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${reg} .regis-prologue`)).toBeVisible();
+    await expectBenign(page, `${reg} .regis-prologue`);
+    for (const link of ['.regis-change-number', '.regis-go-login'])
+      await expectBenign(page, `${reg} ${link}`, ['bold', 'link', 'image', 'table', 'list']);
+    // no number typed: the e-mail info shows as the characters themselves, its line break kept
+    await expect(page.locator(`${reg} .regis-error`).first()).toContainText(PAYLOADS[0].html);
+    await expect(page.locator(`${reg} .regis-error br`)).toHaveCount(1);
+    await expectClean(page, hits, { markedElements: false });
+
+    await page.goto('/#/pub/re-reg');
+    const reReg = '.re-register-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${reReg} .regis-hint`)).toHaveText(
+      'Please use same details used for registration but with your new number.',
+    );
+    await expectBenign(page, `${reReg} .regis-register`, ['bold', 'link', 'image', 'table', 'list']);
+    await expectClean(page, hits, { markedElements: false });
     expect(leaks).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ import {
   type FaultRow,
   type FaultRun,
 } from './harness';
-import { ERROR_PAGE_MARKUP, PLAIN_TEXT, type VariantId } from './variants';
+import { ERROR_PAGE_MARKUP, PLAIN_TEXT, VARIANTS, type VariantId } from './variants';
 
 const APP_TITLE = 'Orlo Connect';
 const SETTINGS_PROBLEM = 'The app is not set up correctly: its settings file could not be used.';
@@ -2453,6 +2453,154 @@ export const ROWS: FaultRow[] = [
       await goHomeByTab(t.page);
     },
   },
+  {
+    request: 'POST /account/registrations/submit',
+    screen: 'registration, Register',
+    phase: 'sign-in',
+    url: '**/api/v2/account/registrations/submit',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { token: 12345, msg: ['We sent a PIN'], prevRegistered: 'no' },
+    async reach(t) {
+      await fillRegistration(t.page, t.variant);
+      await t.arm();
+      await regScreen(t.page).locator('ion-button.regis-submit').click();
+    },
+    async expectState({ page, variant }) {
+      const screen = regScreen(page);
+      // sent once while it is on its way
+      if (variant === 'no-answer')
+        await expect(screen.locator('ion-button.regis-submit')).toHaveAttribute('disabled', /.*/);
+      const error = unanswered(variant)
+        ? OFFLINE_LINE
+        : variant === 'plain-text'
+          ? PLAIN_TEXT
+          : 'Error registering , please contact support.';
+      await expect(screen.getByRole('alert')).toHaveText(error);
+      // no token, no PIN step: the form is as the member left it
+      await expect(screen.locator('ion-input.regis-pin')).toHaveCount(0);
+      await expect(screen.locator('ion-input.regis-input-employeeNo input')).toHaveValue(
+        newMember(variant).employeeNo,
+      );
+      await expect(screen).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const screen = regScreen(t.page);
+      await screen.locator('ion-button.regis-submit').click();
+      await expect(
+        screen.getByRole('status').filter({ hasText: `We sent a PIN to ${newMember(t.variant).shown}.` }),
+      ).toBeVisible();
+    },
+  },
+  {
+    request: 'POST /account/registrations/confirm',
+    screen: 'registration, PIN step, Confirm',
+    phase: 'sign-in',
+    url: '**/api/v2/account/registrations/confirm',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { utype: 7, uname: ['27721234567'] },
+    async reach(t) {
+      const { page, platform } = t;
+      await fillRegistration(page, t.variant);
+      const screen = regScreen(page);
+      await screen.locator('ion-button.regis-submit').click();
+      await expect(screen.locator('ion-input.regis-pin input')).toBeVisible();
+      await screen.locator('ion-input.regis-pin input').fill(await platform.pin(newMember(t.variant).msisdn));
+      await t.arm();
+      await screen.locator('ion-button.regis-confirm').click();
+    },
+    async expectState({ page, variant }) {
+      await expectConfirmRefused(regScreen(page), variant, 'Error registering , please contact support.');
+    },
+    async moveOn(t) {
+      const { page, platform } = t;
+      await t.disarm();
+      const screen = regScreen(page);
+      await screen.locator('ion-input.regis-pin input').fill(await platform.pin(newMember(t.variant).msisdn));
+      await screen.locator('ion-button.regis-confirm').click();
+      await page
+        .locator('ion-modal.login-terms-dialog')
+        .getByRole('button', { name: 'Accept' })
+        .first()
+        .click();
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    request: 'POST /account/number-changes/submit',
+    screen: 'number change, Submit number change',
+    phase: 'sign-in',
+    url: '**/api/v2/account/number-changes/submit',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { token: 12345, msg: { text: 'sent' } },
+    async reach(t) {
+      await fillNumberChange(t.page, t.variant);
+      await t.arm();
+      await reRegScreen(t.page).getByRole('button', { name: 'Submit number change' }).click();
+    },
+    async expectState({ page, variant }) {
+      const screen = reRegScreen(page);
+      const submit = screen.getByRole('button', { name: 'Submit number change' });
+      // hidden while it is on its way
+      if (variant === 'no-answer') await expect(submit).toHaveCount(0);
+      const error = unanswered(variant)
+        ? OFFLINE_LINE
+        : variant === 'plain-text'
+          ? PLAIN_TEXT
+          : 'The number could not be changed at the moment. Please try again.';
+      await expect(screen.getByRole('alert')).toHaveText(error);
+      await expect(screen.locator('ion-input.regis-pin')).toHaveCount(0);
+      // a message of the platform's keeps the button away until the form changes; any other
+      // failure may be sent again at once
+      await expect(submit).toHaveCount(variant === 'plain-text' ? 0 : 1);
+      await expect(screen).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const screen = reRegScreen(t.page);
+      await screen.locator('ion-input.regis-input-name input').fill('Ann M Lee');
+      await screen.getByRole('button', { name: 'Submit number change' }).click();
+      await expect(screen.getByText(`We sent a PIN to ${newNumber(t.variant).shown}.`)).toBeVisible();
+    },
+  },
+  {
+    request: 'POST /account/number-changes/confirm',
+    screen: 'number change, PIN step, Confirm change',
+    phase: 'sign-in',
+    url: '**/api/v2/account/number-changes/confirm',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { utype: ['msisdn'], uname: 27829876543 },
+    async reach(t) {
+      const { page, platform } = t;
+      await fillNumberChange(page, t.variant);
+      const screen = reRegScreen(page);
+      await screen.getByRole('button', { name: 'Submit number change' }).click();
+      await expect(screen.locator('ion-input.regis-pin input')).toBeVisible();
+      await screen.locator('ion-input.regis-pin input').fill(await platform.pin(newNumber(t.variant).msisdn));
+      await t.arm();
+      await screen.getByRole('button', { name: 'Confirm change' }).click();
+    },
+    async expectState({ page, variant }) {
+      await expectConfirmRefused(
+        reRegScreen(page),
+        variant,
+        'The number could not be changed at the moment. Please try again.',
+      );
+    },
+    async moveOn(t) {
+      const { page, platform } = t;
+      await t.disarm();
+      const screen = reRegScreen(page);
+      await screen.locator('ion-input.regis-pin input').fill(await platform.pin(newNumber(t.variant).msisdn));
+      await screen.getByRole('button', { name: 'Confirm change' }).click();
+      await expect(screen.getByText('Number change confirmed!')).toBeVisible();
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+  },
 ];
 
 // ---- the registration menu and form -----------------------------------------------------------
@@ -2609,3 +2757,71 @@ function checkInScreen(page: Page) {
 
 /** check-in error reports the page sent in the current row */
 let checkInReports = 0;
+
+// ---- registration and number change ------------------------------------------------------------
+
+function regScreen(page: Page) {
+  return page.locator('.ion-page.register-screen:not(.ion-page-hidden)').last();
+}
+
+function reRegScreen(page: Page) {
+  return page.locator('.ion-page.re-register-screen:not(.ion-page-hidden)').last();
+}
+
+/**
+ * A number of its own for each variant: the rows share the worker's platform without a reset,
+ * so each registers another new member and moves Ann to another number.
+ */
+function variantDigits(variant: VariantId): string {
+  return String(VARIANTS.findIndex((v) => v.id === variant)).padStart(2, '0');
+}
+
+function newMember(variant: VariantId) {
+  const d = variantDigits(variant);
+  return { typed: `07212345${d}`, msisdn: `277212345${d}`, shown: `072 123 45${d}`, employeeNo: `E25${d}` };
+}
+
+function newNumber(variant: VariantId) {
+  const d = variantDigits(variant);
+  return { typed: `08298765${d}`, msisdn: `278298765${d}`, shown: `082 987 65${d}` };
+}
+
+/** Opens registration and fills it for a new member of the variant's own. */
+async function fillRegistration(page: Page, variant: VariantId) {
+  const member = newMember(variant);
+  await page.goto('/#/pub/reg');
+  const screen = regScreen(page);
+  await screen.locator('ion-input.regis-number-input input').fill(member.typed);
+  await screen.locator('ion-input.regis-input-name input').fill('Thandi Mokoena');
+  await screen.locator('ion-input.regis-input-employeeNo input').fill(member.employeeNo);
+}
+
+/** Opens the number change and fills it for Ann (E1001), moving to the variant's own number. */
+async function fillNumberChange(page: Page, variant: VariantId) {
+  await page.goto('/#/pub/re-reg');
+  const screen = reRegScreen(page);
+  await screen.locator('ion-input.regis-number-input input').fill(newNumber(variant).typed);
+  await screen.locator('ion-input.regis-input-name input').fill('Ann Lee');
+  await screen.locator('ion-input.regis-input-employeeNo input').fill('E1001');
+}
+
+/**
+ * A confirmation that did not go through: the member is told, stays in the PIN step with the
+ * PIN cleared, and nobody is signed in. An answer without the identity to sign in with leads
+ * to a sign-in the platform refuses in its own words.
+ */
+async function expectConfirmRefused(
+  screen: ReturnType<Page['locator']>,
+  variant: VariantId,
+  fallback: string,
+) {
+  const alert = screen.getByRole('alert');
+  if (unanswered(variant)) await expect(alert).toHaveText(OFFLINE_LINE);
+  else if (variant === 'server-error') await expect(alert).toHaveText(fallback);
+  else await expect(alert).toBeVisible();
+  await expect(alert).not.toContainText(ERROR_PAGE_MARKUP);
+  await expect(screen.locator('ion-input.regis-pin input')).toHaveValue('');
+  await expect
+    .poll(() => screen.page().evaluate(() => JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth))
+    .toBeUndefined();
+}
