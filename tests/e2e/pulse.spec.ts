@@ -295,15 +295,22 @@ test('a photo post uploads with progress and is stored as a JPEG of at most 1024
   await expect(dialog.getByRole('img', { name: 'The chosen photo' })).toBeVisible();
   await dialog.getByPlaceholder('Enter a caption...').fill('Loading bay');
 
-  let sawProgress = false;
-  const watch = dialog
-    .getByRole('progressbar')
-    .waitFor()
-    .then(() => (sawProgress = true));
+  // the progress bar may show for a moment only: the page itself notes when it appears
+  await page.evaluate(() => {
+    const w = window as unknown as { __sawProgress?: boolean };
+    w.__sawProgress = false;
+    const seen = () => !!document.querySelector('ion-modal.pulse-modal-comment [role="progressbar"]');
+    new MutationObserver((_, observer) => {
+      if (!seen()) return;
+      w.__sawProgress = true;
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await dialog.getByRole('button', { name: 'Post' }).click();
   await expect(dialog).toBeHidden({ timeout: 20_000 });
-  await watch.catch(() => undefined);
-  expect(sawProgress).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __sawProgress?: boolean }).__sawProgress)).toBe(
+    true,
+  );
 
   await expect(NEWEST(page)).toContainText('Loading bay');
   const img = NEWEST(page).locator('.pulse-comment-photo img');
