@@ -9,6 +9,7 @@ import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { getApi, type TamrelAPI } from '@/core/http/api';
+import { failureText } from '@/core/http/answers';
 import { LoadState, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
 import { session } from '@/core/session';
 import { alertPopup, getShell } from '@/core/shell/shell';
@@ -16,7 +17,6 @@ import type { ShellOperations } from '@/core/shell/types';
 import { getStorage, type StorageService } from '@/core/storage/storage';
 import { getAuth } from './index';
 import type { AuthService } from './contracts';
-import { failureText } from './LoginCtrl';
 import { showLoadingOverlay } from './loadingOverlay';
 import { getDomains, type DomainEntry } from './pagesApi';
 

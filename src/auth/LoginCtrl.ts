@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { getContext } from '@/core/context/context';
+import { failureText } from '@/core/http/answers';
 import type { DomainOptions, IconButtonOpts } from '@/core/boot/domainOptions';
 import { boot as bootValues, env as envValues, type BootValues, type Env } from '@/core/boot/env';
 import { readSession, type SessionReads } from '@/core/session';
@@ -120,27 +121,6 @@ export interface LoginView {
   aboutCaption: string;
   publicLogin: boolean;
   publicText: string;
-}
-
-/** A web page (an error page of a proxy or server) rather than a message. */
-function isMarkup(text: string): boolean {
-  return /^\s*<(!doctype|html|head|body|[a-z][\w-]*[\s>/])/i.test(text);
-}
-
-/**
- * Text of a failure as the platform sent it (a text body, or a record carrying one). A web
- * page is no message for the member: it has no text here, so the screen's own text shows.
- */
-export function failureText(failure: unknown): string {
-  if (typeof failure === 'string') return isMarkup(failure) ? '' : failure;
-  if (failure && typeof failure === 'object') {
-    const rec = failure as Record<string, unknown>;
-    for (const key of ['message', 'msg', 'text', 'error']) {
-      if (typeof rec[key] === 'string') return rec[key] as string;
-    }
-    if (typeof rec.data === 'string') return isMarkup(rec.data) ? '' : rec.data;
-  }
-  return '';
 }
 
 /** The typed number with the dialling prefix applied. */

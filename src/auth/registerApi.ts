@@ -7,10 +7,9 @@
 import type { AxiosInstance } from 'axios';
 import * as v from 'valibot';
 import { env } from '@/core/boot/env';
-import { asText, countLike, lenient, listOf, read, someId, text } from '@/core/http/answers';
+import { asText, countLike, failureText, lenient, listOf, read, someId, text } from '@/core/http/answers';
 import { failureResponse, http as sharedHttp } from '@/core/http/http';
 import type { Outcome } from '@/core/screen';
-import { failureText } from './LoginCtrl';
 
 /** A row of a registration menu: a form ("campaign") or another menu ("nav"). */
 export interface RegisterNavChild {

@@ -4,6 +4,7 @@
  * the number as it is sent, and the body of the request.
  */
 import type { CountryRecord, DomainOptions, RegistrationField } from '@/core/boot/domainOptions';
+import { failureText } from '@/core/http/answers';
 import { OFFLINE_TEXTS, NO_CONNECTION } from '@/core/screen';
 
 /** National length of a country that names none. */
@@ -182,11 +183,6 @@ export function newBody(rec: {
 
 // ---- failures -------------------------------------------------------------------------------
 
-/** A web page (an error page of a proxy or server) rather than a message. */
-function isMarkup(text: string): boolean {
-  return /^\s*<(!doctype|html|head|body|[a-z][\w-]*[\s>/])/i.test(text);
-}
-
 interface ResponseLike {
   status: number;
   data?: unknown;
@@ -194,18 +190,6 @@ interface ResponseLike {
 
 function isResponse(x: unknown): x is ResponseLike {
   return !!x && typeof x === 'object' && typeof (x as ResponseLike).status === 'number' && 'config' in x;
-}
-
-/** The message of a failure body: a text, or a record's `data` or `message` text. */
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return isMarkup(body) ? '' : body.trim();
-  if (body && typeof body === 'object') {
-    const rec = body as Record<string, unknown>;
-    for (const key of ['data', 'message']) {
-      if (typeof rec[key] === 'string') return bodyText(rec[key]);
-    }
-  }
-  return '';
 }
 
 /** The text the HTTP layer hands over for a failure that came without a body ("502 Bad Gateway"). */
@@ -234,7 +218,7 @@ export function readFailure(err: unknown, status?: number): Failure {
   const dataRecord =
     !!body && typeof body === 'object' && typeof (body as Record<string, unknown>).data === 'string';
   // without a connection, or without a body, the text is the HTTP layer's own, not the platform's
-  const text = code === NO_CONNECTION || standIn(body, code) ? '' : bodyText(body);
+  const text = code === NO_CONNECTION || standIn(body, code) ? '' : failureText(body).trim();
   return { text, status: code, dataRecord };
 }
 

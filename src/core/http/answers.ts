@@ -120,3 +120,23 @@ export function read<T>(schema: v.GenericSchema<unknown, T>, body: unknown): T |
 export function succeeded(res: HttpResponse): boolean {
   return res.status >= 200 && res.status < 300;
 }
+
+/** A web page (an error page of a proxy or server) rather than a message. */
+function isMarkup(text: string): boolean {
+  return /^\s*<(!doctype|html|head|body|[a-z][\w-]*[\s>/])/i.test(text);
+}
+
+/**
+ * Text of a failure as the platform sent it (a text body, or a record carrying one). A web
+ * page is no message for the member: it has no text here, so the screen's own text shows.
+ */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return isMarkup(failure) ? '' : failure;
+  if (isRecord(failure)) {
+    for (const key of ['message', 'msg', 'text', 'error']) {
+      if (typeof failure[key] === 'string') return failure[key] as string;
+    }
+    if (typeof failure.data === 'string') return isMarkup(failure.data) ? '' : failure.data;
+  }
+  return '';
+}
