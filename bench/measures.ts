@@ -617,7 +617,16 @@ export const VISITS: Visit[] = [
   { name: 'nav search (#/app/navSearch/search-content)', enter: byHash('#/app/navSearch/search-content') },
   { name: 'notifications tab', enter: tab('notifications') },
   { name: 'colors (#/app/colors)', enter: byHash('#/app/colors') },
-  { name: 'go-key (#/go/sch)', enter: byHash('#/go/sch') },
+  {
+    name: 'go-key (#/go/sch)',
+    // the go-key screen opens its target in its own place: the visit is over once that is in,
+    // so leaving does not overtake the move (a tab change then could leave Home blank)
+    enter: async (page) => {
+      await openAddress(page, '#/go/sch');
+      await page.waitForURL(/#\/app\/nav\/nav-schedules/);
+      await page.locator('.nav-list:visible').first().waitFor();
+    },
+  },
   { name: 'events calendar (Events tab)', enter: tab('events') },
   {
     name: 'side menu open/close',
