@@ -231,6 +231,39 @@ test.describe('hostile text typed into the inputs', () => {
       },
     };
   }
+  /** Types each text into the registration fields named, each field put back to `restore` after. */
+  async function typeRegistrationFields(
+    page: Page,
+    screen: string,
+    restore: Record<string, string>,
+  ): Promise<Finding[]> {
+    const field = (name: string) => `${screen} ion-input.regis-input-${name} input`;
+    const found: Finding[] = [];
+    for (const [name, value] of Object.entries(restore)) {
+      const typing = typist(page, {
+        input: field(name),
+        submit: `${screen} ion-button.regis-submit`,
+        root: screen,
+      });
+      for (const p of PAYLOADS) await typing.type(`${p.id} (${name})`, p.html);
+      found.push(...typing.found);
+      await page.locator(field(name)).fill(value);
+    }
+    return found;
+  }
+  /** Types each text into the PIN of the showing PIN step, which keeps at most four digits. */
+  async function typePinStep(page: Page, screen: string): Promise<Finding[]> {
+    await expect(page.locator(`${screen} ion-input.regis-pin input`)).toBeVisible();
+    const pins = typist(page, {
+      input: `${screen} ion-input.regis-pin input`,
+      submit: `${screen} ion-button.regis-confirm`,
+      root: screen,
+    });
+    const pinsKept: string[] = [];
+    for (const p of PAYLOADS) pinsKept.push((await pins.type(`${p.id} (PIN)`, p.html)).value);
+    expect(pinsKept.filter((v) => !/^\d{0,4}$/.test(v))).toEqual([]);
+    return pins.found;
+  }
   const LOGIN = 'ion-router-outlet, ion-modal';
   const NUMBER = 'ion-input.login-number input';
   const EMAIL = 'ion-input.login-email input';
@@ -829,12 +862,9 @@ test.describe('hostile text typed into the inputs', () => {
     expect(kept.filter((v) => !/^\d*$/.test(v))).toEqual([]);
     await page.locator(`${screen} ion-input.regis-number-input input`).fill('0821234567');
     found.push(...numbers.found);
-    for (const name of ['name', 'employeeNo', 'email']) {
-      const typing = typist(page, { input: field(name), submit, root: screen });
-      for (const p of PAYLOADS) await typing.type(`${p.id} (${name})`, p.html);
-      found.push(...typing.found);
-      await page.locator(field(name)).fill(name === 'email' ? '' : name === 'name' ? 'Thandi' : 'E2001');
-    }
+    found.push(
+      ...(await typeRegistrationFields(page, screen, { name: 'Thandi', employeeNo: 'E2001', email: '' })),
+    );
     // the fields went out as typed, and came back as text in the refusals
     expect(sent.length).toBeGreaterThan(PAYLOADS.length);
     const names = sent.map(
@@ -845,16 +875,8 @@ test.describe('hostile text typed into the inputs', () => {
     // the PIN step of a registration that goes through
     await page.locator(`${screen} ion-input.regis-number-input input`).fill('0721234567');
     await page.locator(submit).click();
-    await expect(page.locator(`${screen} ion-input.regis-pin input`)).toBeVisible();
-    const pins = typist(page, {
-      input: `${screen} ion-input.regis-pin input`,
-      submit: `${screen} ion-button.regis-confirm`,
-      root: screen,
-    });
-    const pinsKept: string[] = [];
-    for (const p of PAYLOADS) pinsKept.push((await pins.type(`${p.id} (PIN)`, p.html)).value);
-    expect(pinsKept.filter((v) => !/^\d{0,4}$/.test(v))).toEqual([]);
-    await expectClean(page, hits, { markedElements: true, found: [...found, ...pins.found] });
+    found.push(...(await typePinStep(page, screen)));
+    await expectClean(page, hits, { markedElements: true, found });
     expect(leaks).toEqual([]);
   });
 
@@ -881,25 +903,14 @@ test.describe('hostile text typed into the inputs', () => {
     await page.locator(field('name')).fill('Ann Lee');
     await page.locator(field('employeeNo')).fill('E9999');
     const found = [...numbers.found];
-    for (const name of ['name', 'employeeNo', 'email']) {
-      const typing = typist(page, { input: field(name), submit, root: screen });
-      for (const p of PAYLOADS) await typing.type(`${p.id} (${name})`, p.html);
-      found.push(...typing.found);
-      await page.locator(field(name)).fill(name === 'email' ? '' : name === 'name' ? 'Ann Lee' : 'E9999');
-    }
+    found.push(
+      ...(await typeRegistrationFields(page, screen, { name: 'Ann Lee', employeeNo: 'E9999', email: '' })),
+    );
     // Ann's own details reach the PIN step
     await page.locator(field('employeeNo')).fill('E1001');
     await page.locator(submit).click();
-    await expect(page.locator(`${screen} ion-input.regis-pin input`)).toBeVisible();
-    const pins = typist(page, {
-      input: `${screen} ion-input.regis-pin input`,
-      submit: `${screen} ion-button.regis-confirm`,
-      root: screen,
-    });
-    const pinsKept: string[] = [];
-    for (const p of PAYLOADS) pinsKept.push((await pins.type(`${p.id} (PIN)`, p.html)).value);
-    expect(pinsKept.filter((v) => !/^\d{0,4}$/.test(v))).toEqual([]);
-    await expectClean(page, hits, { markedElements: true, found: [...found, ...pins.found] });
+    found.push(...(await typePinStep(page, screen)));
+    await expectClean(page, hits, { markedElements: true, found });
     expect(leaks).toEqual([]);
   });
 });

@@ -42,6 +42,54 @@ const broken = (v: VariantId) => v === 'server-error' || unanswered(v);
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const aboutPage = (page: Page) => page.locator('.about-screen:not(.ion-page-hidden)');
 const splashPage = (page: Page) => page.locator('.splash-screen:not(.ion-page-hidden)');
+
+/**
+ * The states of a page of operator rich text (About, splash): a failed load shows the error
+ * panel with Retry, an answer without the page shows none of it; the title and the way on
+ * stay; afterwards the page comes (by Retry, or by a pull) and `leave` goes on from it.
+ */
+function operatorPageStates(o: {
+  page: (page: Page) => ReturnType<Page['locator']>;
+  name: string;
+  title: string;
+  text: string;
+  stays: string;
+  leave: (page: Page) => Promise<void>;
+}): Pick<FaultRow, 'expectState' | 'moveOn'> {
+  const html = `.${o.name}-html`;
+  return {
+    async expectState({ page, variant }) {
+      const shown = o.page(page);
+      await expect(shown.locator('ion-title')).toHaveText(o.title);
+      await expect(shown.locator(o.stays)).toBeVisible();
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        await expect(navError(page)).toHaveCount(0);
+        await expect(shown.locator(html)).toHaveCount(0);
+      } else {
+        if (variant === 'no-answer') await expect(shown.locator(`.${o.name}-loading`)).toBeVisible();
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The page could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = o.page(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types' || t.variant === 'empty-record') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator(html)).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator(html)).toContainText(o.text);
+      await o.leave(t.page);
+    },
+  };
+}
 const switchPage = (page: Page) => page.locator('.switch-screen:not(.ion-page-hidden)');
 
 async function openHome(page: Page, query = '') {
@@ -2302,38 +2350,18 @@ export const ROWS: FaultRow[] = [
       await t.page.locator('.login-links .login-about').click();
       await expect(t.page).toHaveURL(/#\/pub\/about$/);
     },
-    async expectState({ page, variant }) {
-      const shown = aboutPage(page);
+    ...operatorPageStates({
+      page: aboutPage,
+      name: 'about',
+      title: 'About Orlo Connect',
+      text: 'Orlo Connect is the staff app',
       // the caption of the login link while the page has none; the way out is always there
-      await expect(shown.locator('ion-title')).toHaveText('About Orlo Connect');
-      await expect(shown.locator('ion-button.about-login')).toBeVisible();
-      if (variant === 'wrong-types' || variant === 'empty-record') {
-        await expect(navError(page)).toHaveCount(0);
-        await expect(shown.locator('.about-html')).toHaveCount(0);
-      } else {
-        if (variant === 'no-answer') await expect(shown.locator('.about-loading')).toBeVisible();
-        const panel = navError(page);
-        await expect(panel.locator('.nav-error-header')).toHaveText(
-          unanswered(variant) ? 'Offline?' : 'The page could not be loaded.',
-        );
-        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
-      }
-      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
-      await expect(shown).not.toContainText(PLAIN_TEXT);
-    },
-    async moveOn(t) {
-      const shown = aboutPage(t.page);
-      await t.disarm();
-      if (t.variant === 'wrong-types' || t.variant === 'empty-record') {
-        await expect(async () => {
-          await pullToRefresh(t.page);
-          await expect(shown.locator('.about-html')).toBeVisible({ timeout: 2000 });
-        }).toPass();
-      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
-      await expect(shown.locator('.about-html')).toContainText('Orlo Connect is the staff app');
-      await shown.locator('ion-button.about-login').click();
-      await expectLoginScreen(t.page);
-    },
+      stays: 'ion-button.about-login',
+      async leave(page) {
+        await aboutPage(page).locator('ion-button.about-login').click();
+        await expectLoginScreen(page);
+      },
+    }),
   },
   {
     request: 'GET /domains/{entryCode}/splash',
@@ -2348,39 +2376,19 @@ export const ROWS: FaultRow[] = [
       await t.page.evaluate(() => void (location.hash = '#/pub/splash'));
       await expect(t.page).toHaveURL(/#\/pub\/splash$/);
     },
-    async expectState({ page, variant }) {
-      const shown = splashPage(page);
-      await expect(shown.locator('ion-title')).toHaveText(APP_TITLE);
+    ...operatorPageStates({
+      page: splashPage,
+      name: 'splash',
+      title: APP_TITLE,
+      text: 'Welcome to Orlo Connect',
       // Continue is there whatever the page came to
-      await expect(shown.locator('ion-button.splash-continue')).toBeVisible();
-      if (variant === 'wrong-types' || variant === 'empty-record') {
-        await expect(navError(page)).toHaveCount(0);
-        await expect(shown.locator('.splash-html')).toHaveCount(0);
-      } else {
-        if (variant === 'no-answer') await expect(shown.locator('.splash-loading')).toBeVisible();
-        const panel = navError(page);
-        await expect(panel.locator('.nav-error-header')).toHaveText(
-          unanswered(variant) ? 'Offline?' : 'The page could not be loaded.',
-        );
-        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
-      }
-      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
-      await expect(shown).not.toContainText(PLAIN_TEXT);
-    },
-    async moveOn(t) {
-      const shown = splashPage(t.page);
-      await t.disarm();
-      if (t.variant === 'wrong-types' || t.variant === 'empty-record') {
-        await expect(async () => {
-          await pullToRefresh(t.page);
-          await expect(shown.locator('.splash-html')).toBeVisible({ timeout: 2000 });
-        }).toPass();
-      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
-      await expect(shown.locator('.splash-html')).toContainText('Welcome to Orlo Connect');
-      await shown.locator('ion-button.splash-continue').click();
-      await expect(t.page).toHaveURL(/#\/app\/home$/);
-      await expect(homeRows(t.page).first()).toBeVisible();
-    },
+      stays: 'ion-button.splash-continue',
+      async leave(page) {
+        await splashPage(page).locator('ion-button.splash-continue').click();
+        await expect(page).toHaveURL(/#\/app\/home$/);
+        await expect(homeRows(page).first()).toBeVisible();
+      },
+    }),
   },
   {
     request: 'POST /members/{memberId}/splash',
