@@ -36,6 +36,8 @@ export const FEATURE_USES = {
   profile: ['notifications'],
   forms: ['nav', 'media', 'profile'],
   events: [],
+  ideas: [],
+  recognition: ['ideas'],
 };
 
 const BASE = { settings: ['settings'], core: ['core', 'settings'], ui: ['ui', 'core', 'settings'] };

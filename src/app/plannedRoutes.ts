@@ -30,9 +30,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'ops.form-answer', path: '/ops/form-answer/:id/question/:questionId' },
 
   // ideas
-  { name: 'ideas.list', path: '/ideas/list' },
-  { name: 'ideas.leaders', path: '/ideas/leaders' },
-  { name: 'ideas.lookupMembers', path: '/ideas/members/:type' },
   { name: 'ideas.add', path: '/ideas/add' },
   { name: 'ideas.addfiles', path: '/ideas/addfiles/:id' },
   { name: 'ideas.edit', path: '/ideas/edit/:id' },
@@ -44,13 +41,6 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'ideas.workflow', path: '/ideas/workflow' },
   { name: 'ideas.step', path: '/ideas/step/:workflowId/:contextId?' },
   { name: 'ideas.actions', path: '/ideas/actions' },
-
-  // recognition
-  { name: 'recogs.home', path: '/recogs/home' },
-  { name: 'recogs.add', path: '/recogs/add' },
-  { name: 'recogs.lookupMembers', path: '/recogs/members/:type' },
-  { name: 'recogs.show', path: '/recogs/show/:id' },
-  { name: 'recogs.leaders', path: '/recogs/leaders' },
 
   // workflows
   { name: 'workflow.list', path: '/workflow/list/:workflowId' },

@@ -9,6 +9,8 @@ import { PULSE_ROUTES } from '@/pulse/routes';
 import { FORM_ROUTES } from '@/forms/routes';
 import { EVENT_ROUTES } from '@/events/routes';
 import { PROFILE_ROUTES } from '@/profile/routes';
+import { IDEA_ROUTES } from '@/ideas/routes';
+import { RECOG_ROUTES } from '@/recognition/routes';
 import { PLANNED_ROUTES } from './plannedRoutes';
 import { SHELL_ROUTES } from './shellRoutes';
 
@@ -33,16 +35,24 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   ...FORM_ROUTES,
   ...EVENT_ROUTES,
   ...PROFILE_ROUTES,
+  ...IDEA_ROUTES,
+  ...RECOG_ROUTES,
 ];
 
 const notAvailable = () => import('./screens/not-available.vue');
 
-/** The tab layout, with its toolkit elements defined before it shows (see ./tabElements). */
-const tabbedLayout = () =>
-  Promise.all([
-    import('./tabElements').then(({ defineTabElements }) => defineTabElements()),
-    import('@/nav/screens/app-tabs.vue'),
-  ]).then(([, layout]) => layout);
+/** A tab layout, with its toolkit elements defined before it shows (see ./tabElements). */
+const withTabElements =
+  <T>(layout: () => Promise<T>) =>
+  () =>
+    Promise.all([
+      import('./tabElements').then(({ defineTabElements }) => defineTabElements()),
+      layout(),
+    ]).then(([, loaded]) => loaded);
+
+const tabbedLayout = withTabElements(() => import('@/nav/screens/app-tabs.vue'));
+const ideaTabs = withTabElements(() => import('@/ideas/screens/idea-tabs.vue'));
+const recogTabs = withTabElements(() => import('@/recognition/screens/recog-tabs.vue'));
 
 /** A planned route with an address: the not-available screen under that address. */
 function plannedRecord(r: PlannedRoute & { path: string }): ScreenRoute {
@@ -80,7 +90,8 @@ export function appRoutes(): RouteRecordRaw[] {
     all
       .filter((r) => r.path.startsWith(`${prefix}/`))
       .map((r) => ({ ...r, path: r.path.slice(prefix.length + 1) }) as RouteRecordRaw);
-  const tabbed = (r: RouteRecordRaw) => r.path.startsWith('/app/') || r.path.startsWith('/go/');
+  const tabbed = (r: RouteRecordRaw) =>
+    ['/app/', '/go/', '/ideas/', '/recogs/'].some((p) => r.path.startsWith(p));
   return [
     { path: '/', redirect: '/app/home' },
     {
@@ -95,15 +106,28 @@ export function appRoutes(): RouteRecordRaw[] {
       meta: { requiresLogin: true, waitsForReady: true },
       children: under('/go'),
     },
-    // public screens share one content area, and the areas without a layout of their own yet
-    // (ops, tools, ideas, recogs, workflow, config) show their screens alone; the toolkit's
-    // outlet needs a component on every matched record, so these are top-level routes under
-    // their URL prefix rather than children of a component-less parent
-    { path: '/pub', redirect: '/pub/login' },
-    // the addresses the large view opens in a window of their own ({entryCode}/ideation#/…)
-    // lead into the ideas and recognition areas
-    { path: '/ideas', redirect: '/ideas/list' },
+    // the ideas and recognition areas have tab bars of their own; the area itself needs no
+    // sign-in, its screens do
+    {
+      path: '/ideas',
+      component: ideaTabs,
+      meta: { requiresLogin: false },
+      // the address the large view opens in a window of its own ({entryCode}/ideation#/ideas)
+      children: [{ path: '', redirect: '/ideas/list' }, ...under('/ideas')],
+    },
+    {
+      path: '/recogs',
+      component: recogTabs,
+      meta: { requiresLogin: false },
+      children: [{ path: '', redirect: '/recogs/home' }, ...under('/recogs')],
+    },
+    // … and its recognitions ({entryCode}/ideation#/recognitions)
     { path: '/recognitions', redirect: '/recogs/home' },
+    // public screens share one content area, and the areas without a layout of their own yet
+    // (ops, tools, workflow, config) show their screens alone; the toolkit's outlet needs a
+    // component on every matched record, so these are top-level routes under their URL prefix
+    // rather than children of a component-less parent
+    { path: '/pub', redirect: '/pub/login' },
     ...all.filter((r) => !tabbed(r)),
     { path: '/:pathMatch(.*)*', redirect: '/app/home' },
   ];

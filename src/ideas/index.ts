@@ -1,0 +1,2 @@
+/** The ideas area, for other features (the recognition area shares its person look-up). */
+export {};

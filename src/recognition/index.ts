@@ -1,0 +1,2 @@
+/** The recognition area, for other features. */
+export {};
