@@ -116,13 +116,19 @@ async function openHome(page: Page): Promise<void> {
 }
 
 /**
- * Back home (by the not-available screen's way out, else the Home tab), and the unread state
- * once any write the tap caused has had time to land.
+ * Back home (by the not-available screen's way out, or Back from an area with a tab bar of its
+ * own, else the Home tab), and the unread state once any write the tap caused has had time
+ * to land.
  */
 async function unreadAfter(page: Page, platform: TestPlatform, id?: string): Promise<Unread> {
   const wayOut = page.locator('.ion-page.not-available:visible ion-button.not-available-way-out');
+  const inArea = /#\/(ideas|recogs)\//.test(page.url());
   if (await wayOut.count()) {
     await wayOut.click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(homeRows(page).first()).toBeVisible();
+  } else if (inArea) {
+    await page.goBack();
     await expect(page).toHaveURL(/#\/app\/home$/);
     await expect(homeRows(page).first()).toBeVisible();
   } else {
@@ -280,11 +286,17 @@ const ROWS: RowCase[] = [
     lands: { screen: /#\/app\/home$/, shows: (p) => p.locator('video.nav-player-video:visible') },
     unread: 'any',
   },
-  { kind: 'ideas', id: 'ideas-hub', lands: na('Ideas', /#\/ideas\/list\?/), unread: 'kept', mark: false },
+  {
+    kind: 'ideas',
+    id: 'ideas-hub',
+    lands: { screen: /#\/ideas\/list$/, title: 'Ideas' },
+    unread: 'kept',
+    mark: false,
+  },
   {
     kind: 'recogs',
     id: 'recogs-wall',
-    lands: na('Recognition Wall', /#\/recogs\/home\?/),
+    lands: { screen: /#\/recogs\/home$/, title: 'Recognitions' },
     unread: 'kept',
     mark: false,
   },
@@ -432,7 +444,7 @@ const MENU: [string, Landing][] = [
   ],
   ['dashboard', { screen: /#\/app\/dashboard\/nav-orlo-dashboard$/, shows: navList }],
   ['leaderboard', { screen: /#\/app\/dashboard\/nav-orlo-leaderboard$/, shows: navList }],
-  ['recognitions', na('Recognitions', /#\/recogs\/home\?title=Recognitions$/)],
+  ['recognitions', { screen: /#\/recogs\/home$/, title: 'Recognitions' }],
   ['operations', na('Operations', /#\/ops\/home\?title=Operations$/)],
   ['pulses', na('Pulses', /#\/config\/pulses\?title=Pulses$/)],
   [

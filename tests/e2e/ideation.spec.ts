@@ -29,8 +29,8 @@ test.describe('web ideation pages', () => {
     await expect.poll(() => loads.length).toBeGreaterThan(0);
     expect(loads[0].headers()['x-wfauth']).toBeTruthy();
     expect(new URL(popup.url()).pathname).toBe('/orlo/ideation');
-    // the ideas area has no screen yet: it says so, with the way home
-    await expect(popup.getByText('This is not available yet.')).toBeVisible();
+    // the window lands on the idea list
     await expect(popup).toHaveURL(/#\/ideas\/list$/);
+    await expect(popup.locator('ion-title:visible').first()).toHaveText('Ideas');
   });
 });
