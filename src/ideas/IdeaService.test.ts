@@ -42,7 +42,11 @@ const idea = (over: Partial<IdeaRecord> = {}): IdeaRecord => ({
 describe('the idea service requests', () => {
   const body = { a: 1 };
   it.each<[string, (s: IdeaService) => Promise<unknown>, Call]>([
-    ['getIdeas', (s) => s.getIdeas({ who: 'ownerId' }), { method: 'GET', path: '/ideas', arg: { who: 'ownerId' } }],
+    [
+      'getIdeas',
+      (s) => s.getIdeas({ who: 'ownerId' }),
+      { method: 'GET', path: '/ideas', arg: { who: 'ownerId' } },
+    ],
     ['getIdea', (s) => s.getIdea('a/b'), { method: 'GET', path: '/ideas/a%2Fb', arg: null }],
     ['getIdeaSheets', (s) => s.getIdeaSheets('i-1'), { method: 'GET', path: '/ideas/i-1/sheets', arg: null }],
     ['addNewIdea', (s) => s.addNewIdea(idea()), { method: 'POST', path: '/ideas', arg: idea() }],
@@ -66,16 +70,32 @@ describe('the idea service requests', () => {
       { method: 'GET', path: '/ideas/new/lookup-members', arg: { q: 'an' } },
     ],
     ['getOneMember', (s) => s.getOneMember('m-1'), { method: 'GET', path: '/ideas/members/m-1', arg: null }],
-    ['aggregateIdeas', (s) => s.aggregateIdeas('byOwner'), { method: 'GET', path: '/ideas/stats/byOwner', arg: null }],
+    [
+      'aggregateIdeas',
+      (s) => s.aggregateIdeas('byOwner'),
+      { method: 'GET', path: '/ideas/stats/byOwner', arg: null },
+    ],
     ['deleteIdea', (s) => s.deleteIdea('i-1'), { method: 'DELETE', path: '/ideas/i-1', arg: null }],
-    ['assignIdea', (s) => s.assignIdea('i-1', 'm-2'), { method: 'POST', path: '/ideas/i-1/assignee/m-2', arg: null }],
-    ['assign2Idea', (s) => s.assign2Idea('i-1', 'm-2'), { method: 'POST', path: '/ideas/i-1/assignee2/m-2', arg: null }],
+    [
+      'assignIdea',
+      (s) => s.assignIdea('i-1', 'm-2'),
+      { method: 'POST', path: '/ideas/i-1/assignee/m-2', arg: null },
+    ],
+    [
+      'assign2Idea',
+      (s) => s.assign2Idea('i-1', 'm-2'),
+      { method: 'POST', path: '/ideas/i-1/assignee2/m-2', arg: null },
+    ],
     [
       'updateProperties',
       (s) => s.updateProperties('i-1', body),
       { method: 'POST', path: '/ideas/i-1/properties', arg: body },
     ],
-    ['updateAttr', (s) => s.updateAttr('i-1', body), { method: 'POST', path: '/ideas/i-1/attributes', arg: body }],
+    [
+      'updateAttr',
+      (s) => s.updateAttr('i-1', body),
+      { method: 'POST', path: '/ideas/i-1/attributes', arg: body },
+    ],
     [
       'actionIdea',
       (s) => s.actionIdea('i-1', { action: 'Likes', cnt: 1 }),
@@ -196,7 +216,10 @@ describe('the current idea', () => {
   });
 
   it('changes the stage of the given idea and makes it current; none given fails', async () => {
-    const { service, calls } = serviceWith(() => ({ status: 200, data: { key: 'done', name: 'Implemented' } }));
+    const { service, calls } = serviceWith(() => ({
+      status: 200,
+      data: { key: 'done', name: 'Implemented' },
+    }));
     expect(await service.updateStage(null, { key: 'done' })).toEqual({
       ok: false,
       status: 0,
@@ -212,7 +235,12 @@ describe('the current idea', () => {
   it.each([
     ['the same stage: saves only', { key: 'new' }, 200, ['POST /ideas']],
     ['no stage: saves only', null, 200, ['POST /ideas']],
-    ['another stage: changes it, then saves', { key: 'done' }, 200, ['POST /ideas/i-1/stages', 'POST /ideas']],
+    [
+      'another stage: changes it, then saves',
+      { key: 'done' },
+      200,
+      ['POST /ideas/i-1/stages', 'POST /ideas'],
+    ],
     ['a failed stage change: no save', { key: 'done' }, 409, ['POST /ideas/i-1/stages']],
   ])('updateIdeaAndStage with %s', async (_label, stage, stageStatus, sent) => {
     const { service, calls } = serviceWith((_m, path) =>

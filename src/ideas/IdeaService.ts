@@ -161,7 +161,7 @@ export class IdeaService implements IdeaServiceApi {
       }
       this.lookups[name] = lookup;
     } else {
-      this.ideaOpts[name] = value;
+      (this.ideaOpts as Record<string, unknown>)[name] = value;
     }
   }
 

@@ -67,10 +67,13 @@ interface Setup {
 }
 
 function setup(o: Setup = {}) {
-  const getIdeas = vi.fn(async (_q: Record<string, string>) => o.ideas?.() ?? { ok: true as const, data: [ideaOf()] });
-  const actionIdea = vi.fn(
-    o.like ?? (async () => ({ ok: true as const, data: { totalCnt: 1, contactIds: { 'm-1': NOW.toISOString() } } })),
+  const getIdeas = vi.fn(
+    async (_q: Record<string, string>) => o.ideas?.() ?? { ok: true as const, data: [ideaOf()] },
   );
+  const like =
+    o.like ??
+    (async () => ({ ok: true as const, data: { totalCnt: 1, contactIds: { 'm-1': NOW.toISOString() } } }));
+  const actionIdea = vi.fn((_id: string, _data: { action: string; cnt: number }) => like());
   const goToRoute = vi.fn(async () => undefined);
   const bus = new EventBus();
   const context = {
@@ -162,7 +165,9 @@ describe('the idea list filters', () => {
 });
 
 describe('the idea rows', () => {
-  it.each<[string, Partial<Parameters<typeof ideaOf>[0]>, Setup, Partial<ReturnType<ListIdeasCtrl['rowFor']>>]>([
+  it.each<
+    [string, Partial<Parameters<typeof ideaOf>[0]>, Setup, Partial<ReturnType<ListIdeasCtrl['rowFor']>>]
+  >([
     [
       "someone else's idea",
       {},
@@ -172,15 +177,27 @@ describe('the idea rows', () => {
     ['their own idea', { owner: 'm-1' }, {}, { ownerName: 'Sipho Dube', showLike: false }],
     ['an idea assigned to them', { assignee: 'm-1' }, {}, { ownerName: 'Sipho Dube', showLike: true }],
     ['as a member of the idea team', {}, { roles: ['ideaTeam'] }, { ownerName: 'Sipho Dube' }],
-    ['a draft', { stage: { key: 'draft', name: '' } }, {}, { showLike: false, stageKey: 'draft', stageName: 'draft' }],
+    [
+      'a draft',
+      { stage: { key: 'draft', name: '' } },
+      {},
+      { showLike: false, stageKey: 'draft', stageName: 'draft' },
+    ],
     ['an idea with a name', { props: { name: 'Rota', desc: 'long' } }, {}, { titleHtml: 'Rota' }],
     [
       'with a due date and an allocation, as idea team',
-      { props: { desc: 'x', actionDate: new Date('2027-01-12T12:00:00Z'), allocation: { key: 'quick-win' } } },
+      {
+        props: { desc: 'x', actionDate: new Date('2027-01-12T12:00:00Z'), allocation: { key: 'quick-win' } },
+      },
       { roles: ['ideaTeam'] },
       { due: 'Due in 2 days', allocation: 'quick-win' },
     ],
-    ['an allocation, not idea team', { props: { desc: 'x', allocation: { key: 'quick-win' } } }, {}, { allocation: '' }],
+    [
+      'an allocation, not idea team',
+      { props: { desc: 'x', allocation: { key: 'quick-win' } } },
+      {},
+      { allocation: '' },
+    ],
     ['on a standard-ideas domain', {}, {}, { logged: 'Logged 2 hrs ' }],
     ['on a workflow-ideas domain', {}, { standard: false }, { logged: '' }],
     [
@@ -251,7 +268,9 @@ describe('the like button', () => {
     const { ctrl, actionIdea } = setup({
       ideas: () => ({
         ok: true,
-        data: [ideaOf({ memberActions: { Likes: { totalCnt: 3, contactIds: { 'm-1': 'd', x: '1', y: '2' } } } })],
+        data: [
+          ideaOf({ memberActions: { Likes: { totalCnt: 3, contactIds: { 'm-1': 'd', x: '1', y: '2' } } } }),
+        ],
       }),
       like: async () => results.shift()!,
     });

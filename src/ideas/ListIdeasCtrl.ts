@@ -66,10 +66,7 @@ export interface IdeaRow {
 }
 
 export interface ListIdeasDeps {
-  service: Pick<
-    IdeaService,
-    'getIdeas' | 'actionIdea' | 'list' | 'ideation' | 'getWorkflowId' | 'ready'
-  >;
+  service: Pick<IdeaService, 'getIdeas' | 'actionIdea' | 'list' | 'ideation' | 'getWorkflowId' | 'ready'>;
   context: SessionContext;
   shell: Pick<ShellOperations, 'goToRoute'>;
   events: Pick<EventBus, 'on'>;
@@ -282,7 +279,12 @@ export class ListIdeasCtrl {
   private showName(idea: IdeaRecord): boolean {
     const me = this.memberId;
     const assignee = idea.props?.assignee?.contactId;
-    return this.owns(idea) || this.ideaTeam || (!!assignee && assignee === me) || !!this.deps.service.ideation.showDetail;
+    return (
+      this.owns(idea) ||
+      this.ideaTeam ||
+      (!!assignee && assignee === me) ||
+      !!this.deps.service.ideation.showDetail
+    );
   }
 
   private likeable(idea: IdeaRecord): boolean {
@@ -308,7 +310,8 @@ export class ListIdeasCtrl {
       stageName: idea.stage?.name || idea.stage?.key || '',
       ownerName: this.showName(idea) ? (props.owner?.name ?? '') : '',
       division: props.owner?.ideaDivision ?? '',
-      logged: this.deps.context.hasStandardIdeas && created ? LIST_TEXTS.logged + relativeTime(created, now) : '',
+      logged:
+        this.deps.context.hasStandardIdeas && created ? LIST_TEXTS.logged + relativeTime(created, now) : '',
       titleHtml: withNewLines(encodeEntities(String(text))),
       due: props.actionDate ? LIST_TEXTS.due + relativeTime(props.actionDate, now) : '',
       allocation: this.ideaTeam && props.allocation?.key ? String(props.allocation.key) : '',
@@ -337,7 +340,9 @@ export class ListIdeasCtrl {
       if (cnt > 0) contactIds[me] ??= this.deps.now().toISOString();
       else delete contactIds[me];
       likes.contactIds = contactIds;
-      likes.totalCnt = Number.isFinite(answer.data.totalCnt) ? answer.data.totalCnt : Math.max(0, likes.totalCnt + cnt);
+      likes.totalCnt = Number.isFinite(answer.data.totalCnt)
+        ? answer.data.totalCnt
+        : Math.max(0, likes.totalCnt + cnt);
       return true;
     } finally {
       delete this.state.liking[id];

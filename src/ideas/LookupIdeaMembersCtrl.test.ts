@@ -49,7 +49,12 @@ describe('the idea person look-up', () => {
       { owner: { src: 'empNumbers', contactId: '', empNumberId: 'emp-3005' } },
       { type: 'assignee', q: 'si', ownerType: 'empNumber', ownerId: 'emp-3005' },
     ],
-    ['an assignee, no owner yet', 'assignee', {}, { type: 'assignee', q: 'si', ownerType: 'empNumber', ownerId: '' }],
+    [
+      'an assignee, no owner yet',
+      'assignee',
+      {},
+      { type: 'assignee', q: 'si', ownerType: 'empNumber', ownerId: '' },
+    ],
     [
       'an owner, with an assignee',
       'owner',
@@ -70,7 +75,11 @@ describe('the idea person look-up', () => {
   });
 
   it.each<[string, IdeaPerson | undefined, boolean]>([
-    ['a typed-in person', { src: 'manual', name: 'Thandi', msisdn: '0829990001', position: 'Forklift Operator' }, true],
+    [
+      'a typed-in person',
+      { src: 'manual', name: 'Thandi', msisdn: '0829990001', position: 'Forklift Operator' },
+      true,
+    ],
     ['a person with contactId "other"', { contactId: 'other', name: 'Thandi' }, true],
     ['a member', member('m-1', 'Ann Lee'), false],
     ['nobody', undefined, false],

@@ -161,7 +161,8 @@ export const ideaRequests = {
     answer(api.post(ideaPath(id, '/stages'), stage), readStage),
   stages: (api: TamrelAPI, id: string) =>
     answer(api.get(ideaPath(id, '/stages')), (b) => read(listOf(LOG_ENTRY), b)),
-  files: (api: TamrelAPI, id: string) => answer(api.get(ideaPath(id, '/files')), (b) => read(listOf(FILE), b)),
+  files: (api: TamrelAPI, id: string) =>
+    answer(api.get(ideaPath(id, '/files')), (b) => read(listOf(FILE), b)),
   emails: (api: TamrelAPI, id: string) => answer(api.get(ideaPath(id, '/emails')), asReturned),
   candidates: (api: TamrelAPI, query: Record<string, string>) =>
     answer(api.get('/ideas/new/lookup-candidates', query), readCandidates),
@@ -192,7 +193,9 @@ export const ideaRequests = {
 export function exportFileName(disposition: unknown, contentType: unknown): string {
   const m = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(typeof disposition === 'string' ? disposition : '');
   if (m?.[1]) {
-    const name = decodeURIComponent(m[1]).replace(/[\\/:*?"<>|]+/g, '_').trim();
+    const name = decodeURIComponent(m[1])
+      .replace(/[\\/:*?"<>|]+/g, '_')
+      .trim();
     if (name) return name;
   }
   const type = typeof contentType === 'string' ? contentType : '';
