@@ -253,3 +253,50 @@ describe('the current idea', () => {
     expect(out.ok).toBe(stageStatus === 200);
   });
 });
+
+describe('reading the answers', () => {
+  it.each<[string, (s: IdeaService) => Promise<unknown>, unknown, unknown]>([
+    [
+      'ideas without an id are dropped; known fields of the wrong kind left out',
+      (s) => s.getIdeas({}),
+      [{ props: { desc: 'no id' } }, { _id: 101, stage: 'review', props: { name: 7, owner: 'Ann' } }],
+      { ok: true, data: [{ _id: '101', props: { name: '7' } }] },
+    ],
+    [
+      'a like answer without a count is none',
+      (s) => s.actionIdea('i', { action: 'Likes', cnt: 1 }),
+      {},
+      null,
+    ],
+    [
+      'a like answer with its count',
+      (s) => s.actionIdea('i', { action: 'Likes', cnt: 1 }),
+      { totalCnt: '2', contactIds: { a: 'd', b: 3 } },
+      { ok: true, data: { totalCnt: 2, contactIds: { a: 'd' } } },
+    ],
+    [
+      'people found without a name are dropped',
+      (s) => s.lookupCandidates({ q: 'th' }),
+      [
+        { _id: 'x' },
+        { _id: 'e1', name: ' ' },
+        { _id: 'e2', src: 'empNumbers', name: 'Thandi Nkosi', email: 4 },
+      ],
+      { ok: true, data: [{ _id: 'e2', src: 'empNumbers', name: 'Thandi Nkosi' }] },
+    ],
+    [
+      'statistic rows without a count are dropped',
+      (s) => s.aggregateIdeas('byOwner'),
+      [
+        { cnt: 'many', ownerName: 'x' },
+        { cnt: 2, ownerName: 'Ann Lee' },
+      ],
+      { ok: true, data: [{ cnt: 2, ownerName: 'Ann Lee' }] },
+    ],
+  ])('%s', async (_label, run, body, expected) => {
+    const { service } = serviceWith(() => ({ status: 200, data: body }));
+    const out = (await run(service)) as { ok: boolean };
+    if (expected === null) expect(out.ok).toBe(false);
+    else expect(out).toEqual(expected);
+  });
+});

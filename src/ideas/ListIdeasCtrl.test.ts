@@ -75,6 +75,7 @@ function setup(o: Setup = {}) {
     (async () => ({ ok: true as const, data: { totalCnt: 1, contactIds: { 'm-1': NOW.toISOString() } } }));
   const actionIdea = vi.fn((_id: string, _data: { action: string; cnt: number }) => like());
   const goToRoute = vi.fn(async () => undefined);
+  const setCurrent = vi.fn();
   const bus = new EventBus();
   const context = {
     memberId: 'm-1',
@@ -91,6 +92,7 @@ function setup(o: Setup = {}) {
       list: <T>(name: string) => (LISTS[name] ?? []) as T[],
       ideation: o.ideation ?? IDEATION,
       getWorkflowId: async () => 'wf-kv-ideas',
+      setCurrent,
     },
     context,
     shell: { goToRoute },
@@ -98,7 +100,7 @@ function setup(o: Setup = {}) {
     now: () => NOW,
   });
   const queries = () => getIdeas.mock.calls.map((c) => c[0]);
-  return { ctrl, getIdeas, actionIdea, goToRoute, bus, queries };
+  return { ctrl, getIdeas, actionIdea, goToRoute, setCurrent, bus, queries };
 }
 
 const option = (ctrl: ListIdeasCtrl, key: string, name: string) =>
@@ -211,9 +213,11 @@ describe('the idea rows', () => {
     expect(ctrl.rowFor(ideaOf(over))).toMatchObject(expected);
   });
 
-  it('opens a workflow idea on its details and any other on the form', () => {
-    const { ctrl, goToRoute } = setup();
-    ctrl.open(ideaOf({ _id: 'w', type: 'workflow' }));
+  it('opens a workflow idea on its details and any other on the form, each made current', () => {
+    const { ctrl, goToRoute, setCurrent } = setup();
+    const workflowIdea = ideaOf({ _id: 'w', type: 'workflow' });
+    ctrl.open(workflowIdea);
+    expect(setCurrent).toHaveBeenCalledWith(workflowIdea);
     ctrl.open(ideaOf({ _id: 's', type: 'standard' }));
     expect(goToRoute.mock.calls).toEqual([
       ['ideas.info', { id: 'w' }],

@@ -353,9 +353,10 @@ export class ListIdeasCtrl {
     return !!(idea._id && this.state.liking[idea._id]);
   }
 
-  /** A row opens its idea: a workflow idea's details, else the standard idea's. */
+  /** A row opens its idea (which becomes the current one): a workflow idea's details, else the standard idea's. */
   open(idea: IdeaRecord): void {
     if (!idea._id) return;
+    this.deps.service.setCurrent(idea);
     void this.deps.shell.goToRoute(idea.type === 'workflow' ? 'ideas.info' : 'ideas.edit', { id: idea._id });
   }
 

@@ -56,7 +56,15 @@ const STAGE = v.pipe(
   v.transform((s) => ({ ...s, key: s.key ?? '' }) as StageRecord),
 ) as v.GenericSchema<unknown, StageRecord>;
 
+/** The likes of an idea; an answer without a count is none (a like it answers changes nothing). */
 const LIKES = v.pipe(
+  lenient({ totalCnt: countLike, contactIds: recordOf(text) }),
+  v.check((l) => typeof l.totalCnt === 'number'),
+  v.transform((l) => ({ ...l, contactIds: l.contactIds ?? {} }) as IdeaLikes),
+) as v.GenericSchema<unknown, IdeaLikes>;
+
+/** Likes as an idea of a list carries them: none counted when the count does not read. */
+const IDEA_LIKES = v.pipe(
   lenient({ totalCnt: countLike, contactIds: recordOf(text) }),
   v.transform((l) => ({ ...l, totalCnt: l.totalCnt ?? 0, contactIds: l.contactIds ?? {} }) as IdeaLikes),
 ) as v.GenericSchema<unknown, IdeaLikes>;
@@ -81,12 +89,13 @@ const IDEA = v.pipe(
     stage: STAGE,
     dates: lenient({ created: text, modified: text }),
     props: PROPS,
-    memberActions: lenient({ Likes: LIKES }),
+    memberActions: lenient({ Likes: IDEA_LIKES }),
     workflow: record,
   }),
   v.check((i) => typeof i._id === 'string'),
 ) as v.GenericSchema<unknown, IdeaRecord>;
 
+/** A person found: one without a name could not be shown or chosen. */
 const CANDIDATE = v.pipe(
   lenient({
     _id: asText,
@@ -97,6 +106,7 @@ const CANDIDATE = v.pipe(
     msisdn: asText,
     contact: lenient({ _id: asText }),
   }),
+  v.check((c) => typeof c.name === 'string' && c.name.trim() !== ''),
 ) as v.GenericSchema<unknown, MemberCandidate>;
 
 const STAT = v.pipe(
