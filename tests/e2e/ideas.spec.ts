@@ -212,3 +212,51 @@ test.describe('ways into the area', () => {
     await expect(rows(page)).toHaveCount(6);
   });
 });
+
+test.describe('the idea person look-up', () => {
+  test('the assignee and the owner of an idea: the other role in the search, a pick, and a person typed in', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    await openList(page, platform, 'ann');
+    // the row makes #106 the current idea (its screen comes with the next release); its owner
+    // Pieter Botha came from an employee-number record linked to his account
+    await row(page, 'idea-106').locator('.idea-row-open').click();
+    await expect(page).toHaveURL(/#\/ideas\/edit\/idea-106$/);
+    await page.evaluate(() => void (location.hash = '#/ideas/members/assignee'));
+    const screen = page.locator('.ideas-lookup-screen:not(.ion-page-hidden)').last();
+    await expect(screen.locator('ion-title')).toHaveText('Find assignee');
+    await screen.locator('.lookup-search-text input').fill('Thandi');
+    const [search] = await Promise.all([
+      page.waitForRequest((r) => r.url().includes('/api/v2/ideas/new/lookup-candidates')),
+      screen.locator('.lookup-search-button').click(),
+    ]);
+    expect(queryOf(search)).toEqual({
+      type: 'assignee',
+      q: 'Thandi',
+      ownerType: 'contact',
+      ownerId: 'm-1005',
+    });
+    await expect(screen.getByText('Select one of these members')).toBeVisible();
+    await expect(screen.locator('.lookup-result', { hasText: 'Thandi Nkosi' })).toBeVisible();
+    await expect(screen.locator('.lookup-select')).toHaveText('Assign idea');
+    await screen.locator('.lookup-result', { hasText: 'Thandi Nkosi' }).click();
+    await expect(page).toHaveURL(/#\/ideas\/edit\/idea-106$/);
+
+    await page.evaluate(() => void (location.hash = '#/ideas/members/owner'));
+    const owner = page.locator('.ideas-lookup-screen:not(.ion-page-hidden)').last();
+    await expect(owner.locator('ion-title')).toHaveText('Find idea owner');
+    await owner.locator('.lookup-search-text input').fill('zz');
+    const [ownerSearch] = await Promise.all([
+      page.waitForRequest((r) => r.url().includes('/api/v2/ideas/new/lookup-candidates')),
+      owner.locator('.lookup-search-button').click(),
+    ]);
+    expect(queryOf(ownerSearch)).toEqual({ type: 'owner', q: 'zz', assigneeId: 'm-1001' });
+    await expect(owner.getByText(/^We could not find anyone matching the search/)).toBeVisible();
+    await expect(owner.locator('.lookup-select')).toHaveAttribute('aria-disabled', 'true');
+    await owner.locator('.lookup-manual-name input').fill('Jo Bloggs');
+    await owner.locator('.lookup-select').click();
+    await expect(page).toHaveURL(/#\/ideas\/edit\/idea-106$/);
+  });
+});
