@@ -66,7 +66,10 @@ export interface IdeaRow {
 }
 
 export interface ListIdeasDeps {
-  service: Pick<IdeaService, 'getIdeas' | 'actionIdea' | 'list' | 'ideation' | 'getWorkflowId' | 'ready'>;
+  service: Pick<
+    IdeaService,
+    'getIdeas' | 'actionIdea' | 'list' | 'ideation' | 'getWorkflowId' | 'ready' | 'setCurrent'
+  >;
   context: SessionContext;
   shell: Pick<ShellOperations, 'goToRoute'>;
   events: Pick<EventBus, 'on'>;
