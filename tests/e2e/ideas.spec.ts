@@ -149,6 +149,21 @@ test.describe('the idea list', () => {
     await expect(page).toHaveURL(/#\/ideas\/add/);
   });
 
+  test('on a workflow-ideas domain: no "Logged" times, no New button, the New tab starts the workflow', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('kv');
+    await signInAs(page, platform, 'lindiwe');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/ideas/list'));
+    await expect(rows(page).first()).toBeVisible();
+    await expect(rows(page).first()).not.toContainText('Logged ');
+    await expect(shown(page).locator('.list-ideas-new')).toHaveCount(0);
+    await page.locator('ion-tab-button.idea-tab-new').click();
+    await expect(page).toHaveURL(/#\/ideas\/workflow/);
+  });
+
   test('a failing option set still opens the area', async ({ page, platform }) => {
     await platform.reset('ideas-options-flaky');
     await openList(page, platform, 'ann');
