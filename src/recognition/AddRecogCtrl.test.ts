@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SessionContext } from '@/core/context/contextTypes';
 import type { Outcome } from '@/core/screen';
 import { EventBus } from '@/core/shell/events';
-import { AddRecogCtrl, byId } from './AddRecogCtrl';
+import { AddRecogCtrl } from './AddRecogCtrl';
+import { byId } from './options';
 import type { RecognitionRecord } from './contracts';
 import { DRIVER_OPTS, RecognitionService } from './RecognitionService';
 
@@ -19,7 +20,13 @@ const DRIVERS = [
   { id: '3', text: 'Teamwork' },
 ];
 
-const KIM = { _id: 'm-1004', src: 'contacts', name: 'Kim Park', position: 'Planner', email: 'kim@orlo.example' };
+const KIM = {
+  _id: 'm-1004',
+  src: 'contacts',
+  name: 'Kim Park',
+  position: 'Planner',
+  email: 'kim@orlo.example',
+};
 const SIPHO = { _id: 'm-1002', src: 'contacts', name: 'Sipho Dube', position: 'Dispatch Lead' };
 
 function world(save: Outcome<RecognitionRecord>[] = []) {
@@ -87,9 +94,20 @@ describe('the new-recognition form', () => {
 
   it('keeps a typed-in person with the number and e-mail, and empties the recognised when it is the recogniser', () => {
     const { ctrl, events } = world();
-    const typed = { _id: 'other', name: 'Thandi Nkosi', msisdn: '0829990001', email: 't@x.example', type: 'recognised' };
+    const typed = {
+      _id: 'other',
+      name: 'Thandi Nkosi',
+      msisdn: '0829990001',
+      email: 't@x.example',
+      type: 'recognised',
+    };
     events.emit('memberType-recognised-Selected', typed);
-    expect(ctrl.recognised).toEqual({ contactId: 'other', name: 'Thandi Nkosi', msisdn: '0829990001', email: 't@x.example' });
+    expect(ctrl.recognised).toEqual({
+      contactId: 'other',
+      name: 'Thandi Nkosi',
+      msisdn: '0829990001',
+      email: 't@x.example',
+    });
     events.emit('memberType-recognised-Selected', { _id: 'm-1001', name: 'Ann Lee', type: 'recognised' });
     expect(ctrl.recognised).toEqual({});
     // the same name under another id is another person
@@ -102,7 +120,11 @@ describe('the new-recognition form', () => {
     expect(ctrl.drivers.map((d) => d.id)).toEqual(['1', '2', '3', '10']);
     expect(byId([{ id: 'b' }, { id: 'a2' }, { id: 'a10' }]).map((d) => d.id)).toEqual(['a2', 'a10', 'b']);
     const [one, two, three, ten] = ctrl.drivers;
-    expect([ctrl.toggle(three!, true), ctrl.toggle(one!, true), ctrl.toggle(ten!, true)]).toEqual([true, true, true]);
+    expect([ctrl.toggle(three!, true), ctrl.toggle(one!, true), ctrl.toggle(ten!, true)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(ctrl.toggle(two!, true)).toBe(false);
     expect(ctrl.recog.props.valueDrivers?.map((d) => d.id)).toEqual(['3', '1', '10']);
     expect(ctrl.toggle(one!, false)).toBe(false);
@@ -138,7 +160,7 @@ describe('the new-recognition form', () => {
     return w;
   }
 
-  it('shows the platform\'s error on a failed save, keeps everything and can submit again', async () => {
+  it("shows the platform's error on a failed save, keeps everything and can submit again", async () => {
     const w = filled(world([{ ok: false, status: 500, error: 'Recognitions are not available right now.' }]));
     const first = w.ctrl.submit();
     expect(w.ctrl.canSubmit).toBe(false);
@@ -179,10 +201,14 @@ describe('the new-recognition form', () => {
     w.ctrl.setDesc('x');
     w.confirm.mockResolvedValueOnce(false);
     await w.ctrl.cancel();
-    expect(w.confirm).toHaveBeenCalledWith('Cancel Recognition?', 'Are you sure you want to cancel this recognition?', {
-      ok: 'YES',
-      cancel: 'No',
-    });
+    expect(w.confirm).toHaveBeenCalledWith(
+      'Cancel Recognition?',
+      'Are you sure you want to cancel this recognition?',
+      {
+        ok: 'YES',
+        cancel: 'No',
+      },
+    );
     expect(w.shell.back).toHaveBeenCalledTimes(1);
     await w.ctrl.cancel();
     expect(w.shell.back).toHaveBeenCalledTimes(2);

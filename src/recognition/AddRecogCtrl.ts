@@ -23,6 +23,7 @@ import type {
   RecognitionServiceApi,
   ValueDriver,
 } from './contracts';
+import { byId } from './options';
 import { getRecognitionService } from './RecognitionService';
 
 export const ADD_TEXTS = {
@@ -49,7 +50,11 @@ export const ADD_TEXTS = {
   no: 'No',
 } as const;
 
-export type Confirm = (header: string, message: string, labels: { ok: string; cancel: string }) => Promise<boolean>;
+export type Confirm = (
+  header: string,
+  message: string,
+  labels: { ok: string; cancel: string },
+) => Promise<boolean>;
 
 export interface AddRecogDeps {
   service: Pick<
@@ -71,11 +76,6 @@ const DEFAULTS: Defaults<AddRecogDeps> = {
 };
 
 const isMe = (type: string | undefined) => (type ?? '').toLowerCase() === 'me';
-
-/** Option items by id, numbers in their order ("2" before "10"). */
-export function byId<T extends { id: string }>(items: readonly T[]): T[] {
-  return [...items].sort((a, b) => a.id.localeCompare(b.id, undefined, { numeric: true }));
-}
 
 /** The person's fields as the recognition keeps them (a typed-in person keeps number and e-mail). */
 function personFields(person: RecogCandidate): RecogPerson {
@@ -106,10 +106,14 @@ export class AddRecogCtrl {
     this.deps = withDefaults(deps, DEFAULTS);
     this.fresh();
     this.life.listen(() =>
-      this.deps.events.on('memberType-recogniser-Selected', (p) => this.chosen('recogniser', p as RecogCandidate)),
+      this.deps.events.on('memberType-recogniser-Selected', (p) =>
+        this.chosen('recogniser', p as RecogCandidate),
+      ),
     );
     this.life.listen(() =>
-      this.deps.events.on('memberType-recognised-Selected', (p) => this.chosen('recognised', p as RecogCandidate)),
+      this.deps.events.on('memberType-recognised-Selected', (p) =>
+        this.chosen('recognised', p as RecogCandidate),
+      ),
     );
   }
 

@@ -67,15 +67,21 @@ describe('the recognition list', () => {
     ['recognisedId', { recognisedId: 'm-1001' }, 'Sipho Dube', 'received'],
     ['recogniserId', { recogniserId: 'm-1001' }, 'Ann Lee', 'prompt'],
     ['odd', { odd: 'm-1001' }, '', ''],
-  ])('with the filter %s asks %o, names the other side and picks its empty text', async (key, query, name, empty) => {
-    const { ctrl, asked } = world([{ ok: true, data: [] }, { ok: true, data: [] }]);
-    await ctrl.enter();
-    expect(ctrl.state.emptyKind).toBe('none');
-    await ctrl.pick(FILTERS.find((f) => f.key === key)!);
-    expect(asked.at(-1)).toEqual(query);
-    expect(ctrl.state.emptyKind).toBe(empty);
-    expect(ctrl.nameOf(recog('r1'))).toBe(name);
-  });
+  ])(
+    'with the filter %s asks %o, names the other side and picks its empty text',
+    async (key, query, name, empty) => {
+      const { ctrl, asked } = world([
+        { ok: true, data: [] },
+        { ok: true, data: [] },
+      ]);
+      await ctrl.enter();
+      expect(ctrl.state.emptyKind).toBe('none');
+      await ctrl.pick(FILTERS.find((f) => f.key === key)!);
+      expect(asked.at(-1)).toEqual(query);
+      expect(ctrl.state.emptyKind).toBe(empty);
+      expect(ctrl.nameOf(recog('r1'))).toBe(name);
+    },
+  );
 
   it('asks nothing when the filter picked is the one in force', async () => {
     const { ctrl, asked } = world();

@@ -78,7 +78,13 @@ export class ListRecogsCtrl {
   readonly scope = new ScreenScope();
   /** lives as long as the screen: new recognitions reach the list while another screen is on top */
   private readonly life = new ScreenScope();
-  readonly state: ListRecogsState = reactive({ who: '', picked: null, rows: [], emptyKind: '', picking: false });
+  readonly state: ListRecogsState = reactive({
+    who: '',
+    picked: null,
+    rows: [],
+    emptyKind: '',
+    picking: false,
+  });
   readonly loadState = new LoadState<RecognitionRecord[]>({
     scope: this.scope,
     errorTexts: { header: LIST_TEXTS.errorHeader, text: LIST_TEXTS.errorText },

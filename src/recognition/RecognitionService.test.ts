@@ -18,11 +18,7 @@ function platform(replies: Record<string, Reply> = {}) {
   return { service: new RecognitionService(() => api), calls };
 }
 
-const DRIVERS = [
-  { id: '1', text: 'Safety first' },
-  { id: 2, text: 'Customer focus' },
-  { text: 'no id' },
-];
+const DRIVERS = [{ id: '1', text: 'Safety first' }, { id: 2, text: 'Customer focus' }, { text: 'no id' }];
 const TYPES = [
   { id: 'Me', text: 'Me' },
   { id: 'Other', text: 'Someone else' },
@@ -85,7 +81,10 @@ describe('the recognition service', () => {
 
   it('is ready only once every set has answered', async () => {
     const { service } = platform({ 'GET /recognitions/options/recogFilters': 'hang' });
-    const seen = await Promise.race([service.ready.then(() => 'ready'), new Promise((r) => setTimeout(r, 20, 'waiting'))]);
+    const seen = await Promise.race([
+      service.ready.then(() => 'ready'),
+      new Promise((r) => setTimeout(r, 20, 'waiting')),
+    ]);
     expect(seen).toBe('waiting');
   });
 
@@ -113,7 +112,11 @@ describe('the recognition service', () => {
     expect(service.currentRecog()).toEqual({ props: {} });
     expect((await service.getRecog('r/1')).ok).toBe(true);
     expect(service.currentRecog()._id).toBe('r/1');
-    expect(await service.getRecog('gone')).toEqual({ ok: false, status: 404, error: 'Recognition not found.' });
+    expect(await service.getRecog('gone')).toEqual({
+      ok: false,
+      status: 404,
+      error: 'Recognition not found.',
+    });
     expect(service.currentRecog()._id).toBe('r/1');
     const body = { props: { desc: 'Well done' } };
     expect(await service.saveRecog(body)).toEqual({ ok: true, data: recog('r9') });

@@ -105,7 +105,10 @@ export function getRecognitions(
   api: TamrelAPI,
   query?: Record<string, string>,
 ): Promise<Outcome<RecognitionRecord[]>> {
-  return answer(api.get('/recognitions', query && Object.keys(query).length ? query : null), readRecognitions);
+  return answer(
+    api.get('/recognitions', query && Object.keys(query).length ? query : null),
+    readRecognitions,
+  );
 }
 
 /** GET /recognitions/{id}. */
@@ -114,7 +117,10 @@ export function getRecognition(api: TamrelAPI, id: string): Promise<Outcome<Reco
 }
 
 /** POST /recognitions, the whole record: the saved record. */
-export function postRecognition(api: TamrelAPI, recog: RecognitionRecord): Promise<Outcome<RecognitionRecord>> {
+export function postRecognition(
+  api: TamrelAPI,
+  recog: RecognitionRecord,
+): Promise<Outcome<RecognitionRecord>> {
   return answer(api.post('/recognitions', recog), readRecognition);
 }
 
