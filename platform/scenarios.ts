@@ -14,6 +14,7 @@ import { addPulses, benchPulsePatch } from './pulses';
 import { voucherTexts } from './vouchers';
 import { commentTexts } from './comments';
 import { datedEvents } from './events';
+import { datedIdeas } from './ideas';
 import {
   messageKind,
   pushBadge,
@@ -47,7 +48,8 @@ export interface Scenario {
   limits?: Partial<Limits>;
 }
 
-export type FaultPoint = 'options' | 'voucherBalance' | 'tweets' | 'weather' | 'comments';
+export type FaultPoint =
+  'options' | 'voucherBalance' | 'tweets' | 'weather' | 'comments' | 'ideaVouchers' | 'recognitionSave';
 
 const registry: Scenario[] = [
   {
@@ -235,6 +237,45 @@ const registry: Scenario[] = [
       'The KV Logistics build: settings entryCode "kv" (KV Connect). KV registers through its registration menu "Join KV Connect" (#/pub/registerNav/27891234567): driver and depot staff forms, and a second menu for contractors.',
     settings: { entryCode: 'kv', tenant: { name: 'KV Logistics' } },
   },
+  {
+    name: 'idea-menus',
+    description:
+      'The Orlo Group side menu names Home, Ideas and Recognitions (sideOpts: home, ideas, ideasDesktop and recognitions, shown with their icons), so the Ideas and Recognitions entries show at either width.',
+    patch: {
+      tenants: {
+        orlo: {
+          options: {
+            sideOpts: {
+              home: { name: 'home', showIcon: true, icon: { name: 'ion-home', type: 'ion' } },
+              ideas: { name: 'ideas', showIcon: true, icon: { name: 'ion-lightbulb', type: 'ion' } },
+              ideasDesktop: {
+                name: 'ideasDesktop',
+                showIcon: true,
+                icon: { name: 'ion-lightbulb', type: 'ion' },
+              },
+              recognitions: {
+                name: 'recognitions',
+                showIcon: true,
+                icon: { name: 'ion-ribbon-a', type: 'ion' },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+  {
+    name: 'ideas-options-flaky',
+    description:
+      'The idea option set "vouchers" answers 500 (the other seventeen answer as in default): the ideas area opens all the same.',
+    faults: { ideaVouchers: { status: 500, text: 'Vouchers are not available right now.' } },
+  },
+  {
+    name: 'recogs-down',
+    description:
+      'New recognitions cannot be stored: POST /recognitions answers 500; the list, options and look-ups answer as in default.',
+    faults: { recognitionSave: { status: 500, text: 'Recognitions are not available right now.' } },
+  },
 ];
 
 /** The bench pulse as a seed patch (its intro seen by the demo's members). */
@@ -359,6 +400,7 @@ export function demoSeed(): SeedData {
   const merged = seedParts().reduce((all: SeedData, part) => deepMerge(all, part) as SeedData, seed);
   addPulses(merged);
   datedEvents(merged);
+  datedIdeas(merged);
   return merged;
 }
 

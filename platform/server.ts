@@ -28,11 +28,13 @@ import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feeds';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
+import { ideaRoutes } from './routes/ideas';
 import { ideationRoutes } from './routes/ideation';
 import { logRoutes } from './routes/logs';
 import { memberRoutes } from './routes/members';
 import { messageRoutes } from './routes/messages';
 import { placeRoutes } from './routes/places';
+import { recognitionRoutes } from './routes/recognitions';
 import { pulseRoutes } from './routes/pulses';
 import { registrationRoutes } from './routes/registration';
 import { registerRoutes } from './routes/register';
@@ -215,6 +217,8 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   commentRoutes(app, ctx);
   eventRoutes(app, ctx);
   registerRoutes(app, ctx);
+  ideaRoutes(app, ctx);
+  recognitionRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {
