@@ -90,7 +90,8 @@ async function answer<T>(
   const r = await res;
   if (!succeeded(r)) return { ok: false, status: r.status, error: r.data };
   const data = readBody(r.data);
-  return data === null ? { ok: false, status: 0, error: r.data } : { ok: true, data };
+  // an answer that does not read carries no message for the member
+  return data === null ? { ok: false, status: 0 } : { ok: true, data };
 }
 
 const seg = (x: string) => encodeURIComponent(x);
