@@ -29,6 +29,14 @@ const KIM = {
 };
 const SIPHO = { _id: 'm-1002', src: 'contacts', name: 'Sipho Dube', position: 'Dispatch Lead' };
 
+/** The look-up opened from the form hands a person back, and the form shows again. */
+function handBack(ctrl: AddRecogCtrl, events: EventBus, role: 'recogniser' | 'recognised', person: object) {
+  ctrl.lookup(role);
+  if (role === 'recogniser') events.emit('memberType-recogniser-Selected', { ...person, type: role });
+  else events.emit('memberType-recognised-Selected', { ...person, type: role });
+  ctrl.enter();
+}
+
 function world(save: Outcome<RecognitionRecord>[] = []) {
   let current: RecognitionRecord = { props: {} };
   const saved: RecognitionRecord[] = [];
@@ -80,7 +88,7 @@ describe('the new-recognition form', () => {
     ctrl.chooseType('Other');
     expect(ctrl.recogniser).toEqual({ type: 'Other' });
     expect([ctrl.typeText, ctrl.showRecogniser]).toEqual(['Someone else', true]);
-    events.emit('memberType-recogniser-Selected', { ...SIPHO, type: 'recogniser' });
+    handBack(ctrl, events, 'recogniser', { ...SIPHO, type: 'recogniser' });
     const sipho = { type: 'Other', contactId: 'm-1002', name: 'Sipho Dube', position: 'Dispatch Lead' };
     expect(ctrl.recogniser).toEqual(sipho);
     ctrl.chooseType('Me');
@@ -101,17 +109,17 @@ describe('the new-recognition form', () => {
       email: 't@x.example',
       type: 'recognised',
     };
-    events.emit('memberType-recognised-Selected', typed);
+    handBack(ctrl, events, 'recognised', typed);
     expect(ctrl.recognised).toEqual({
       contactId: 'other',
       name: 'Thandi Nkosi',
       msisdn: '0829990001',
       email: 't@x.example',
     });
-    events.emit('memberType-recognised-Selected', { _id: 'm-1001', name: 'Ann Lee', type: 'recognised' });
+    handBack(ctrl, events, 'recognised', { _id: 'm-1001', name: 'Ann Lee', type: 'recognised' });
     expect(ctrl.recognised).toEqual({});
     // the same name under another id is another person
-    events.emit('memberType-recognised-Selected', { _id: 'emp-9', name: 'Ann Lee', type: 'recognised' });
+    handBack(ctrl, events, 'recognised', { _id: 'emp-9', name: 'Ann Lee', type: 'recognised' });
     expect(ctrl.recognised.contactId).toBe('emp-9');
   });
 
@@ -155,7 +163,7 @@ describe('the new-recognition form', () => {
 
   function filled(w: ReturnType<typeof world>) {
     w.ctrl.setDesc('Covered the\nnight shift');
-    w.events.emit('memberType-recognised-Selected', { ...KIM, type: 'recognised' });
+    handBack(w.ctrl, w.events, 'recognised', { ...KIM, type: 'recognised' });
     w.ctrl.toggle(w.ctrl.drivers[2]!, true);
     return w;
   }
@@ -214,11 +222,21 @@ describe('the new-recognition form', () => {
     expect(w.shell.back).toHaveBeenCalledTimes(2);
   });
 
-  it('stops listening for look-up choices when the screen goes', () => {
+  it('listens for the look-up only from opening it until the form shows again', () => {
     const w = world();
-    w.ctrl.dispose();
+    w.ctrl.enter();
+    expect(w.events.count()).toBe(0);
+    w.ctrl.lookup('recognised');
+    expect(w.shell.goToRoute).toHaveBeenCalledWith('recogs.lookupMembers', { type: 'recognised' });
+    w.ctrl.leave();
     w.events.emit('memberType-recognised-Selected', { ...KIM, type: 'recognised' });
-    expect(w.ctrl.recognised).toEqual({});
+    w.ctrl.enter();
+    expect(w.ctrl.recognised.name).toBe('Kim Park');
+    expect(w.events.count()).toBe(0);
+    w.events.emit('memberType-recognised-Selected', { ...SIPHO, type: 'recognised' });
+    expect(w.ctrl.recognised.name).toBe('Kim Park');
+    w.ctrl.lookup('recogniser');
+    w.ctrl.dispose();
     expect(w.events.count()).toBe(0);
   });
 });

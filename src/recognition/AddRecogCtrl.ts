@@ -4,7 +4,8 @@
  *
  * The recogniser is the member ("Me") or a person looked up; switching the type back and forth
  * brings back the person looked up before. A person chosen on the look-up arrives by an app-wide
- * event while the look-up is still on top, so the form listens for as long as it exists.
+ * event while the look-up is still on top: the form listens from the moment it opens the look-up
+ * until it is shown again (or goes).
  */
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
@@ -98,23 +99,14 @@ export interface AddRecogState {
 
 export class AddRecogCtrl {
   readonly scope = new ScreenScope();
-  private readonly life = new ScreenScope();
+  /** open while a look-up opened from the form may hand a person back */
+  private readonly waiting = new ScreenScope(false);
   readonly state: AddRecogState = reactive({ looked: {}, busy: false, error: '', picking: false });
   private readonly deps: Readonly<AddRecogDeps>;
 
   constructor(deps: Partial<AddRecogDeps> = {}) {
     this.deps = withDefaults(deps, DEFAULTS);
     this.fresh();
-    this.life.listen(() =>
-      this.deps.events.on('memberType-recogniser-Selected', (p) =>
-        this.chosen('recogniser', p as RecogCandidate),
-      ),
-    );
-    this.life.listen(() =>
-      this.deps.events.on('memberType-recognised-Selected', (p) =>
-        this.chosen('recognised', p as RecogCandidate),
-      ),
-    );
   }
 
   /** The recognition on the form (the service's current one). */
@@ -176,9 +168,10 @@ export class AddRecogCtrl {
     );
   }
 
-  /** Every entry of the screen. */
+  /** Every entry of the screen: a look-up opened from here has answered by now. */
   enter(): void {
     this.scope.enter();
+    this.waiting.leave();
   }
 
   leave(): void {
@@ -189,7 +182,7 @@ export class AddRecogCtrl {
   /** The screen is gone. */
   dispose(): void {
     this.leave();
-    this.life.leave();
+    this.waiting.leave();
   }
 
   /** A new recognition: the member recognises, nobody is recognised yet, no drivers. */
@@ -249,7 +242,19 @@ export class AddRecogCtrl {
     if (a && b && a.contactId === b.contactId && a.name === b.name) props.recognised = {};
   }
 
+  /** Opens the look-up for a role; the person chosen there comes back by its event. */
   lookup(role: RecogPersonRole): void {
+    this.waiting.enter();
+    this.waiting.listen(() =>
+      this.deps.events.on('memberType-recogniser-Selected', (p) =>
+        this.chosen('recogniser', p as RecogCandidate),
+      ),
+    );
+    this.waiting.listen(() =>
+      this.deps.events.on('memberType-recognised-Selected', (p) =>
+        this.chosen('recognised', p as RecogCandidate),
+      ),
+    );
     void this.deps.shell.goToRoute('recogs.lookupMembers', { type: role });
   }
 

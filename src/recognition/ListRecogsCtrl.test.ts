@@ -25,6 +25,7 @@ const recog = (id: string): RecognitionRecord => ({
 });
 
 function world(answers: Outcome<RecognitionRecord[]>[] = [], ready: Promise<void> = Promise.resolve()) {
+  const added: RecognitionRecord[] = [];
   const asked: Record<string, string>[] = [];
   const getRecogs = vi.fn(async (q?: Record<string, string>) => {
     asked.push(q ?? {});
@@ -33,13 +34,13 @@ function world(answers: Outcome<RecognitionRecord[]>[] = [], ready: Promise<void
   const goToRoute = vi.fn(async () => {});
   const events = new EventBus();
   const ctrl = new ListRecogsCtrl({
-    service: { ready, lists: { recogFilters: FILTERS }, getRecogs },
+    service: { ready, lists: { recogFilters: FILTERS }, getRecogs, added },
     context,
     shell: { goToRoute },
     events,
     now: () => new Date('2027-01-01T09:00:00Z'),
   });
-  return { ctrl, asked, goToRoute, events };
+  return { ctrl, asked, goToRoute, events, added };
 }
 
 describe('the recognition list', () => {
@@ -90,17 +91,22 @@ describe('the recognition list', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('puts a new recognition first, also while another screen is on top, until the screen goes', async () => {
-    const { ctrl, events } = world([{ ok: true, data: [] }]);
+  it('puts a new recognition first: announced while it shows, or saved while another screen was on top', async () => {
+    const { ctrl, events, added } = world([{ ok: true, data: [] }]);
     await ctrl.enter();
     expect(ctrl.state.emptyKind).toBe('none');
-    ctrl.leave();
-    events.emit('newRecogAdded', recog('r2'));
-    events.emit('newRecogAdded', recog('r3'));
-    expect(ctrl.state.rows.map((r) => r._id)).toEqual(['r3', 'r2']);
+    events.emit('newRecogAdded', recog('r1'));
+    expect(ctrl.state.rows.map((r) => r._id)).toEqual(['r1']);
     expect(ctrl.state.emptyKind).toBe('');
-    ctrl.dispose();
+    ctrl.leave();
+    // nothing listens while the list is not shown …
     expect(events.count('newRecogAdded')).toBe(0);
+    events.emit('newRecogAdded', recog('r2'));
+    added.push(recog('r2'), recog('r3'));
+    // … and the saves of the meantime come in on entry, each once
+    await ctrl.enter();
+    events.emit('newRecogAdded', recog('r3'));
+    expect(ctrl.state.rows.map((r) => r._id)).toEqual(['r3', 'r2', 'r1']);
   });
 
   it('shows the error panel and the empty text on a failed first load, and keeps the rows when a reload fails', async () => {

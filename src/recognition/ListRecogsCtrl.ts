@@ -4,6 +4,10 @@
  *
  * The list loads on entry once the options are in, and only while it holds no rows; a filter
  * change and pull-to-refresh load it again. A failed reload keeps the rows shown.
+ *
+ * New recognitions are put first as "newRecogAdded" announces them while the list shows; one
+ * saved while another screen was on top (the new-recognition form) is taken in from the
+ * service's record of saves on the next entry, so nothing listens while the list is not shown.
  */
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
@@ -33,7 +37,7 @@ export const LIST_TEXTS = {
 } as const;
 
 export interface ListRecogsDeps {
-  service: Pick<RecognitionServiceApi, 'ready' | 'lists' | 'getRecogs'>;
+  service: Pick<RecognitionServiceApi, 'ready' | 'lists' | 'getRecogs' | 'added'>;
   context: SessionContext;
   shell: Pick<ShellOperations, 'goToRoute'>;
   events: EventBus;
@@ -76,8 +80,6 @@ export interface ListRecogsState {
 
 export class ListRecogsCtrl {
   readonly scope = new ScreenScope();
-  /** lives as long as the screen: new recognitions reach the list while another screen is on top */
-  private readonly life = new ScreenScope();
   readonly state: ListRecogsState = reactive({
     who: '',
     picked: null,
@@ -90,10 +92,12 @@ export class ListRecogsCtrl {
     errorTexts: { header: LIST_TEXTS.errorHeader, text: LIST_TEXTS.errorText },
   });
   private readonly deps: Readonly<ListRecogsDeps>;
-  private started = false;
+  /** how many of the service's saves the list has taken in */
+  private seenAdded: number;
 
   constructor(deps: Partial<ListRecogsDeps> = {}) {
     this.deps = withDefaults(deps, DEFAULTS);
+    this.seenAdded = this.deps.service.added.length;
   }
 
   get filters(): FilterItem[] {
@@ -126,17 +130,11 @@ export class ListRecogsCtrl {
 
   readonly keyOf = (recog: RecognitionRecord, index: number): string => recog._id ?? `row-${index}`;
 
-  /** Once per screen: the list follows new recognitions until the screen goes. */
-  private start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.life.listen(() => this.deps.events.on('newRecogAdded', (recog) => this.added(recog)));
-  }
-
   /** Every entry: once the options are in, loads when the list holds no rows. */
   async enter(): Promise<void> {
-    this.start();
     this.scope.enter();
+    this.scope.listen(() => this.deps.events.on('newRecogAdded', (recog) => this.added(recog)));
+    this.catchUp();
     const current = this.scope.current();
     await this.deps.service.ready;
     if (!current()) return;
@@ -150,10 +148,11 @@ export class ListRecogsCtrl {
     this.state.picking = false;
   }
 
-  /** The screen is gone. */
-  dispose(): void {
-    this.leave();
-    this.life.leave();
+  /** Takes in the recognitions saved since the list last looked. */
+  private catchUp(): void {
+    const all = this.deps.service.added;
+    for (const recog of all.slice(this.seenAdded)) this.added(recog);
+    this.seenAdded = all.length;
   }
 
   query(): Record<string, string> {

@@ -28,12 +28,13 @@ function world(found: RecogCandidate[] = []) {
     service,
     context,
     events,
-    shell: { goToRoute: async () => {}, canGoBack: () => true, back: () => undefined },
+    shell: { goToRoute: async () => {}, canGoBack: () => true, back: () => form.enter() },
     confirm: async () => true,
   });
   const back = vi.fn();
   const lookup = new PersonLookupCtrl({ back });
   const enter = (type: string) => {
+    if (type === 'recogniser' || type === 'recognised') form.lookup(type);
     const port = new LookupRecogMembersCtrl(type, { service, events });
     lookup.enter(type, port);
     return port;

@@ -33,6 +33,8 @@ export class RecognitionService implements RecognitionServiceApi {
   readonly lookups: Partial<Record<OptionSetName, Record<string, string>>> = reactive({});
   readonly driverOpts = DRIVER_OPTS;
   readonly ready: Promise<void>;
+  /** the recognitions saved in this run, oldest first (a list left meanwhile takes them in on entry) */
+  readonly added: RecognitionRecord[] = reactive([]);
   private readonly current = reactive({ recog: emptyRecognition() });
 
   constructor(private readonly api: () => TamrelAPI = getApi) {
@@ -70,7 +72,10 @@ export class RecognitionService implements RecognitionServiceApi {
 
   async saveRecog(recog: RecognitionRecord): Promise<Outcome<RecognitionRecord>> {
     const out = await requests.postRecognition(this.api(), recog);
-    if (out.ok) this.current.recog = out.data;
+    if (out.ok) {
+      this.current.recog = out.data;
+      this.added.push(out.data);
+    }
     return out;
   }
 

@@ -95,6 +95,8 @@ export interface RecognitionServiceApi {
   readonly lists: RecogLists;
   readonly lookups: Partial<Record<OptionSetName, Record<string, string>>>;
   readonly driverOpts: { readonly minLength: number; readonly maxLength: number };
+  /** the recognitions saved in this run, oldest first */
+  readonly added: readonly RecognitionRecord[];
   getRecogs(query?: Record<string, string>): Promise<Outcome<RecognitionRecord[]>>;
   getRecog(id: string): Promise<Outcome<RecognitionRecord>>;
   saveRecog(recog: RecognitionRecord): Promise<Outcome<RecognitionRecord>>;
