@@ -808,14 +808,14 @@ export const VISITS: Visit[] = [
     },
     leave: byHash('#/app/home'),
   },
-  // the recognition area has a tab bar of its own: home by its address
+  // the recognition area has a tab bar of its own: back home by its Back (the form: by Cancel)
   {
     name: 'recognition list (#/recogs/home)',
     enter: async (page) => {
       await openAddress(page, '#/recogs/home');
       await page.locator('.recogs-list-screen .recogs-row:visible').first().waitFor();
     },
-    leave: byHash('#/app/home'),
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
   {
     name: 'new recognition (#/recogs/add)',
@@ -823,7 +823,7 @@ export const VISITS: Visit[] = [
       await openAddress(page, '#/recogs/add');
       await page.locator('.recog-add-screen .recog-add-driver:visible').first().waitFor();
     },
-    leave: byHash('#/app/home'),
+    leave: (page) => page.locator('.recog-add-screen ion-button.recog-add-cancel:visible').click(),
   },
   {
     name: 'one recognition (#/recogs/show/recog-1)',
@@ -831,7 +831,7 @@ export const VISITS: Visit[] = [
       await openAddress(page, '#/recogs/show/recog-1');
       await page.locator('.recog-show-screen .recog-show-driver:visible').first().waitFor();
     },
-    leave: byHash('#/app/home'),
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
   {
     name: 'recognition leaderboard (#/recogs/leaders)',
@@ -839,7 +839,7 @@ export const VISITS: Visit[] = [
       await openAddress(page, '#/recogs/leaders');
       await page.locator('.recog-leaders-screen .recog-leaders-row:visible').first().waitFor();
     },
-    leave: byHash('#/app/home'),
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
 ];
 
