@@ -34,7 +34,8 @@ export const recogTexts = {
   driversNeeded: (min: number, max: number) => `Please select from ${min} to ${max} value drivers.`,
   unknownDriver: 'Please choose the value drivers from the ones offered.',
   selfRecognition: 'You cannot recognise yourself.',
-  fieldTooLong: (max: number) => `Names, numbers and e-mail addresses can be at most ${max} characters.`,
+  fieldTooLong: (max: number) =>
+    `Names, numbers and e-mail addresses must be texts of at most ${max} characters.`,
 } as const;
 
 export const RECOGNITION_MODULE = 'Peer Recognition';
