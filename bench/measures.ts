@@ -808,6 +808,23 @@ export const VISITS: Visit[] = [
     },
     leave: byHash('#/app/home'),
   },
+  {
+    name: 'idea list (#/ideas/list)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/list');
+      await page.locator('.list-ideas-screen .idea-row:visible').first().waitFor();
+    },
+    // the ideas area has tabs of its own (no Home tab): back to home
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'ideas leaderboard (#/ideas/leaders)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/leaders');
+      await page.locator('.ideas-leaders-screen .ideas-leaders-widget:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
   // the recognition area has a tab bar of its own: back home by its Back (the form: by Cancel)
   {
     name: 'recognition list (#/recogs/home)',

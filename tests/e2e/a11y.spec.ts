@@ -903,6 +903,56 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'idea list',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'sipho');
+      await go(page, '#/ideas/list');
+      const screen = visible(page, '.list-ideas-screen');
+      await expect(screen.locator('.idea-filter-allocation')).toBeVisible();
+      return screen.locator('.idea-row button.like-button').first();
+    },
+  },
+  {
+    name: 'idea list, the filter dialog',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'sipho');
+      await go(page, '#/ideas/list');
+      const screen = visible(page, '.list-ideas-screen');
+      await expect(screen.locator('.idea-row').first()).toBeVisible();
+      await screen.locator('.idea-filter-who .idea-filter-button').click();
+      return page.locator('ion-modal.idea-filter-modal').getByRole('button', { name: 'Assigned to me' });
+    },
+  },
+  {
+    name: 'ideas leaderboard',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'ann');
+      await go(page, '#/ideas/leaders');
+      return visible(page, '.ideas-leaders-screen').getByRole('table', { name: 'Top idea submitters' });
+    },
+  },
+  {
+    name: 'idea person look-up, after a search',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform, 'ann');
+      await go(page, '#/ideas/list');
+      await visible(page, '.list-ideas-screen')
+        .locator('.idea-row[data-idea-id="idea-106"] .idea-row-open')
+        .click();
+      await expect(page).toHaveURL(/#\/ideas\/edit\/idea-106/);
+      await go(page, '#/ideas/members/owner');
+      const screen = visible(page, '.ideas-lookup-screen');
+      await screen.locator('.lookup-search-text input').fill('th');
+      await screen.locator('.lookup-search-button').click();
+      await expect(screen.locator('.lookup-result').first()).toBeVisible();
+      return screen.locator('.lookup-manual-name input');
+    },
+  },
+  {
     name: 'recognition list',
     viewports: BOTH,
     reach: async (page, platform) => {

@@ -913,6 +913,50 @@ test.describe('hostile text typed into the inputs', () => {
     await expectClean(page, hits, { markedElements: true, found });
     expect(leaks).toEqual([]);
   });
+  test('idea look-up: each payload searched, and typed into the name, number and e-mail of a person typed in', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(120_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/ideas/list'));
+    // the row makes #106 the current idea; its look-up fills the assignee
+    await page.locator('.list-ideas-screen .idea-row[data-idea-id="idea-106"] .idea-row-open').click();
+    await expect(page).toHaveURL(/#\/ideas\/edit\/idea-106/);
+    await page.evaluate(() => void (location.hash = '#/ideas/members/assignee'));
+    const screen = '.ideas-lookup-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${screen} ion-searchbar.lookup-search-text input`)).toBeVisible();
+    const search = typist(page, {
+      input: `${screen} ion-searchbar.lookup-search-text input`,
+      submit: `${screen} ion-button.lookup-search-button`,
+      root: `${screen} ion-content`,
+    });
+    for (const p of PAYLOADS) await search.type(p.id, p.html);
+    await expect(page.locator(`${screen} .lookup-manual`)).toBeVisible();
+    const found = [...search.found];
+    for (const field of ['name', 'msisdn', 'email']) {
+      const typing = typist(page, {
+        input: `${screen} ion-input.lookup-manual-${field} input`,
+        root: `${screen} ion-content`,
+      });
+      for (const p of PAYLOADS) await typing.type(`${p.id} (${field})`, p.html);
+      found.push(...typing.found);
+    }
+    await expectClean(page, hits, { markedElements: true, found });
+    // a person typed in with a hostile name is handed on and the screen goes back
+    await page.locator(`${screen} ion-input.lookup-manual-name input`).fill(PAYLOADS[0].html);
+    await page.locator(`${screen} ion-input.lookup-manual-msisdn input`).fill('0829990001');
+    // the e-mail field takes only an address before the form may be sent
+    await page.locator(`${screen} ion-input.lookup-manual-email input`).fill('jo@orlo.example');
+    await page.locator(`${screen} ion-button.lookup-select`).click();
+    await expect(page).toHaveURL(/#\/ideas\/edit\/idea-106/);
+    await expectClean(page, hits, { markedElements: true });
+    expect(leaks).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -1613,6 +1657,60 @@ test.describe('hostile rich text served by the platform', () => {
       'Please use same details used for registration but with your new number.',
     );
     await expectBenign(page, `${reReg} .regis-register`, ['bold', 'link', 'image', 'table', 'list']);
+    await expectClean(page, hits, { markedElements: false });
+    expect(leaks).toEqual([]);
+  });
+  test('ideas: idea names and descriptions, owner, division and stage names, and leaderboard names as text', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    const created = new Date(Date.now() - 3_600_000).toISOString();
+    const idea = (id: string, props: Record<string, unknown>, stage: string) => ({
+      _id: id,
+      seqNo: 1,
+      type: 'standard',
+      stage: { key: 'new', name: stage },
+      dates: { created, modified: created },
+      props: {
+        owner: { contactId: 'm-1001', name: ALL, ideaDivision: ALL_REVERSED },
+        assignee: { contactId: 'm-1002', name: ALL },
+        allocation: { key: ALL },
+        ...props,
+      },
+      memberActions: { Likes: { totalCnt: 2, contactIds: {} } },
+    });
+    await page.route(
+      /\/api\/v2\/ideas(\?.*)?$/,
+      json([
+        idea('h-desc', { desc: `First line\n${ALL}` }, ALL),
+        idea('h-name', { name: ALL_REVERSED, desc: ALL }, ALL_REVERSED),
+      ]),
+    );
+    await page.route(
+      '**/api/v2/ideas/stats/*',
+      json([{ cnt: 3, lastDate: created, name: ALL, ownerName: ALL_REVERSED, divisionName: ALL }]),
+    );
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => void (location.hash = '#/ideas/list'));
+    const list = '.list-ideas-screen:not(.ion-page-hidden)';
+    const first = page.locator(`${list} .idea-row[data-idea-id="h-desc"]`);
+    await expect(first).toBeVisible();
+    // the member's text shows as the characters themselves, its line break kept
+    await expect(first.locator('.idea-row-title')).toContainText(PAYLOADS[0].html);
+    await expect(first.locator('.idea-row-title br').first()).toBeAttached();
+    await expect(first.locator('.idea-row-owner')).toContainText(PAYLOADS[0].html);
+    await expect(first.locator('.idea-row-stage')).toContainText(PAYLOADS[0].html);
+    await expect(page.locator(`${list} .idea-row[data-idea-id="h-name"] .idea-row-title`)).toContainText(
+      PAYLOADS[0].html,
+    );
+    await expectClean(page, hits, { markedElements: false });
+
+    await page.locator('ion-tab-button.idea-tab-leaders').click();
+    const leaders = '.ideas-leaders-screen:not(.ion-page-hidden)';
+    await expect(page.locator(`${leaders} .ideas-leaders-name`).first()).toContainText(PAYLOADS[0].html);
     await expectClean(page, hits, { markedElements: false });
     expect(leaks).toEqual([]);
   });

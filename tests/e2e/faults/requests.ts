@@ -2609,6 +2609,199 @@ export const ROWS: FaultRow[] = [
       await expect(homeRows(page).first()).toBeVisible();
     },
   },
+  // ---- the ideas area ------------------------------------------------------------------------
+  {
+    request: 'GET /ideas/options/{name} (all eighteen sets)',
+    screen: 'ideas area (#/ideas/list): the options load on the first entry',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/options/*',
+    shape: 'list',
+    wrongTypes: [{ id: 7, text: ['Safety'], key: 3, name: { x: 1 } }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/list'));
+      await expect(t.page).toHaveURL(/#\/ideas\/list$/);
+    },
+    async expectState({ page, variant }) {
+      // quiet while the sets are out; the area opens whatever they answered
+      if (variant === 'no-answer') await expect(page.locator('.idea-tabs-waiting')).toBeVisible();
+      const shown = ideaList(page);
+      await expect(shown.locator('.idea-row').first()).toBeVisible();
+      await expect(shown.locator('ion-title')).toHaveText('Ideas');
+      await expect(page.locator('.idea-tabs-waiting')).toHaveCount(0);
+      // without the domain's settings there are no filters
+      await expect(shown.locator('.idea-filter')).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      // the sets load once a run: a new start has them
+      await t.page.reload();
+      await expect(ideaList(t.page).locator('.idea-filter-who .idea-filter-value')).toHaveText('All ideas');
+      await expect(ideaList(t.page).locator('.idea-row').first()).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /ideas?who&id&stage&allocation',
+    screen: 'idea list (#/ideas/list)',
+    phase: 'signed-in',
+    url: /\/api\/v2\/ideas(\?.*)?$/,
+    shape: 'list',
+    // the id reads as text; a stage, owner and likes of the wrong kind are left out
+    wrongTypes: [
+      {
+        _id: 4711,
+        seqNo: '7',
+        stage: 'review',
+        props: { name: ['Rota'], desc: 77, owner: 'Ann' },
+        memberActions: [],
+      },
+    ],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/list'));
+      await expect(t.page).toHaveURL(/#\/ideas\/list$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaList(page);
+      await expect(shown.locator('ion-title')).toHaveText('Ideas');
+      if (variant === 'wrong-types') {
+        await expect(shown.locator('.idea-row[data-idea-id="4711"]')).toContainText('77');
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        if (variant === 'no-answer') await expect(shown.locator('.list-ideas-loading')).toBeVisible();
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The ideas could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(shown.getByText('No ideas found for the')).toBeVisible();
+        await expect(shown.locator('.idea-row')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaList(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.idea-row[data-idea-id="idea-101"]')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.idea-row[data-idea-id="idea-101"]')).toContainText(
+        'Forklift charging rota',
+      );
+      await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
+  {
+    request: 'POST /ideas/{id}/member-actions/',
+    screen: 'idea list (#/ideas/list), the like button of #106',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-106/member-actions/',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { totalCnt: 'one', contactIds: ['m-1002'] },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/list'));
+      const like = ideaLike(t.page);
+      await expect(like).toBeVisible();
+      likeBefore = {
+        pressed: (await like.getAttribute('aria-pressed')) ?? '',
+        name: (await like.getAttribute('aria-label')) ?? '',
+      };
+      await t.arm();
+      await like.click();
+    },
+    async expectState({ page, variant }) {
+      const like = ideaLike(page);
+      if (variant === 'no-answer') await expect(like).toHaveAttribute('aria-disabled', 'true');
+      // a like that did not go through changes neither mark nor count
+      await expect(like).not.toHaveAttribute('aria-disabled', 'true');
+      await expect(like).toHaveAttribute('aria-pressed', likeBefore.pressed);
+      await expect(like).toHaveAttribute('aria-label', likeBefore.name);
+      await expect(ideaList(page)).not.toContainText(ERROR_PAGE_MARKUP);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const like = ideaLike(t.page);
+      await like.click();
+      await expect(like).toHaveAttribute('aria-pressed', likeBefore.pressed === 'true' ? 'false' : 'true');
+    },
+  },
+  {
+    request: 'GET /ideas/stats/{key}',
+    screen: 'ideas leaderboard (#/ideas/leaders), every widget',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/stats/*',
+    shape: 'list',
+    wrongTypes: [{ cnt: 'many', ownerName: 7, lastDate: 3 }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/leaders'));
+      await expect(t.page).toHaveURL(/#\/ideas\/leaders$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = leadersScreen(page);
+      await expect(shown.locator('ion-title')).toHaveText('Ideas Leaderboard');
+      if (variant === 'no-answer') await expect(shown.locator('.ideas-leaders-loading')).toBeVisible();
+      // a widget whose statistic failed is not shown
+      await expect(shown.getByText('There is nothing on the leaderboard yet.')).toBeVisible();
+      await expect(shown.locator('.ideas-leaders-widget')).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = leadersScreen(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.ideas-leaders-widget').first()).toBeVisible({ timeout: 2000 });
+      }).toPass();
+      await expect(shown.getByRole('table', { name: 'Top idea submitters' })).toBeVisible();
+    },
+  },
+  {
+    request: 'GET /ideas/new/lookup-candidates?type&q&ownerType&ownerId',
+    screen: 'idea person look-up (#/ideas/members/assignee), Search',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/new/lookup-candidates?*',
+    shape: 'list',
+    wrongTypes: [{ _id: 5, name: ['Thandi'], email: 9 }],
+    async reach(t) {
+      await openIdeaLookup(t.page, 'assignee');
+      await lookupScreen(t.page).locator('.lookup-search-text input').fill('Thandi');
+      await t.arm();
+      await lookupScreen(t.page).locator('.lookup-search-button').click();
+    },
+    async expectState({ page }) {
+      const shown = lookupScreen(page);
+      await expect(shown.locator('ion-title')).toHaveText('Find assignee');
+      // a failed search finds nobody: the member may type the person in
+      await expect(
+        shown.getByText(
+          'We could not find anyone matching the search. Please change the search criteria OR enter their details below:',
+        ),
+      ).toBeVisible();
+      await expect(shown.locator('.lookup-result')).toHaveCount(0);
+      await expect(shown.locator('.lookup-manual-name input')).toBeVisible();
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const shown = lookupScreen(t.page);
+      await shown.locator('.lookup-search-button').click();
+      await expect(shown.locator('.lookup-result', { hasText: 'Thandi Nkosi' })).toBeVisible();
+    },
+  },
   // ---- the recognition area ----------------------------------------------------------------------
   ...(['valueDrivers', 'recogniserTypes', 'recogFilters'] as const).map((name): FaultRow => ({
     request: `GET /recognitions/options/${name}`,
@@ -3072,6 +3265,37 @@ async function expectConfirmRefused(
   await expect
     .poll(() => screen.page().evaluate(() => JSON.parse(localStorage.getItem('orlo') ?? '{}').wfauth))
     .toBeUndefined();
+}
+
+// ---- the ideas area ----------------------------------------------------------------------------
+
+function ideaList(page: Page) {
+  return page.locator('.ion-page.list-ideas-screen:not(.ion-page-hidden)').last();
+}
+
+function ideaLike(page: Page) {
+  return ideaList(page).locator('.idea-row[data-idea-id="idea-106"] button.like-button');
+}
+
+function leadersScreen(page: Page) {
+  return page.locator('.ion-page.ideas-leaders-screen:not(.ion-page-hidden)').last();
+}
+
+function lookupScreen(page: Page) {
+  return page.locator('.ion-page.ideas-lookup-screen:not(.ion-page-hidden)').last();
+}
+
+/** the like button's state before the tap of the current row */
+let likeBefore = { pressed: '', name: '' };
+
+/** Opens #101 from the list (it becomes the current idea), then the look-up for one of its people. */
+async function openIdeaLookup(page: Page, type: 'owner' | 'assignee') {
+  await openHome(page);
+  await page.evaluate(() => void (location.hash = '#/ideas/list'));
+  await ideaList(page).locator('.idea-row[data-idea-id="idea-101"] .idea-row-open').click();
+  await expect(page).toHaveURL(/#\/ideas\/edit\/idea-101/);
+  await page.evaluate((t) => void (location.hash = `#/ideas/members/${t}`), type);
+  await expect(lookupScreen(page).locator('.lookup-search-text input')).toBeVisible();
 }
 
 // ---- the recognition area ------------------------------------------------------------------------
