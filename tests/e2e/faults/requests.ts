@@ -3038,7 +3038,8 @@ export const ROWS: FaultRow[] = [
           await expect(shown.locator('.recog-leaders-row').first()).toBeVisible({ timeout: 2000 });
         }).toPass();
       } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
-      await expect(shown.locator('.recog-leaders-row').first()).toContainText('Ann Lee');
+      // the save rows of the worker recognise Kim Park, who may lead by now
+      await expect(shown.locator('.recog-leaders-row', { hasText: 'Ann Lee' })).toBeVisible();
       await expect(navError(t.page)).toHaveCount(0);
     },
   },
