@@ -6,7 +6,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSideMenu } from './faults/harness';
-import { signInAs, tapRow } from './helpers';
+import { pullForRequest, signInAs, tapRow } from './helpers';
 
 const shown = (page: Page, cls: string) => page.locator(`.ion-page.${cls}:not(.ion-page-hidden)`).last();
 const list = (page: Page) => shown(page, 'recogs-list-screen');
@@ -122,6 +122,28 @@ test.describe('the recognition list', () => {
     );
     await list(page).getByRole('button', { name: 'Recognise Someone!' }).click();
     await expect(form(page).locator('ion-title')).toHaveText('Recognise Someone');
+  });
+
+  test('back on the list by its tab it is not asked for again; a pull asks again', async ({
+    page,
+    platform,
+  }) => {
+    await platform.reset('default');
+    await signInAs(page, platform, 'sipho');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/v2\/recognitions(\?|$)/.test(r.url()) && r.method() === 'GET') lists.push(r.url());
+    });
+    await openList(page);
+    await expect(rows(page)).toHaveCount(6);
+    await page.locator('ion-tab-button[data-tab="recogs-leaders"]:visible').click();
+    await expect(shown(page, 'recog-leaders-screen').locator('.recog-leaders-row').first()).toBeVisible();
+    await page.locator('ion-tab-button[data-tab="recogs-home"]:visible').click();
+    await expect(rows(page)).toHaveCount(6);
+    expect(lists).toHaveLength(1);
+    await pullForRequest(page, (r) => /\/api\/v2\/recognitions$/.test(r.url()) && r.method() === 'GET');
+    await expect(rows(page)).toHaveCount(6);
   });
 
   test('the leaderboard and the side menu entry of the area', async ({ page, platform }) => {
