@@ -825,6 +825,39 @@ export const VISITS: Visit[] = [
     },
     leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
+  // the recognition area has a tab bar of its own: back home by its Back (the form: by Cancel)
+  {
+    name: 'recognition list (#/recogs/home)',
+    enter: async (page) => {
+      await openAddress(page, '#/recogs/home');
+      await page.locator('.recogs-list-screen .recogs-row:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'new recognition (#/recogs/add)',
+    enter: async (page) => {
+      await openAddress(page, '#/recogs/add');
+      await page.locator('.recog-add-screen .recog-add-driver:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('.recog-add-screen ion-button.recog-add-cancel:visible').click(),
+  },
+  {
+    name: 'one recognition (#/recogs/show/recog-1)',
+    enter: async (page) => {
+      await openAddress(page, '#/recogs/show/recog-1');
+      await page.locator('.recog-show-screen .recog-show-driver:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'recognition leaderboard (#/recogs/leaders)',
+    enter: async (page) => {
+      await openAddress(page, '#/recogs/leaders');
+      await page.locator('.recog-leaders-screen .recog-leaders-row:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

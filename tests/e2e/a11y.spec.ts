@@ -952,6 +952,68 @@ const SCREENS: Screen[] = [
       return screen.locator('.lookup-manual-name input');
     },
   },
+  {
+    name: 'recognition list',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/recogs/home');
+      return visible(page, '.recogs-list-screen .recogs-row');
+    },
+  },
+  {
+    name: 'recognition list, the filter picker open',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/recogs/home');
+      await visible(page, '.recogs-list-screen .recogs-filter-button').click();
+      return visible(page, 'ion-modal.recog-picker-modal .recog-picker-option');
+    },
+  },
+  {
+    name: 'new recognition with an error showing',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/recogs/add');
+      const form = visible(page, '.recog-add-screen');
+      await form.locator('.recog-add-reason').fill('Kept the yard tidy.');
+      await form.locator('ion-button.recog-add-submit').click();
+      return form.getByRole('alert').filter({ hasText: 'Please indicate who is recognised.' });
+    },
+  },
+  {
+    name: 'recognition look-up with the manual block',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/recogs/add');
+      await visible(page, '.recog-add-screen .recog-add-recognised').click();
+      const lookup = visible(page, '.recog-lookup-screen');
+      await lookup.locator('.lookup-search-text input').fill('nobody here');
+      await lookup.locator('ion-button.lookup-search-button').click();
+      return lookup.locator('.lookup-manual-name');
+    },
+  },
+  {
+    name: 'one recognition',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/recogs/show/recog-1');
+      return visible(page, '.recog-show-screen .recog-show-driver');
+    },
+  },
+  {
+    name: 'recognition leaderboard',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/recogs/leaders');
+      return visible(page, '.recog-leaders-screen .recog-leaders-row');
+    },
+  },
 ];
 
 /** Answers of the Safety Week Quiz (all right) and of an inspection report. */

@@ -2267,3 +2267,140 @@ test.describe('hostile rich text served by the platform: splash, About and the d
     expect(leaks).toEqual([]);
   });
 });
+
+test.describe('hostile text in the recognition area', () => {
+  const FORM = '.ion-page.recog-add-screen:not(.ion-page-hidden)';
+  const LOOKUP = '.ion-page.recog-lookup-screen:not(.ion-page-hidden)';
+  const LIST = '.ion-page.recogs-list-screen:not(.ion-page-hidden)';
+  const SHOW = '.ion-page.recog-show-screen:not(.ion-page-hidden)';
+
+  test('typed: each payload as the reason, the look-up search and the manual fields, sent as typed', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(240_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const searched: string[] = [];
+    const saved: { props: { desc?: unknown; recognised?: unknown } }[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/recognitions/new/lookup-candidates'))
+        searched.push(url.searchParams.get('q') ?? '');
+      if (r.method() === 'POST' && url.pathname.endsWith('/api/v2/recognitions'))
+        saved.push(r.postDataJSON() as (typeof saved)[number]);
+    });
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/recogs/add'));
+    await page.locator(`${FORM} .recog-add-recognised`).click();
+    await expect(page.locator(`${LOOKUP} ion-title`)).toHaveText('Who is recognised?');
+
+    const found: Finding[] = [];
+    const type = async (root: string, input: string, text: string, submit?: string) => {
+      const result = await page.evaluate(typeInPage, { input, submit, root, text, mark: MARK });
+      found.push(...result.findings.map((f) => ({ what: `${input}: ${f.what}`, where: f.where })));
+    };
+    for (const p of PAYLOADS) {
+      await type(
+        LOOKUP,
+        `${LOOKUP} .lookup-search-text input`,
+        p.html,
+        `${LOOKUP} ion-button.lookup-search-button`,
+      );
+      await type(LOOKUP, `${LOOKUP} .lookup-manual-name input`, p.html);
+      await type(LOOKUP, `${LOOKUP} .lookup-manual-msisdn input`, p.html);
+      await type(LOOKUP, `${LOOKUP} .lookup-manual-email input`, p.html);
+    }
+    expect(searched).toContain(PAYLOADS[0]!.html.trim());
+    const name = `${PAYLOADS[0]!.html} & "Nomsa"`;
+    await type(LOOKUP, `${LOOKUP} .lookup-manual-name input`, name);
+    // the e-mail field holds an address again, so the browser lets the block be sent
+    await type(LOOKUP, `${LOOKUP} .lookup-manual-msisdn input`, '0827770001');
+    await type(LOOKUP, `${LOOKUP} .lookup-manual-email input`, 'nomsa@example.com');
+    await page.locator(`${LOOKUP} ion-button.lookup-select`).click();
+    await expect(page.locator(`${FORM} .recog-add-recognised`)).toContainText('"Nomsa"');
+
+    for (const p of PAYLOADS) await type(FORM, `${FORM} .recog-add-reason`, p.html);
+    const reason = `${PAYLOADS[PAYLOADS.length - 1]!.html}\nHealth & Safety <b>first</b>`;
+    await type(FORM, `${FORM} .recog-add-reason`, reason);
+    await page.locator(FORM).getByRole('checkbox', { name: 'Integrity' }).check();
+    await page.locator(`${FORM} ion-button.recog-add-submit`).click();
+    await expect(page).not.toHaveURL(/#\/recogs\/add$/);
+    await page.evaluate(() => (location.hash = '#/recogs/home'));
+    await expect(page.locator(`${LIST} ion-title`)).toHaveText('Recognitions');
+    await expectClean(page, hits, { markedElements: true, found });
+
+    // stored exactly as typed: never encoded on the way, and shown as the characters typed
+    expect(saved.map((s) => s.props.desc)).toEqual([reason]);
+    expect(saved[0]!.props.recognised).toMatchObject({ contactId: 'other', name: name.trim() });
+    await page.locator(`${LIST} .recogs-row`).first().click();
+    await expect(page.locator(`${SHOW} .recog-show-reason`)).toContainText('Health & Safety <b>first</b>');
+    await expectClean(page, hits, { markedElements: true });
+    expect(leaks).toEqual([]);
+  });
+
+  test('served: names, positions, reasons and value driver texts shown as text', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    type Recog = {
+      props: {
+        recogniser: { name: string };
+        recognised: { name: string; position?: string };
+        desc: string;
+        valueDrivers: { text: string }[];
+      };
+    };
+    const hostile = (r: Recog, i: number) => {
+      r.props.recogniser.name = ALL;
+      r.props.recognised = { ...r.props.recognised, name: i % 2 ? ALL_REVERSED : ALL, position: ALL };
+      r.props.desc = `${ALL}\n${ALL_REVERSED}`;
+      for (const d of r.props.valueDrivers) d.text = ALL_REVERSED;
+      return r;
+    };
+    await page.route(
+      /\/api\/v2\/recognitions(\?.*)?$/,
+      patchJson<Recog[]>((list) => list.map(hostile)),
+    );
+    await page.route(
+      /\/api\/v2\/recognitions\/recog-1$/,
+      patchJson<Recog>((r) => hostile(r, 0)),
+    );
+    await page.route(
+      /\/api\/v2\/recognitions\/options\/valueDrivers$/,
+      patchJson<{ id: string; text: string }[]>((l) => l.map((d) => ({ ...d, text: ALL }))),
+    );
+    await page.route(
+      /\/api\/v2\/recognitions\/stats\/recognised$/,
+      patchJson<{ recognisedName: string }[]>((l) => l.map((r) => ({ ...r, recognisedName: ALL }))),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/recogs/home'));
+    await expect(page.locator(`${LIST} .recogs-row`).first()).toBeVisible();
+    await expect(page.locator(`${LIST} .recogs-row-desc`).first()).toContainText('Bold words');
+    await expectClean(page, hits, { markedElements: true, settleMs: 800 });
+
+    await page.evaluate(() => (location.hash = '#/recogs/show/recog-1'));
+    await expect(page.locator(`${SHOW} .recog-show-driver`).first()).toContainText('Bold words');
+    await expect(page.locator(`${SHOW} .recog-show-reason br`)).not.toHaveCount(0);
+    await expectClean(page, hits, { markedElements: true, settleMs: 1200 });
+
+    await page.evaluate(() => (location.hash = '#/recogs/add'));
+    await expect(page.locator(`${FORM} .recog-add-driver`).first()).toContainText('Bold words');
+    await expectClean(page, hits, { markedElements: true, settleMs: 800 });
+
+    await page.evaluate(() => (location.hash = '#/recogs/leaders'));
+    await expect(
+      page.locator('.recog-leaders-screen:not(.ion-page-hidden) .recog-leaders-name').first(),
+    ).toContainText('Bold words');
+    await expectClean(page, hits, { markedElements: true, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+});

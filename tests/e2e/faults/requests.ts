@@ -2802,6 +2802,247 @@ export const ROWS: FaultRow[] = [
       await expect(shown.locator('.lookup-result', { hasText: 'Thandi Nkosi' })).toBeVisible();
     },
   },
+  // ---- the recognition area ----------------------------------------------------------------------
+  ...(['valueDrivers', 'recogniserTypes', 'recogFilters'] as const).map((name): FaultRow => ({
+    request: `GET /recognitions/options/${name}`,
+    screen: 'recognition list (#/recogs/home), the options asked for when the area is first entered',
+    phase: 'signed-in',
+    url: new RegExp(`/api/v2/recognitions/options/${name}$`),
+    shape: 'list',
+    wrongTypes: name === 'recogFilters' ? [{ key: {}, name: 7 }] : [{ id: {}, text: ['Safety'] }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRecogs(t.page, '#/recogs/home');
+    },
+    async expectState({ page }) {
+      // a set that did not come is an empty one: the area opens and the list loads all the same
+      const shown = recogList(page);
+      await expect(shown.locator('ion-title')).toHaveText('Recognitions');
+      await expect(shown.locator('.recogs-row').first()).toBeVisible();
+      await expect(shown.locator('.recogs-filter-button')).toHaveText(
+        name === 'recogFilters' ? '(All)' : 'All recognitions',
+      );
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await openRecogs(t.page, '#/recogs/add');
+      const form = recogForm(t.page);
+      await expect(form.locator('.recog-add-driver')).toHaveCount(name === 'valueDrivers' ? 0 : 5);
+      await expect(form.locator('.recog-add-type')).toContainText('Me');
+    },
+  })),
+  {
+    request: 'GET /recognitions',
+    screen: 'recognition list (#/recogs/home)',
+    phase: 'signed-in',
+    url: /\/api\/v2\/recognitions(\?.*)?$/,
+    shape: 'list',
+    // entries without an id do not read: nothing is left
+    wrongTypes: [{ _id: {}, props: { desc: 7, recognised: 'Ann' } }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRecogs(t.page, '#/recogs/home');
+    },
+    async expectState({ page, variant }) {
+      const shown = recogList(page);
+      await expect(shown.locator('ion-title')).toHaveText('Recognitions');
+      if (variant === 'no-answer') await expect(shown.locator('.recogs-loading')).toBeVisible();
+      await expect(shown.getByText('No recognitions found.')).toBeVisible();
+      if (variant === 'wrong-types') await expect(navError(page)).toHaveCount(0);
+      else
+        await expect(navError(page).locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The recognitions could not be loaded.',
+        );
+      await expect(shown.locator('.recogs-row')).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = recogList(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.recogs-row').first()).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.recogs-row').first()).toBeVisible();
+      await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
+  {
+    request: 'GET /recognitions/{id}',
+    screen: 'one recognition (#/recogs/show/recog-1)',
+    phase: 'signed-in',
+    url: /\/api\/v2\/recognitions\/recog-1$/,
+    shape: 'record',
+    wrongTypes: { _id: 'recog-1', props: { desc: 7, recognised: 'Ann', valueDrivers: 'Teamwork' } },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRecogs(t.page, '#/recogs/show/recog-1');
+    },
+    async expectState({ page, variant }) {
+      const shown = recogShow(page);
+      await expect(shown.locator('ion-title')).toHaveText('Recognition');
+      if (variant === 'wrong-types') {
+        // a recognition whose fields do not read: shown without them
+        await expect(shown.locator('.recog-show-for')).toHaveText('was recognised for:');
+        await expect(shown.locator('.recog-show-driver')).toHaveCount(0);
+        await expect(navError(page)).toHaveCount(0);
+      } else {
+        if (variant === 'no-answer') await expect(shown.locator('.recog-show-loading')).toBeVisible();
+        await expect(navError(page).locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The recognition could not be loaded.',
+        );
+        await expect(navError(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(shown.locator('.recog-show')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      if (t.variant === 'wrong-types') await openRecogs(t.page, '#/recogs/show/recog-2');
+      else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(recogShow(t.page).locator('.recog-show-for')).toHaveText('Ann Lee was recognised for:');
+      await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
+  {
+    request: 'POST /recognitions',
+    screen: 'new recognition (#/recogs/add), "Submit Recogition"',
+    phase: 'signed-in',
+    method: 'POST',
+    url: /\/api\/v2\/recognitions$/,
+    shape: 'record',
+    // a saved record without an id is no saved record
+    wrongTypes: { _id: ['r'], props: 'Kim Park', dates: 7 },
+    async reach(t) {
+      await openHome(t.page);
+      await openRecogs(t.page, '#/recogs/add');
+      await fillRecognition(t.page);
+      await t.arm();
+      await recogForm(t.page).locator('ion-button.recog-add-submit').click();
+    },
+    async expectState({ page, variant }) {
+      const form = recogForm(page);
+      if (variant !== 'no-answer') {
+        await expect(form.getByRole('alert')).toHaveText(
+          unanswered(variant)
+            ? 'Data or Wifi required for access. Please connect to view the app'
+            : 'The recognition could not be saved. Please try again.',
+        );
+        await expect(form.locator('ion-button.recog-add-submit')).not.toHaveAttribute('disabled', /.*/);
+      }
+      // everything entered stays
+      await expect(form.locator('.recog-add-reason')).toHaveValue('Kept the loading bay clear.');
+      await expect(form.locator('.recog-add-recognised')).toContainText('Kim Park');
+      await expect(form.getByRole('checkbox', { name: 'Teamwork' })).toBeChecked();
+      await expect(form).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(form).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const form = recogForm(t.page);
+      await t.disarm();
+      await expect(form.locator('ion-button.recog-add-submit')).not.toHaveAttribute('disabled', /.*/, {
+        timeout: 6000,
+      });
+      await form.locator('ion-button.recog-add-submit').click();
+      // saved: the form goes back where it was opened from
+      await expect(t.page).not.toHaveURL(/#\/recogs\/add$/);
+      await openRecogs(t.page, '#/recogs/home');
+      const shown = recogList(t.page);
+      await expect(shown.locator('ion-title')).toHaveText('Recognitions');
+      await expect(shown.locator('.recogs-row').first().locator('.recogs-row-name')).toHaveText('Kim Park');
+    },
+  },
+  {
+    request: 'GET /recognitions/new/lookup-candidates?type&q',
+    screen: 'recognition look-up (#/recogs/members/recognised), Search',
+    phase: 'signed-in',
+    url: /\/api\/v2\/recognitions\/new\/lookup-candidates\?/,
+    shape: 'list',
+    // candidates without a name cannot be picked: nothing is left
+    wrongTypes: [{ _id: {}, name: ['Kim Park'], email: 7 }],
+    async reach(t) {
+      await openHome(t.page);
+      await openRecogs(t.page, '#/recogs/add');
+      await recogForm(t.page).locator('.recog-add-recognised').click();
+      const shown = recogLookup(t.page);
+      await expect(shown.locator('ion-title')).toHaveText('Who is recognised?');
+      await shown.locator('.lookup-search-text input').fill('kim');
+      await t.arm();
+      await shown.locator('ion-button.lookup-search-button').click();
+    },
+    async expectState({ page, variant }) {
+      const shown = recogLookup(page);
+      if (variant === 'no-answer') await expect(shown.locator('.lookup-busy')).toBeVisible();
+      else {
+        await expect(shown.getByText(/^We could not find anyone matching the search/)).toBeVisible();
+        await expect(shown.locator('.lookup-manual-name input')).toBeVisible();
+      }
+      await expect(shown.locator('.lookup-result')).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = recogLookup(t.page);
+      await t.disarm();
+      await expect(shown.getByText(/^We could not find anyone matching the search/)).toBeVisible({
+        timeout: 6000,
+      });
+      await shown.locator('ion-button.lookup-search-button').click();
+      await shown.locator('.lookup-result', { hasText: 'Kim Park' }).click();
+      await expect(recogForm(t.page).locator('.recog-add-recognised')).toContainText('Kim Park');
+    },
+  },
+  {
+    request: 'GET /recognitions/stats/recognised',
+    screen: 'recognition leaderboard (#/recogs/leaders)',
+    phase: 'signed-in',
+    url: /\/api\/v2\/recognitions\/stats\/recognised$/,
+    shape: 'list',
+    // rows without a count do not read: the table stays empty
+    wrongTypes: [{ cnt: 'many', recognisedName: { name: 'Ann Lee' }, lastDate: 7 }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openRecogs(t.page, '#/recogs/leaders');
+    },
+    async expectState({ page, variant }) {
+      const shown = recogLeaders(page);
+      await expect(shown.locator('ion-title')).toHaveText('Recognition Leaderboard');
+      await expect(shown.getByRole('heading', { name: 'Most Recognitions' })).toBeVisible();
+      if (variant === 'wrong-types') await expect(navError(page)).toHaveCount(0);
+      else {
+        if (variant === 'no-answer') await expect(shown.locator('.recog-leaders-loading')).toBeVisible();
+        await expect(navError(page).locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The leaderboard could not be loaded.',
+        );
+      }
+      await expect(shown.locator('.recog-leaders-row')).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = recogLeaders(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.recog-leaders-row').first()).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      // the save rows of the worker recognise Kim Park, who may lead by now
+      await expect(shown.locator('.recog-leaders-row', { hasText: 'Ann Lee' })).toBeVisible();
+      await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
 ];
 
 // ---- the registration menu and form -----------------------------------------------------------
@@ -3056,4 +3297,33 @@ async function openIdeaLookup(page: Page, type: 'owner' | 'assignee') {
   await expect(page).toHaveURL(/#\/ideas\/edit\/idea-101/);
   await page.evaluate((t) => void (location.hash = `#/ideas/members/${t}`), type);
   await expect(lookupScreen(page).locator('.lookup-search-text input')).toBeVisible();
+}
+
+// ---- the recognition area ------------------------------------------------------------------------
+
+const recogList = (page: Page) => page.locator('.ion-page.recogs-list-screen:not(.ion-page-hidden)').last();
+const recogForm = (page: Page) => page.locator('.ion-page.recog-add-screen:not(.ion-page-hidden)').last();
+const recogLookup = (page: Page) =>
+  page.locator('.ion-page.recog-lookup-screen:not(.ion-page-hidden)').last();
+const recogShow = (page: Page) => page.locator('.ion-page.recog-show-screen:not(.ion-page-hidden)').last();
+const recogLeaders = (page: Page) =>
+  page.locator('.ion-page.recog-leaders-screen:not(.ion-page-hidden)').last();
+
+/** Opens an address of the recognition area as its links do. */
+async function openRecogs(page: Page, hash: string) {
+  await page.evaluate((h) => void (location.hash = h), hash);
+  await expect(page).toHaveURL(new RegExp(`${hash.replace(/[/]/g, '\\/')}$`));
+}
+
+/** A new recognition of Kim Park, ready to submit. */
+async function fillRecognition(page: Page) {
+  const form = recogForm(page);
+  await form.locator('.recog-add-recognised').click();
+  const lookup = recogLookup(page);
+  await lookup.locator('.lookup-search-text input').fill('kim');
+  await lookup.locator('ion-button.lookup-search-button').click();
+  await lookup.locator('.lookup-result', { hasText: 'Kim Park' }).click();
+  await expect(form.locator('.recog-add-recognised')).toContainText('Kim Park');
+  await form.locator('.recog-add-reason').fill('Kept the loading bay clear.');
+  await form.getByRole('checkbox', { name: 'Teamwork' }).check();
 }
