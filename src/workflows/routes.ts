@@ -1,0 +1,28 @@
+/**
+ * Screens of the workflow area, shown in the area's own tab layout (`screens/workflow-tabs.vue`):
+ * the member's contexts of one workflow and the runner. The answers of a form step open in the
+ * campaign view (`workflow.view-form`, declared with the forms).
+ */
+import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
+
+export const WORKFLOW_ROUTES = screenRoutes([
+  {
+    name: 'workflow.list',
+    path: '/workflow/list/:workflowId',
+    component: () => import('./screens/workflow-ideas-list.vue'),
+    requiresLogin: true,
+    waitsForReady: true,
+  },
+  {
+    // query `contextId`: the context to continue
+    name: 'workflow.run',
+    path: '/workflow/run/:workflowId',
+    component: () => import('./screens/workflow-run.vue'),
+    requiresLogin: true,
+    waitsForReady: true,
+  },
+]);
+
+declare module '@/core/shell/routeTable' {
+  interface RouteRegistry extends RouteNamesOf<typeof WORKFLOW_ROUTES> {}
+}
