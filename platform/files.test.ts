@@ -60,7 +60,10 @@ describe('POST /files/upload', () => {
     const p = await start();
     const jpeg = seedFile('photo-2.jpg');
     const res = await upload(p, [
-      { name: 'metadata', value: JSON.stringify({ ideaId: 'idea-101', info: { caption: 'Our new racking' } }) },
+      {
+        name: 'metadata',
+        value: JSON.stringify({ ideaId: 'idea-101', info: { caption: 'Our new racking' } }),
+      },
       { name: 'file', filename: '../../etc/racking photo.jpg', type: 'image/jpeg', data: jpeg },
     ]);
     expect(res.statusCode).toBe(200);

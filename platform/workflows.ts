@@ -537,7 +537,10 @@ export function ideaSheets(store: Store, entryCode: string, idea: JsonObject): J
     campaign.children.forEach((question, i) => {
       const answer = sheet.answers[question._id];
       const no = typeof question.no === 'number' ? question.no : i + 1;
-      byNo.set(no, (answer?.members ?? []).map((m) => ({ name: str(m.name) })));
+      byNo.set(
+        no,
+        (answer?.members ?? []).map((m) => ({ name: str(m.name) })),
+      );
     });
     const answers = (Array.isArray(view.answers) ? view.answers : []).filter(isObject).map((a) => ({
       no: a.no ?? null,
