@@ -23,6 +23,7 @@ import type {
   WorkflowServiceApi,
   WorkflowState,
 } from './contracts';
+import { noteDeleted, useWorkflow } from './inUse';
 import { getWorkflowService } from './WorkflowService';
 import { defaultViewOpts, type FormHost, type FormHostState, type FormViewOpts } from '@/forms';
 
@@ -194,6 +195,7 @@ export class WorkflowRunCtrl {
     );
     const workflowId = inputs.fixedWorkflowId || inputs.urlWorkflowId || '';
     if (!workflowId) return Promise.resolve();
+    useWorkflow(workflowId);
     const contextId = inputs.contextId ?? '';
     const s = this.state;
     // a capture under way is kept; a named context is looked at afresh on every entry
@@ -434,6 +436,7 @@ export class WorkflowRunCtrl {
       s.errorText = errorTextOf(answer);
       return;
     }
+    noteDeleted(contextId);
     this.deps.events.emit('workflowContextDeleted', { workflowId, contextId });
     s.contextId = '';
     s.adding = false;
