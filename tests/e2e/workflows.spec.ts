@@ -19,6 +19,18 @@ async function lindiweOnKv(page: Page, platform: Parameters<typeof signInAs>[1])
   await expect(page).toHaveURL(/\/kv\/#\/app\/home$/);
 }
 
+/** Lindiwe in the universal build, switched to KV Logistics in place. */
+async function lindiweSwitchedToKv(page: Page, platform: Parameters<typeof signInAs>[1]) {
+  await platform.reset('universal');
+  await signInAs(page, platform, 'lindiwe');
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await page.locator('ion-menu-button').locator('visible=true').first().click();
+  await page.locator('ion-menu ion-item[data-menu="switch"]').click();
+  const screen = page.locator('.switch-screen:not(.ion-page-hidden)');
+  await screen.locator('.switch-row[data-entry-code="kv"]').click();
+  await expect(page.locator('.home-list [data-nav-id="nav-kv-dashboard"]:visible').first()).toBeVisible();
+}
+
 function workflowRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r: Request) => {
@@ -70,9 +82,8 @@ test.describe('workflow ideas', () => {
   });
 
   test('idea #7 resumes at its review; a choice with a question asks first', async ({ page, platform }) => {
-    await platform.reset('default');
-    await lindiweOnKv(page, platform);
-    await page.goto('/kv/#/ideas/step/wf-kv-ideas/ctx-kv-7');
+    await lindiweSwitchedToKv(page, platform);
+    await page.goto('/#/ideas/step/wf-kv-ideas/ctx-kv-7');
     await expect(step(page, 'REVIEW')).toBeVisible();
     await expect(title(page)).toHaveText(/^7 : /);
     await expect(button(page, 'Cancel')).toHaveCount(0);
