@@ -116,10 +116,12 @@ const empty = (): Omit<RunState, 'formVisit'> => ({
   value: '',
 });
 
+/** The failure as the platform said it (a refusal's text), else what the member can do about it. */
 export function errorTextOf(outcome: { status: number; error?: unknown }): string {
-  const text = failureText(outcome.error);
-  if (text) return text;
-  return outcome.status === NO_CONNECTION ? RUN_TEXTS.offline : RUN_TEXTS.failed;
+  if (outcome.status === NO_CONNECTION) return RUN_TEXTS.offline;
+  // an answer that could not be read is no message for the member
+  const text = outcome.status >= 400 ? failureText(outcome.error) : '';
+  return text || RUN_TEXTS.failed;
 }
 
 export const choiceLabel = (c: WorkflowChoice): string => c.prompt || c.text || '';
@@ -224,7 +226,8 @@ export class WorkflowRunCtrl {
       return;
     }
     if (!s.contextId) {
-      if (s.mode !== 'empty' && s.mode !== 'ended') {
+      // a capture under way is kept; otherwise the member's pull starts one
+      if (s.mode === 'step') {
         done?.();
         return;
       }
