@@ -22,7 +22,11 @@ const START: WorkflowActivity = {
   id: 'START',
   name: 'Name it',
   type: 'input',
-  options: { label: 'Give your idea a short name', require: true, captions: { save: 'Next', cancel: 'Skip' } },
+  options: {
+    label: 'Give your idea a short name',
+    require: true,
+    captions: { save: 'Next', cancel: 'Skip' },
+  },
 };
 const AREA: WorkflowActivity = {
   id: 'AREA',
@@ -52,7 +56,8 @@ interface Script {
 function runner(script: Script) {
   const calls: string[] = [];
   const bodies: WorkflowResponse[] = [];
-  const next = <T>(list: T[] | undefined, fallback: T): T => (list && list.length > 1 ? list.shift()! : (list?.[0] ?? fallback));
+  const next = <T>(list: T[] | undefined, fallback: T): T =>
+    list && list.length > 1 ? list.shift()! : (list?.[0] ?? fallback);
   const none = refused(500, 'not scripted');
   const events = new EventBus();
   const goToRoute = vi.fn(() => Promise.resolve());
@@ -66,7 +71,10 @@ function runner(script: Script) {
         bodies.push(body ?? {});
         return Promise.resolve(next(script.resume, none));
       },
-      deleteWorkflowContext: (wf, ctx) => (calls.push(`delete ${wf} ${ctx}`), Promise.resolve(script.remove ?? none)),
+      deleteWorkflowContext: (wf, ctx) => (
+        calls.push(`delete ${wf} ${ctx}`),
+        Promise.resolve(script.remove ?? none)
+      ),
     },
     shell: { goToRoute },
     confirm,
@@ -82,7 +90,12 @@ const enterCtx = (home?: HomeRoute): RunInputs => ({ urlWorkflowId: 'wf', contex
 
 describe('the runner shows a state', () => {
   it.each<[string, RunInputs, Script, { mode: string; home: boolean; error?: string }]>([
-    ['a new context at its first step', enterNew(HOME), { start: [ok(state(START))] }, { mode: 'step', home: false }],
+    [
+      'a new context at its first step',
+      enterNew(HOME),
+      { start: [ok(state(START))] },
+      { mode: 'step', home: false },
+    ],
     [
       'a finished context opens read-only, also when it says it may be resumed',
       enterCtx(HOME),
@@ -96,7 +109,12 @@ describe('the runner shows a state', () => {
       { mode: 'blocked', home: false, error: 'This step cannot be continued by you right now.' },
     ],
     ['the capture ends at SORT', enterNew(HOME), { start: [ok(state(SORT))] }, { mode: 'ended', home: true }],
-    ['an existing context at SORT is shown', enterCtx(HOME), { peek: [ok(state(SORT))] }, { mode: 'step', home: false }],
+    [
+      'an existing context at SORT is shown',
+      enterCtx(HOME),
+      { peek: [ok(state(SORT))] },
+      { mode: 'step', home: false },
+    ],
     [
       'a step of an unknown type says so',
       enterCtx(HOME),
@@ -125,7 +143,9 @@ describe('the runner shows a state', () => {
   });
 
   it('leaves the large-screen choice out of the bar, keeps it in the list with the pause row', async () => {
-    const { ctrl } = runner({ peek: [ok(state(AREA)), ok(state({ ...AREA, options: { ...AREA.options, type: 'list' } }))] });
+    const { ctrl } = runner({
+      peek: [ok(state(AREA)), ok(state({ ...AREA, options: { ...AREA.options, type: 'list' } }))],
+    });
     await ctrl.enter(enterCtx(HOME));
     expect(ctrl.choices.map((c) => c.id)).toEqual(['safety', 'cost']);
     expect(ctrl.pauseText).toBe('');
@@ -192,7 +212,11 @@ describe('responses', () => {
     [false, []],
     [true, [{ selection: 'cost' }]],
   ])('a choice with a question is sent only on YES (answered %s)', async (yes, sent) => {
-    const { ctrl, bodies, confirm } = runner({ peek: [ok(state(AREA))], resume: [ok(state(START))], confirm: yes });
+    const { ctrl, bodies, confirm } = runner({
+      peek: [ok(state(AREA))],
+      resume: [ok(state(START))],
+      confirm: yes,
+    });
     await ctrl.enter(enterCtx(HOME));
     await ctrl.choose(AREA.options!.choices![1]);
     expect(confirm).toHaveBeenCalledWith('Please Confirm', 'Sure?', { ok: 'YES', cancel: 'No' });
@@ -200,8 +224,15 @@ describe('responses', () => {
   });
 
   it('a draft of the form goes home and sends its sheet', async () => {
-    const form: WorkflowActivity = { id: 'DETAILS', name: 'Details', type: 'form', options: { formId: 'camp-1' } };
-    const { ctrl, bodies, goToRoute } = runner({ peek: [ok(state(form, { data: { answerSheetId: 's-0' } }))] });
+    const form: WorkflowActivity = {
+      id: 'DETAILS',
+      name: 'Details',
+      type: 'form',
+      options: { formId: 'camp-1' },
+    };
+    const { ctrl, bodies, goToRoute } = runner({
+      peek: [ok(state(form, { data: { answerSheetId: 's-0' } }))],
+    });
     await ctrl.enter(enterCtx(HOME));
     expect({ ...ctrl.formState }).toEqual({ formId: 'camp-1', answerSheetId: 's-0', contextId: 'ctx-1' });
     ctrl.formHost.formProgress({ sheetId: 's-1', completed: false } as never, 'draft');

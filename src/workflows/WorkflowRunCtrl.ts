@@ -62,7 +62,10 @@ export interface RunInputs {
 }
 
 export interface RunDeps {
-  service: Pick<WorkflowServiceApi, 'startWorkflow' | 'resumeWorkflow' | 'peekWorkflow' | 'deleteWorkflowContext'>;
+  service: Pick<
+    WorkflowServiceApi,
+    'startWorkflow' | 'resumeWorkflow' | 'peekWorkflow' | 'deleteWorkflowContext'
+  >;
   shell: Pick<ShellOperations, 'goToRoute'>;
   confirm: (header: string, message: string, labels: { ok: string; cancel: string }) => Promise<boolean>;
   events: EventBus;
@@ -399,7 +402,10 @@ export class WorkflowRunCtrl {
   }
 
   /** The embedded form's report. */
-  formProgress(campaign: { sheetId?: string; completed?: boolean; name?: string } | null, type: string): void {
+  formProgress(
+    campaign: { sheetId?: string; completed?: boolean; name?: string } | null,
+    type: string,
+  ): void {
     const sheetId = campaign?.sheetId;
     const s = this.state;
     if (type === 'draft') {

@@ -8,7 +8,11 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInAs } from './helpers';
 
-const runner = (page: Page) => page.locator('.ion-page:visible').filter({ has: page.locator('.workflow-run') }).last();
+const runner = (page: Page) =>
+  page
+    .locator('.ion-page:visible')
+    .filter({ has: page.locator('.workflow-run') })
+    .last();
 const title = (page: Page) => runner(page).locator('ion-title');
 const button = (page: Page, name: string) => runner(page).getByRole('button', { name, exact: true });
 const step = (page: Page, id: string) => runner(page).locator(`.workflow-step[data-step="${id}"]`);
@@ -41,7 +45,10 @@ function workflowRequests(page: Page): string[] {
 }
 
 test.describe('workflow ideas', () => {
-  test('a new idea runs from its name to the thanks and ends on the idea list', async ({ page, platform }) => {
+  test('a new idea runs from its name to the thanks and ends on the idea list', async ({
+    page,
+    platform,
+  }) => {
     await platform.reset('default');
     await lindiweOnKv(page, platform);
     await page.goto('/kv/#/ideas/list');
@@ -64,7 +71,11 @@ test.describe('workflow ideas', () => {
 
     await expect(step(page, 'AREA')).toBeVisible();
     await expect(runner(page).locator('.workflow-prompt')).toHaveText('Which area does it improve?');
-    await expect(runner(page).locator('.workflow-choice-bar ion-button')).toHaveText(['Safety', 'Cost', 'Customers']);
+    await expect(runner(page).locator('.workflow-choice-bar ion-button')).toHaveText([
+      'Safety',
+      'Cost',
+      'Customers',
+    ]);
     await button(page, 'Cost').click();
 
     await expect(step(page, 'DETAILS')).toBeVisible();
@@ -135,7 +146,9 @@ test.describe('workflow ideas', () => {
     await lindiweOnKv(page, platform);
     const seen = workflowRequests(page);
     await page.goto('/kv/#/workflow/run/wf-kv-ideas');
-    await expect(runner(page).locator('.workflow-error')).toHaveText('This step cannot be continued by you right now.');
+    await expect(runner(page).locator('.workflow-error')).toHaveText(
+      'This step cannot be continued by you right now.',
+    );
     await page.waitForTimeout(1000);
     expect(seen).toEqual(['GET /workflows/wf-kv-ideas/start']);
     await expect(runner(page).locator('.workflow-step')).toHaveCount(0);

@@ -3333,7 +3333,10 @@ async function fillRecognition(page: Page) {
 // ---- the workflows ---------------------------------------------------------------------------------
 
 const wfRunner = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.workflow-run') }).last();
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('.workflow-run') })
+    .last();
 const wfList = (page: Page) => page.locator('.ion-page.workflow-list-screen:not(.ion-page-hidden)').last();
 const wfStep = (page: Page, id: string) => wfRunner(page).locator(`.workflow-step[data-step="${id}"]`);
 
@@ -3362,7 +3365,9 @@ async function lindiweOnKv(page: Page, hash: string, platform: FaultRun['platfor
 /** The runner's states for a failed answer: the text, the screen's own texts only. */
 async function expectRunnerError(page: Page, variant: VariantId, readsAsState: boolean) {
   const shown = wfRunner(page);
-  await expect(shown.locator('.workflow-error')).toHaveText(wfError(variant, readsAsState), { timeout: 8000 });
+  await expect(shown.locator('.workflow-error')).toHaveText(wfError(variant, readsAsState), {
+    timeout: 8000,
+  });
   await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
   await expect(shown).not.toContainText(PLAIN_TEXT);
 }
@@ -3429,7 +3434,9 @@ function workflowRows(): FaultRow[] {
         await lindiweOnKv(t.page, '#/ideas/step/wf-kv-ideas/ctx-kv-7', t.platform);
         await expect(wfStep(t.page, 'REVIEW')).toBeVisible();
         await t.arm();
-        await wfRunner(t.page).locator('.workflow-choice-list button', { hasText: 'Send back for more detail' }).click();
+        await wfRunner(t.page)
+          .locator('.workflow-choice-list button', { hasText: 'Send back for more detail' })
+          .click();
       },
       expectState: ({ page, variant }) => expectRunnerError(page, variant, true),
       async moveOn(t) {
@@ -3463,9 +3470,12 @@ function workflowRows(): FaultRow[] {
           return;
         }
         const shown = wfRunner(page);
-        await expect(shown.locator('.workflow-error')).toHaveText(unanswered(variant) ? WF_OFFLINE : WF_FAILED, {
-          timeout: 8000,
-        });
+        await expect(shown.locator('.workflow-error')).toHaveText(
+          unanswered(variant) ? WF_OFFLINE : WF_FAILED,
+          {
+            timeout: 8000,
+          },
+        );
         await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
         await expect(wfStep(page, 'START')).toBeVisible();
       },
@@ -3501,9 +3511,12 @@ function workflowRows(): FaultRow[] {
           await expect(shown.locator('.workflow-running .workflow-row-text')).toHaveText(['9 - wip']);
           await expect(shown.locator('.workflow-error')).toHaveText('');
         } else {
-          await expect(shown.locator('.workflow-error')).toHaveText(unanswered(variant) ? WF_OFFLINE : WF_FAILED, {
-            timeout: 8000,
-          });
+          await expect(shown.locator('.workflow-error')).toHaveText(
+            unanswered(variant) ? WF_OFFLINE : WF_FAILED,
+            {
+              timeout: 8000,
+            },
+          );
           await expect(shown.locator('.workflow-row')).toHaveCount(0);
         }
         await expect(shown.getByRole('button', { name: 'Capture a new Idea!' })).toBeVisible();
@@ -3515,7 +3528,9 @@ function workflowRows(): FaultRow[] {
         const shown = wfList(t.page);
         await expect(async () => {
           await pullToRefresh(t.page);
-          await expect(shown.locator('.workflow-finished-list .workflow-row').first()).toBeVisible({ timeout: 2000 });
+          await expect(shown.locator('.workflow-finished-list .workflow-row').first()).toBeVisible({
+            timeout: 2000,
+          });
         }).toPass();
         await expect(shown.locator('.workflow-error')).toHaveText('');
       },
