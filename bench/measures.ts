@@ -858,6 +858,32 @@ export const VISITS: Visit[] = [
     },
     leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
+  // the workflow area (the bench's tenant runs no workflow of this id: the screens show the
+  // platform's refusal, which is what they hold on to while shown)
+  {
+    name: 'workflow runner (#/workflow/run/wf-kv-ideas)',
+    enter: async (page) => {
+      await openAddress(page, '#/workflow/run/wf-kv-ideas');
+      await page
+        .locator('.workflow-run-screen .workflow-error:visible')
+        .filter({ hasText: /\S/ })
+        .first()
+        .waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'workflow context list (#/workflow/list/wf-kv-ideas)',
+    enter: async (page) => {
+      await openAddress(page, '#/workflow/list/wf-kv-ideas');
+      await page
+        .locator('.workflow-list-screen .workflow-error:visible')
+        .filter({ hasText: /\S/ })
+        .first()
+        .waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

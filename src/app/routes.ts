@@ -130,7 +130,7 @@ export function appRoutes(): RouteRecordRaw[] {
       path: '/workflow',
       component: workflowTabs,
       meta: { requiresLogin: false },
-      children: under('/workflow'),
+      children: [{ path: '', redirect: '/workflow/home' }, ...under('/workflow')],
     },
     // public screens share one content area, and the areas without a layout of their own yet
     // (ops, tools, config) show their screens alone; the toolkit's outlet needs a

@@ -65,7 +65,8 @@ export const workflowRequests = {
   peek: (api: TamrelAPI, workflowId: string, contextId: string, query?: Record<string, string>) =>
     answer(api.get(contextPath(workflowId, contextId), query ?? null), readState),
   remove: (api: TamrelAPI, workflowId: string, contextId: string) =>
-    answer(api.del(contextPath(workflowId, contextId)), (b: unknown) => b ?? null),
+    // the status says it is gone, whatever the body
+    answer(api.del(contextPath(workflowId, contextId)), (b: unknown) => b ?? {}),
   search: (api: TamrelAPI, workflowId: string, query?: Record<string, string>) =>
     answer(api.get(`/workflows/${seg(workflowId)}/search`, query ?? null), readRows),
 };

@@ -1,14 +1,30 @@
 /**
  * Screens of the workflow area, shown in the area's own tab layout (`screens/workflow-tabs.vue`):
- * the member's contexts of one workflow and the runner. The answers of a form step open in the
+ * the member's contexts of one workflow, its finished ones, and the runner. The answers of a form step open in the
  * campaign view (`workflow.view-form`, declared with the forms).
  */
 import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
 
 export const WORKFLOW_ROUTES = screenRoutes([
   {
+    // the area's own address: the list of the workflow last shown (else the ideas area)
+    name: 'workflow.home',
+    path: '/workflow/home',
+    component: () => import('./screens/workflow-home.vue'),
+    requiresLogin: true,
+    waitsForReady: true,
+  },
+  {
     name: 'workflow.list',
     path: '/workflow/list/:workflowId',
+    component: () => import('./screens/workflow-ideas-list.vue'),
+    requiresLogin: true,
+    waitsForReady: true,
+  },
+  {
+    // the member's finished contexts of one workflow (the Logs tab)
+    name: 'workflow.logs',
+    path: '/workflow/logs/:workflowId',
     component: () => import('./screens/workflow-ideas-list.vue'),
     requiresLogin: true,
     waitsForReady: true,

@@ -70,6 +70,34 @@ async function tab(page: Page, key: string, hash: string, viewport: Viewport): P
   else await go(page, hash);
 }
 
+async function lindiweOnKv(page: Page, platform: TestPlatform): Promise<void> {
+  await signInAs(page, platform, 'lindiwe', '/kv/');
+  await expect(page).toHaveURL(/\/kv\/#\/app\/home$/);
+}
+
+/** A new idea of KV's workflow, answered up to the step named. */
+async function kvIdeaAt(page: Page, platform: TestPlatform, stepId: string): Promise<Locator> {
+  await lindiweOnKv(page, platform);
+  await go(page, '#/ideas/workflow');
+  const at = (id: string) => visible(page, `.workflow-step[data-step="${id}"]`);
+  const order = ['START', 'DESCRIBE', 'AREA', 'DETAILS', 'THANKS'];
+  for (const id of order) {
+    await expect(at(id)).toBeVisible();
+    if (id === stepId) return id === 'DETAILS' ? at(id).getByRole('radio').first() : at(id);
+    const step = at(id);
+    if (id === 'START' || id === 'DESCRIBE') {
+      await step.locator('.workflow-text').fill(`Answer for ${id}`);
+      await step.getByRole('button', { name: 'Next', exact: true }).click();
+    } else if (id === 'AREA') await step.getByRole('button', { name: 'Cost', exact: true }).click();
+    else if (id === 'DETAILS') {
+      await step.getByRole('radio', { name: 'This month' }).click();
+      await step.getByRole('button', { name: 'Next', exact: true }).click();
+      await step.getByRole('button', { name: 'Next', exact: true }).click();
+    }
+  }
+  throw new Error(`no step ${stepId}`);
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'start page when the app cannot load',
@@ -1012,6 +1040,30 @@ const SCREENS: Screen[] = [
       await home(page, platform);
       await go(page, '#/recogs/leaders');
       return visible(page, '.recog-leaders-screen .recog-leaders-row');
+    },
+  },
+  // ---- workflows: each kind of step of KV's idea workflow, and the context list (Lindiwe on KV) ----
+  ...(['START', 'DESCRIBE', 'AREA', 'DETAILS', 'THANKS'] as const).map((stepId) => ({
+    name: `workflow runner, step ${stepId}`,
+    viewports: BOTH,
+    reach: (page: Page, platform: TestPlatform) => kvIdeaAt(page, platform, stepId),
+  })),
+  {
+    name: 'workflow runner, a choice list with its pause row (idea #7)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await lindiweOnKv(page, platform);
+      await go(page, '#/ideas/step/wf-kv-ideas/ctx-kv-7');
+      return visible(page, '.workflow-step[data-step="REVIEW"] .workflow-pause');
+    },
+  },
+  {
+    name: 'workflow context list',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await lindiweOnKv(page, platform);
+      await go(page, '#/workflow/list/wf-kv-ideas');
+      return visible(page, '.workflow-list-screen .workflow-finished-list .workflow-row');
     },
   },
 ];

@@ -2404,3 +2404,118 @@ test.describe('hostile text in the recognition area', () => {
     expect(leaks).toEqual([]);
   });
 });
+
+test.describe('hostile text in the workflow runner', () => {
+  const RUN = '.ion-page:not(.ion-page-hidden) .workflow-run';
+
+  test('typed: each payload as the name and the description of a new idea, sent as typed', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(120_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/api\/v2\/workflows\/[^/]+\/contexts\//.test(r.url()))
+        sent.push(r.postDataJSON());
+    });
+    await signInAs(page, platform, 'lindiwe', '/kv/');
+    await expect(page).toHaveURL(/\/kv\/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/ideas/workflow'));
+    const found: Finding[] = [];
+    const type = async (step: string, text: string, submit?: string) => {
+      const root = `${RUN} .workflow-step[data-step="${step}"]`;
+      const result = await page.evaluate(typeInPage, {
+        input: `${root} .workflow-text`,
+        submit,
+        root,
+        text,
+        mark: MARK,
+      });
+      found.push(...result.findings.map((f) => ({ what: `${step}: ${f.what}`, where: f.where })));
+    };
+    await expect(page.locator(`${RUN} .workflow-step[data-step="START"]`)).toBeVisible();
+    for (const p of PAYLOADS) await type('START', p.html);
+    const name = `${PAYLOADS[0]!.html} & "buses"`;
+    await type('START', name, `${RUN} ion-button.workflow-save`);
+    await expect(page.locator(`${RUN} .workflow-step[data-step="DESCRIBE"]`)).toBeVisible();
+    for (const p of PAYLOADS) await type('DESCRIBE', p.html);
+    const desc = `${PAYLOADS[PAYLOADS.length - 1]!.html}\nHealth & Safety <b>first</b>`;
+    await type('DESCRIBE', desc, `${RUN} ion-button.workflow-save`);
+    await expect(page.locator(`${RUN} .workflow-step[data-step="AREA"]`)).toBeVisible();
+    await expectClean(page, hits, { markedElements: true, found });
+    expect(sent).toEqual([{ value: name }, { value: desc }]);
+    expect(leaks).toEqual([]);
+  });
+
+  test('served: step names, prompts, choice labels, input labels, message texts and history', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    const history = [{ name: ALL, date: new Date().toISOString(), activity: { type: 'message' } }];
+    const state = (feedback: Record<string, unknown>) => ({
+      contextId: 'hostile',
+      workflowName: ALL,
+      status: 'wip',
+      canResume: true,
+      metadata: { seqNo: 9 },
+      feedback: { name: ALL_REVERSED, ...feedback },
+      data: {},
+      history,
+    });
+    const choices = [
+      { id: 'a', prompt: ALL, primary: true },
+      { id: 'b', text: ALL_REVERSED },
+    ];
+    // the text-only steps first: the toolkit keeps left pages in the document, and the scan after
+    // a rich prompt allows the sanitised elements it leaves
+    const STATES: Record<string, { step: string; body: unknown }> = {
+      input: {
+        step: 'S3',
+        body: state({
+          id: 'S3',
+          type: 'input',
+          options: { label: ALL, placholder: ALL, captions: { save: ALL, cancel: ALL_REVERSED } },
+        }),
+      },
+      message: {
+        step: 'S4',
+        body: state({
+          id: 'S4',
+          type: 'message',
+          options: { text: `${ALL}\n${ALL_REVERSED}`, dismissLabel: ALL },
+        }),
+      },
+      buttons: {
+        step: 'S1',
+        body: state({ id: 'S1', type: 'selection', options: { prompt: ALL, type: 'buttons', choices } }),
+      },
+      list: {
+        step: 'S2',
+        body: state({ id: 'S2', type: 'selection', options: { prompt: ALL, choices, pauseText: ALL } }),
+      },
+    };
+    await page.route(/\/api\/v2\/workflows\/wf-kv-ideas\/contexts\/hostile-(\w+)$/, (route) => {
+      const kind = /hostile-(\w+)$/.exec(route.request().url())![1]!;
+      return json(STATES[kind]!.body)(route);
+    });
+    await signInAs(page, platform, 'lindiwe', '/kv/');
+    await expect(page).toHaveURL(/\/kv\/#\/app\/home$/);
+    for (const kind of Object.keys(STATES)) {
+      await page.evaluate((k) => (location.hash = `#/ideas/step/wf-kv-ideas/hostile-${k}`), kind);
+      const step = `${RUN} .workflow-step[data-step="${STATES[kind]!.step}"]`;
+      await expect(page.locator(step)).toBeVisible();
+      await expect(page.locator(`${RUN} .workflow-hist-name`).last()).toContainText('Bold words');
+      // the prompt is rich text through the sanitiser; everything else shows as text
+      const rich = kind === 'buttons' || kind === 'list';
+      if (rich) await expectBenign(page, `${step} .workflow-prompt`);
+      await expectClean(page, hits, { markedElements: !rich, settleMs: 800 });
+    }
+    expect(leaks).toEqual([]);
+  });
+});

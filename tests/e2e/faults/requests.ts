@@ -4,7 +4,7 @@
  * A screen that makes a new request adds a row here; every row is tried with every variant.
  */
 import type { Page } from '@playwright/test';
-import { loginButton, numberInput, pinInput, pullToRefresh, submitSheet, tapRow } from '../helpers';
+import { loginButton, numberInput, pinInput, pullToRefresh, signInAs, submitSheet, tapRow } from '../helpers';
 import {
   expect,
   expectLoginFormKept,
@@ -3043,6 +3043,8 @@ export const ROWS: FaultRow[] = [
       await expect(navError(t.page)).toHaveCount(0);
     },
   },
+  // ---- workflows (KV's idea workflow, as Lindiwe on KV's web client) ----
+  ...workflowRows(),
 ];
 
 // ---- the registration menu and form -----------------------------------------------------------
@@ -3326,4 +3328,212 @@ async function fillRecognition(page: Page) {
   await expect(form.locator('.recog-add-recognised')).toContainText('Kim Park');
   await form.locator('.recog-add-reason').fill('Kept the loading bay clear.');
   await form.getByRole('checkbox', { name: 'Teamwork' }).check();
+}
+
+// ---- the workflows ---------------------------------------------------------------------------------
+
+const wfRunner = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('.workflow-run') })
+    .last();
+const wfList = (page: Page) => page.locator('.ion-page.workflow-list-screen:not(.ion-page-hidden)').last();
+const wfStep = (page: Page, id: string) => wfRunner(page).locator(`.workflow-step[data-step="${id}"]`);
+
+const WF_OFFLINE = 'No connection. Please try again in a moment.';
+const WF_FAILED = 'Something went wrong. Please try again in a moment.';
+const WF_BLOCKED = 'This step cannot be continued by you right now.';
+
+/** A state whose fields are all of the wrong kind: it reads as a state that may not go on. */
+function wfWrongState() {
+  return { contextId: ['c'], workflowName: 5, status: 7, canResume: 'yes', feedback: 'START', history: 3 };
+}
+
+/** The error text a failed (or unreadable) workflow answer leaves under the screen. */
+function wfError(variant: VariantId, readsAsState: boolean): string {
+  if (unanswered(variant)) return WF_OFFLINE;
+  if (readsAsState && (variant === 'wrong-types' || variant === 'empty-record')) return WF_BLOCKED;
+  return WF_FAILED;
+}
+
+async function lindiweOnKv(page: Page, hash: string, platform: FaultRun['platform']) {
+  await signInAs(page, platform, 'lindiwe', '/kv/');
+  await expect(page).toHaveURL(/\/kv\/#\/app\/home$/);
+  await page.evaluate((h) => void (location.hash = h), hash);
+}
+
+/** The runner's states for a failed answer: the text, the screen's own texts only. */
+async function expectRunnerError(page: Page, variant: VariantId, readsAsState: boolean) {
+  const shown = wfRunner(page);
+  await expect(shown.locator('.workflow-error')).toHaveText(wfError(variant, readsAsState), {
+    timeout: 8000,
+  });
+  await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+  await expect(shown).not.toContainText(PLAIN_TEXT);
+}
+
+function workflowRows(): FaultRow[] {
+  return [
+    {
+      request: 'GET /workflows/{id}/start',
+      screen: 'workflow runner, new context (#/workflow/run/wf-kv-ideas)',
+      phase: 'sign-in',
+      url: '**/api/v2/workflows/wf-kv-ideas/start',
+      shape: 'record',
+      wrongTypes: wfWrongState(),
+      async reach(t) {
+        await t.platform.reset('default');
+        await signInAs(t.page, t.platform, 'lindiwe', '/kv/');
+        await expect(t.page).toHaveURL(/\/kv\/#\/app\/home$/);
+        await t.arm();
+        await t.page.evaluate(() => void (location.hash = '#/workflow/run/wf-kv-ideas'));
+      },
+      expectState: ({ page, variant }) => expectRunnerError(page, variant, true),
+      async moveOn(t) {
+        await t.disarm();
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(wfStep(t.page, 'START')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+        await expect(wfRunner(t.page).locator('.workflow-error')).toHaveText('');
+      },
+    },
+    {
+      request: 'GET /workflows/{id}/contexts/{ctx}',
+      screen: 'idea step of idea #7 (#/ideas/step/wf-kv-ideas/ctx-kv-7)',
+      phase: 'sign-in',
+      url: '**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7',
+      shape: 'record',
+      wrongTypes: wfWrongState(),
+      async reach(t) {
+        await t.platform.reset('default');
+        await signInAs(t.page, t.platform, 'lindiwe', '/kv/');
+        await expect(t.page).toHaveURL(/\/kv\/#\/app\/home$/);
+        await t.arm();
+        await t.page.evaluate(() => void (location.hash = '#/ideas/step/wf-kv-ideas/ctx-kv-7'));
+      },
+      expectState: ({ page, variant }) => expectRunnerError(page, variant, true),
+      async moveOn(t) {
+        await t.disarm();
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(wfStep(t.page, 'REVIEW')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      },
+    },
+    {
+      request: 'POST /workflows/{id}/contexts/{ctx}',
+      screen: 'idea step of idea #7, a choice',
+      phase: 'sign-in',
+      method: 'POST',
+      url: '**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7',
+      shape: 'record',
+      wrongTypes: wfWrongState(),
+      async reach(t) {
+        await t.platform.reset('default');
+        await lindiweOnKv(t.page, '#/ideas/step/wf-kv-ideas/ctx-kv-7', t.platform);
+        await expect(wfStep(t.page, 'REVIEW')).toBeVisible();
+        await t.arm();
+        await wfRunner(t.page)
+          .locator('.workflow-choice-list button', { hasText: 'Send back for more detail' })
+          .click();
+      },
+      expectState: ({ page, variant }) => expectRunnerError(page, variant, true),
+      async moveOn(t) {
+        await t.disarm();
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(wfStep(t.page, 'REVIEW')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      },
+    },
+    {
+      request: 'DELETE /workflows/{id}/contexts/{ctx}',
+      screen: 'idea workflow, Cancel while capturing (#/ideas/workflow)',
+      phase: 'sign-in',
+      method: 'DELETE',
+      url: '**/api/v2/workflows/wf-kv-ideas/contexts/*',
+      shape: 'record',
+      wrongTypes: { n: '1' },
+      async reach(t) {
+        await t.platform.reset('default');
+        await lindiweOnKv(t.page, '#/ideas/workflow', t.platform);
+        await expect(wfStep(t.page, 'START')).toBeVisible();
+        await t.arm();
+        await wfRunner(t.page).getByRole('button', { name: 'Cancel', exact: true }).click();
+        await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+      },
+      async expectState({ page, variant }) {
+        // the status tells that it is gone, whatever the body says
+        if (!broken(variant)) {
+          await expect(page).toHaveURL(/#\/ideas\/list$/);
+          return;
+        }
+        const shown = wfRunner(page);
+        await expect(shown.locator('.workflow-error')).toHaveText(
+          unanswered(variant) ? WF_OFFLINE : WF_FAILED,
+          {
+            timeout: 8000,
+          },
+        );
+        await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+        await expect(wfStep(page, 'START')).toBeVisible();
+      },
+      async moveOn(t) {
+        await t.disarm();
+        if (!broken(t.variant)) {
+          await expect(ideaList(t.page).locator('ion-title')).toHaveText('Ideas');
+          return;
+        }
+        await wfRunner(t.page).getByRole('button', { name: 'Cancel', exact: true }).click();
+        await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+        await expect(t.page).toHaveURL(/#\/ideas\/list$/);
+      },
+    },
+    {
+      request: 'GET /workflows/{id}/search',
+      screen: 'workflow context list (#/workflow/list/wf-kv-ideas)',
+      phase: 'sign-in',
+      url: '**/api/v2/workflows/wf-kv-ideas/search',
+      shape: 'list',
+      wrongTypes: [{ _id: 42, workflowId: ['wf'], workflowName: 9, status: 'wip', dateCreated: 5 }],
+      async reach(t) {
+        await t.platform.reset('default');
+        await signInAs(t.page, t.platform, 'lindiwe', '/kv/');
+        await expect(t.page).toHaveURL(/\/kv\/#\/app\/home$/);
+        await t.arm();
+        await t.page.evaluate(() => void (location.hash = '#/workflow/list/wf-kv-ideas'));
+      },
+      async expectState({ page, variant }) {
+        const shown = wfList(page);
+        await expect(shown.locator('ion-title')).toHaveText('Advance IDEAS');
+        if (variant === 'wrong-types') {
+          await expect(shown.locator('.workflow-running .workflow-row-text')).toHaveText(['9 - wip']);
+          await expect(shown.locator('.workflow-error')).toHaveText('');
+        } else {
+          await expect(shown.locator('.workflow-error')).toHaveText(
+            unanswered(variant) ? WF_OFFLINE : WF_FAILED,
+            {
+              timeout: 8000,
+            },
+          );
+          await expect(shown.locator('.workflow-row')).toHaveCount(0);
+        }
+        await expect(shown.getByRole('button', { name: 'Capture a new Idea!' })).toBeVisible();
+        await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+        await expect(shown).not.toContainText(PLAIN_TEXT);
+      },
+      async moveOn(t) {
+        await t.disarm();
+        const shown = wfList(t.page);
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.workflow-finished-list .workflow-row').first()).toBeVisible({
+            timeout: 2000,
+          });
+        }).toPass();
+        await expect(shown.locator('.workflow-error')).toHaveText('');
+      },
+    },
+  ];
 }
