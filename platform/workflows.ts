@@ -14,7 +14,7 @@
  * ideaId?, history: [{stepId, name, date, activity}]}.
  */
 import { randomBytes } from 'node:crypto';
-import { sheetRecord, sheetsKind } from './campaigns';
+import { campaignRecord, sheetRecord, sheetsKind, sheetView } from './campaigns';
 import { findIdea, ideaKind, isObject, memberCard, optionItems, ideaOptionKind } from './ideas';
 import { appendStage, removeIdeaRecords } from './ideaWork';
 import type { Json, JsonObject } from './seedModel';
@@ -518,4 +518,42 @@ export function searchContexts(
       status: c.status,
       dateCreated: c.dateCreated,
     }));
+}
+
+/**
+ * The answer sheets of an idea's form steps: [{_id, name, endDate?, answers: [{no, text,
+ * answerText, members: [{name}]}]}]; none for an idea without a workflow context.
+ */
+export function ideaSheets(store: Store, entryCode: string, idea: JsonObject): JsonObject[] {
+  const context = contextOfIdea(store, entryCode, idea);
+  if (!context) return [];
+  const out: JsonObject[] = [];
+  for (const sheetId of Object.values(context.sheets)) {
+    const sheet = sheetRecord(store, entryCode, sheetId);
+    const campaign = sheet && campaignRecord(store, entryCode, sheet.campaignId);
+    if (!sheet || !campaign) continue;
+    const view = sheetView(campaign, sheet);
+    const byNo = new Map<number, { name: string }[]>();
+    campaign.children.forEach((question, i) => {
+      const answer = sheet.answers[question._id];
+      const no = typeof question.no === 'number' ? question.no : i + 1;
+      byNo.set(
+        no,
+        (answer?.members ?? []).map((m) => ({ name: str(m.name) })),
+      );
+    });
+    const answers = (Array.isArray(view.answers) ? view.answers : []).filter(isObject).map((a) => ({
+      no: a.no ?? null,
+      text: str(a.text),
+      answerText: str(a.answerText),
+      members: (byNo.get(typeof a.no === 'number' ? a.no : -1) ?? []) as unknown as Json,
+    }));
+    out.push({
+      _id: sheet._id,
+      name: str(view.name),
+      ...(sheet.endTime ? { endDate: sheet.endTime } : {}),
+      answers,
+    });
+  }
+  return out;
 }
