@@ -3043,6 +3043,260 @@ export const ROWS: FaultRow[] = [
       await expect(navError(t.page)).toHaveCount(0);
     },
   },
+  // ---- idea details, history and comments (Sipho, assignee of Ann's #101) -------------------------
+  {
+    request: 'GET /ideas/{id} (idea details)',
+    screen: 'idea details (#/ideas/info/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101',
+    shape: 'record',
+    // the seqNo reads as a number; a name and description of the wrong kind are left out
+    wrongTypes: { _id: 'idea-101', seqNo: '101', stage: 'review', props: { name: ['Rota'], desc: 77 } },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      if (variant === 'wrong-types') {
+        // a seqNo that is no number is left out: the title goes without it
+        await expect(shown.locator('ion-title')).toHaveText('Idea');
+        await expect(shown.locator('.idea-info-stage')).toContainText('Current stage');
+      } else if (variant === 'no-answer') {
+        await expect(shown.locator('.idea-info-loading')).toBeVisible();
+      } else {
+        await expect(shown.locator('.idea-info-error')).toHaveText(
+          unanswered(variant) ? OFFLINE_TEXTS_LINE : 'No idea found',
+        );
+        await expect(shown.locator('.idea-info-body')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota', {
+          timeout: 2000,
+        });
+      }).toPass();
+      await expect(shown.locator('.idea-info-error')).toBeHidden();
+    },
+  },
+  {
+    request: 'GET /ideas/{id}/sheets',
+    screen: 'idea details (#/ideas/info/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101/sheets',
+    shape: 'list',
+    // the id reads as text; a name, end date and answers of the wrong kind are left out
+    wrongTypes: [{ _id: 5, name: ['Details'], endDate: 7, answers: 'none' }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      // the idea shows while its sheets are still to come
+      await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      if (variant === 'wrong-types')
+        await expect(shown.locator('.idea-sheet')).toContainText('(in progress)');
+      else await expect(shown.locator('.idea-sheet')).toHaveCount(0);
+      await expect(shown.locator('.idea-info-error')).toBeHidden();
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-info-name')).toBeVisible({ timeout: 2000 });
+        await expect(shown.locator('.idea-sheet')).toHaveCount(0, { timeout: 2000 });
+      }).toPass();
+      await expect(shown.locator('.idea-comments-count')).toHaveText('9 Comments');
+    },
+  },
+  {
+    request: 'GET /comments?itemtype=ideas&itemid={id}',
+    screen: 'idea details (#/ideas/info/idea-101), the comments panel',
+    phase: 'signed-in',
+    url: /\/api\/v2\/comments\?(.*&)?itemid=idea-101(&.*)?$/,
+    shape: 'list',
+    // the id reads as text; an author, text and date of the wrong kind are left out
+    wrongTypes: [{ _id: 77, contact: 'Ann', text: ['Hi'], date: 5, replies: 'none' }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      const panel = shown.locator('.idea-comments');
+      if (variant === 'wrong-types')
+        await expect(panel.locator('.idea-comments-count')).toHaveText('1 Comment');
+      else {
+        await expect(panel.locator('.idea-comments-count')).toHaveText('Comments');
+        await expect(panel.locator('.idea-comment')).toHaveCount(0);
+      }
+      await expect(panel.getByRole('textbox', { name: 'Your comment' })).toBeVisible();
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-comments-count')).toHaveText('9 Comments', { timeout: 2000 });
+      }).toPass();
+    },
+  },
+  {
+    request: 'PUT /comments (a comment on an idea)',
+    screen: 'idea details (#/ideas/info/idea-101), "Post Comment"',
+    phase: 'signed-in',
+    url: '**/api/v2/comments',
+    method: 'PUT',
+    shape: 'record',
+    // the id reads as text: the comment counts as saved
+    wrongTypes: { _id: 78, text: ['Hi'], contact: 'Sipho' },
+    async reach(t) {
+      await openHome(t.page);
+      await openIdeaInfo(t.page, 'idea-101');
+      const panel = ideaInfo(t.page).locator('.idea-comments');
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await panel.getByRole('textbox', { name: 'Your comment' }).fill(FAULT_COMMENT);
+      await t.arm();
+      await panel.getByRole('button', { name: 'Post Comment' }).click();
+    },
+    async expectState({ page, variant }) {
+      const panel = ideaInfo(page).locator('.idea-comments');
+      const field = panel.getByRole('textbox', { name: 'Your comment' });
+      if (variant === 'wrong-types') await expect(field).toHaveValue('');
+      else if (variant === 'no-answer') {
+        await expect(panel.getByRole('button', { name: 'Post Comment' })).toBeDisabled();
+        await expect(field).toHaveValue(FAULT_COMMENT);
+      } else {
+        await expect(panel.getByRole('alert')).toHaveText('Your comment was not posted. Please try again.');
+        await expect(field).toHaveValue(FAULT_COMMENT);
+      }
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await expect(panel).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(panel).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const panel = ideaInfo(t.page).locator('.idea-comments');
+      await t.disarm();
+      // the member posts for real, and takes the comment back again
+      await t.page.reload();
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await panel.getByRole('textbox', { name: 'Your comment' }).fill(FAULT_COMMENT);
+      await panel.getByRole('button', { name: 'Post Comment' }).click();
+      await expect(panel.locator('.idea-comments-count')).toHaveText('10 Comments');
+      await panel
+        .locator('.idea-comment')
+        .last()
+        .getByRole('button', { name: 'Delete your comment' })
+        .click();
+      await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+    },
+  },
+  {
+    request: 'DELETE /comments/{id}',
+    screen: 'idea details (#/ideas/info/idea-101), the remove icon of the last comment',
+    phase: 'signed-in',
+    url: /\/api\/v2\/comments\/[^/?]+$/,
+    method: 'DELETE',
+    shape: 'record',
+    // a count that is no number deletes nothing
+    wrongTypes: { n: 'one' },
+    async reach(t) {
+      await openHome(t.page);
+      await openIdeaInfo(t.page, 'idea-101');
+      const panel = ideaInfo(t.page).locator('.idea-comments');
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await t.arm();
+      // the last comment of #101 is Sipho's own
+      await panel
+        .locator('.idea-comment')
+        .last()
+        .getByRole('button', { name: 'Delete your comment' })
+        .click();
+      await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    },
+    async expectState({ page, variant }) {
+      const panel = ideaInfo(page).locator('.idea-comments');
+      if (broken(variant) || unusable(variant)) {
+        if (variant === 'no-answer')
+          await expect(panel.getByRole('button', { name: 'Delete your comment' })).toBeDisabled();
+        else
+          await expect(panel.getByRole('alert')).toHaveText('The comment was not deleted. Please try again.');
+      }
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await expect(panel.locator('.idea-comment')).toHaveCount(9);
+      await expect(panel).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(panel).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      // another idea's comments still come
+      await openIdeaInfo(t.page, 'idea-102');
+      await expect(ideaInfo(t.page).locator('.idea-comments-count')).toHaveText('10 Comments');
+    },
+  },
+  {
+    request: 'GET /ideas/{id}/stages',
+    screen: 'idea history (#/ideas/logs/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101/stages',
+    shape: 'list',
+    // the key reads as text; a name, date and person of the wrong kind are left out
+    wrongTypes: [{ key: 5, name: ['New'], date: 7, contact: 'Sipho' }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/logs/idea-101'));
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaLogs(page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea History');
+      if (variant === 'wrong-types') {
+        await expect(shown.locator('.idea-logs-row')).toHaveCount(1);
+        await expect(navError(page)).toHaveCount(0);
+      } else if (variant === 'no-answer') {
+        await expect(shown.locator('.idea-logs-loading')).toBeVisible();
+      } else {
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The idea history could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(shown.locator('.idea-logs-row')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaLogs(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types' || t.variant === 'no-answer') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.idea-logs-row')).toHaveCount(3, { timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.idea-logs-row')).toHaveCount(3);
+      await expect(shown.locator('.idea-logs-label')).toHaveText('Description');
+      await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
 ];
 
 // ---- the registration menu and form -----------------------------------------------------------
@@ -3326,4 +3580,17 @@ async function fillRecognition(page: Page) {
   await expect(form.locator('.recog-add-recognised')).toContainText('Kim Park');
   await form.locator('.recog-add-reason').fill('Kept the loading bay clear.');
   await form.getByRole('checkbox', { name: 'Teamwork' }).check();
+}
+
+// ---- idea details, history and comments ------------------------------------------------------------
+
+const OFFLINE_TEXTS_LINE = 'Data or Wifi required for access. Please connect to view the app';
+const FAULT_COMMENT = 'Charging at night works';
+const ideaInfo = (page: Page) => page.locator('.ion-page.idea-info-screen:not(.ion-page-hidden)').last();
+const ideaLogs = (page: Page) => page.locator('.ion-page.idea-logs-screen:not(.ion-page-hidden)').last();
+
+/** Opens an idea's details as its links do. */
+async function openIdeaInfo(page: Page, id: string) {
+  await page.evaluate((h) => void (location.hash = h), `#/ideas/info/${id}`);
+  await expect(page).toHaveURL(new RegExp(`#/ideas/info/${id}$`));
 }
