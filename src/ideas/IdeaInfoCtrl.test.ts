@@ -246,3 +246,32 @@ describe('the workflow idea details', () => {
     expect(shell.back).toHaveBeenCalled();
   });
 });
+
+describe('the failure texts of the workflow idea details', () => {
+  it.each<[string, Outcome<WorkflowState>, string]>([
+    [
+      'a refusal in the platform’s words',
+      { ok: false, status: 404, error: 'No such context' },
+      'No such context',
+    ],
+    [
+      'an answer that could not be read',
+      { ok: false, status: 0, error: 'Service is taking a break' },
+      INFO_TEXTS.noWorkflow,
+    ],
+    [
+      'an error page',
+      { ok: false, status: 500, error: '<!DOCTYPE html><html></html>' },
+      INFO_TEXTS.noWorkflow,
+    ],
+    [
+      'no connection',
+      { ok: false, status: -1 },
+      'Data or Wifi required for access. Please connect to view the app',
+    ],
+  ])('a failed workflow look-up with %s', async (_, peek, text) => {
+    const { ctrl } = setup({ peek });
+    await ctrl.enter('i-7');
+    expect(ctrl.state.errorText).toBe(text);
+  });
+});

@@ -40,10 +40,21 @@ export const INFO_TEXTS = {
   yes: 'YES',
   no: 'No',
   notDeleted: 'The idea was not deleted.',
+  noWorkflow: "The idea's workflow could not be loaded.",
   sheetAnswers: 'Answers',
 } as const;
 
 const IDEA_TEAM = 'ideaTeam';
+
+/**
+ * What a failure says: the platform's own text of a refusal (an HTTP failure with a text body),
+ * the offline line without a connection, else the screen's own text. An answer that came with
+ * success but could not be read is never shown as it came.
+ */
+function failureOf(o: { status: number; error?: unknown }, fallback: string): string {
+  if (o.status === NO_CONNECTION) return OFFLINE_TEXTS.text;
+  return (o.status >= 400 && failureText(o.error)) || fallback;
+}
 
 type Confirm = (title: string, text: string, labels: { ok: string; cancel: string }) => Promise<boolean>;
 
@@ -251,8 +262,7 @@ export class IdeaInfoCtrl {
       const peek = await this.deps.workflows.peekWorkflow(String(wf.id ?? ''), String(wf.contextId ?? ''));
       if (!mine()) return;
       if (!peek.ok) {
-        error =
-          failureText(peek.error) || (peek.status === NO_CONNECTION ? OFFLINE_TEXTS.text : INFO_TEXTS.noIdea);
+        error = failureOf(peek, INFO_TEXTS.noWorkflow);
         return;
       }
       const canResume = peek.data.canResume === true;
@@ -296,9 +306,7 @@ export class IdeaInfoCtrl {
       const answer = await this.deps.service.deleteIdea(idea._id);
       if (!current()) return;
       if (!answer.ok) {
-        this.state.errorText =
-          failureText(answer.error) ||
-          (answer.status === NO_CONNECTION ? OFFLINE_TEXTS.text : INFO_TEXTS.notDeleted);
+        this.state.errorText = failureOf(answer, INFO_TEXTS.notDeleted);
         return;
       }
       const shell = this.deps.shell;
