@@ -3297,6 +3297,97 @@ export const ROWS: FaultRow[] = [
       await expect(navError(t.page)).toHaveCount(0);
     },
   },
+  {
+    request: 'GET /workflows/{id}/contexts/{contextId} (the look at an idea workflow)',
+    screen: 'idea details (#/ideas/info/idea-101, served as a workflow idea)',
+    phase: 'signed-in',
+    url: '**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7',
+    shape: 'record',
+    // a flag that is no flag is left out: the context does not count as resumable
+    wrongTypes: { contextId: 7, canResume: 'yes', status: ['wip'] },
+    async reach(t) {
+      await asWorkflowIdea(t.page);
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        await expect(shown.locator('.idea-info-error')).toBeHidden();
+      } else if (variant === 'no-answer') {
+        await expect(shown.locator('.idea-info-error')).toBeHidden();
+      } else {
+        await expect(shown.locator('.idea-info-error')).toHaveText(
+          unanswered(variant) ? OFFLINE_TEXTS_LINE : "The idea's workflow could not be loaded.",
+        );
+      }
+      await expect(shown.getByRole('button', { name: /Continue with Idea/ })).toHaveCount(0);
+      await expect(shown.getByRole('button', { name: 'Delete this idea' })).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await resumableContext(t.page);
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.getByRole('button', { name: 'Continue with Idea #101' })).toBeVisible({
+          timeout: 2000,
+        });
+      }).toPass();
+      await expect(shown.locator('.idea-info-error')).toBeHidden();
+    },
+  },
+  {
+    request: 'DELETE /ideas/{id}',
+    screen: 'idea details (#/ideas/info/idea-101, served as a resumable workflow idea), the bin button',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101',
+    method: 'DELETE',
+    shape: 'record',
+    wrongTypes: { n: 'one' },
+    async reach(t) {
+      await asWorkflowIdea(t.page);
+      await resumableContext(t.page);
+      await openHome(t.page);
+      await openIdeaInfo(t.page, 'idea-101');
+      const bin = ideaInfo(t.page).getByRole('button', { name: 'Delete this idea' });
+      await expect(bin).toBeVisible();
+      await t.arm();
+      await bin.click();
+      const alert = t.page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Delete Idea?');
+      await alert.getByRole('button', { name: 'YES' }).click();
+    },
+    async expectState({ page, variant }) {
+      // an answer that came with success counts as the deletion: back to the screen before
+      if (['plain-text', 'wrong-shape', 'wrong-types', 'empty-record'].includes(variant)) {
+        await expect(page).toHaveURL(/#\/app\/home$/);
+        return;
+      }
+      const shown = ideaInfo(page);
+      if (variant === 'no-answer') {
+        await expect(shown.getByRole('button', { name: 'Delete this idea' })).toBeDisabled();
+      } else {
+        await expect(shown.locator('.idea-info-error')).toHaveText(
+          unanswered(variant) ? OFFLINE_TEXTS_LINE : 'The idea was not deleted.',
+        );
+        await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      // nothing was deleted on the platform: the idea opens again
+      await t.page.goto('/#/ideas/info/idea-101');
+      await expect(ideaInfo(t.page).locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      await expect(ideaInfo(t.page).locator('.idea-comments-count')).toHaveText('9 Comments');
+    },
+  },
 ];
 
 // ---- the registration menu and form -----------------------------------------------------------
@@ -3593,4 +3684,24 @@ const ideaLogs = (page: Page) => page.locator('.ion-page.idea-logs-screen:not(.i
 async function openIdeaInfo(page: Page, id: string) {
   await page.evaluate((h) => void (location.hash = h), `#/ideas/info/${id}`);
   await expect(page).toHaveURL(new RegExp(`#/ideas/info/${id}$`));
+}
+
+/** Serves #101 as a workflow idea (kv's workflow and context), so its details look at the context. */
+async function asWorkflowIdea(page: Page) {
+  await page.route('**/api/v2/ideas/idea-101', async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const res = await route.fetch();
+    const idea = await res.json();
+    await route.fulfill({
+      response: res,
+      json: { ...idea, workflow: { id: 'wf-kv-ideas', contextId: 'ctx-kv-7' } },
+    });
+  });
+}
+
+/** The context of the served workflow idea may be resumed by the member. */
+async function resumableContext(page: Page) {
+  await page.route('**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7', (route) =>
+    route.fulfill({ json: { contextId: 'ctx-kv-7', status: 'wip', canResume: true } }),
+  );
 }
