@@ -200,13 +200,17 @@ describe('the workflow idea details', () => {
     expect(ctrl.sheetWhen({ name: 'x', endDate: '2027-01-01T08:00:00Z' })).toBe('2 hrs ');
   });
 
-  it('drops the answer for an id the screen no longer shows', async () => {
-    const { ctrl } = setup({ ideas: { 'i-7': wfIdea(), 'i-8': wfIdea({ _id: 'i-8', seqNo: 8 }) } });
+  it('drops the answer for an id the screen no longer shows, even when it comes last', async () => {
+    const { ctrl, service, events } = setup({ ideas: { 'i-8': wfIdea({ _id: 'i-8', seqNo: 8 }) } });
+    let answerFirst: (o: Outcome<IdeaRecord>) => void = () => undefined;
+    service.getIdea.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
     const first = ctrl.enter('i-7');
-    const second = ctrl.enter('i-8');
-    await Promise.all([first, second]);
+    await ctrl.enter('i-8');
+    answerFirst({ ok: true, data: wfIdea() });
+    await first;
     expect(ctrl.state.idea?._id).toBe('i-8');
     expect(ctrl.title).toBe('Idea #8');
+    expect(events.emit).toHaveBeenCalledTimes(1);
   });
 
   it('loads again only when entered with another id', async () => {
