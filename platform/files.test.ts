@@ -62,7 +62,7 @@ describe('POST /files/upload', () => {
     const res = await upload(p, [
       {
         name: 'metadata',
-        value: JSON.stringify({ ideaId: 'idea-101', info: { caption: 'Our new racking' } }),
+        value: JSON.stringify({ info: { caption: 'Our new racking' } }),
       },
       { name: 'file', filename: '../../etc/racking photo.jpg', type: 'image/jpeg', data: jpeg },
     ]);
@@ -75,7 +75,6 @@ describe('POST /files/upload', () => {
       name: 'Our new racking',
       contentType: 'image/jpeg',
       metadata: {
-        ideaId: 'idea-101',
         fileType: 'image',
         info: { caption: 'Our new racking' },
         actions: { Like: { cnt: 0 } },

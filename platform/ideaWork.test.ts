@@ -282,6 +282,9 @@ describe('files', () => {
       'GET',
       '/ideas/idea-101/files',
     );
+    // the idea's file is not one of the tenant's documents
+    const docs = await json<unknown[]>('GET', '/content/docs?q=plan', 'sipho');
+    expect(JSON.stringify(docs)).not.toContain(up.json()._id);
     expect(after.at(-1)).toMatchObject({
       _id: up.json()._id,
       filename: 'plan.pdf',

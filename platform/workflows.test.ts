@@ -318,6 +318,10 @@ describe('who may continue', () => {
         },
       },
     });
+    // the seeded history is dated from the day of the reset, oldest first
+    const dates = review.history.map((h) => Date.parse(h.date));
+    expect(dates.every((d) => d < Date.now() && d > Date.now() - 12 * 86_400_000)).toBe(true);
+    expect(dates).toEqual([...dates].sort((a, b) => a - b));
     expect(review.history.find((h) => h.activity.type === 'form')?.activity.data).toEqual({
       answerSheetId: 'sheet-kv-7',
     });

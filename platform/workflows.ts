@@ -480,7 +480,16 @@ function saveWorkflowIdea(
         email: str(contact.email),
         msisdn: str(contact.msisdn),
       },
-      assignee: assignee ? { src: 'contacts', contactId: str(assignee._id), ...assignee } : {},
+      assignee: assignee
+        ? {
+            src: 'contacts',
+            contactId: str(assignee._id),
+            name: str(assignee.name),
+            position: str(assignee.position),
+            email: str(assignee.email),
+            msisdn: str(assignee.msisdn),
+          }
+        : {},
       valueDrivers,
     },
     memberActions: { Likes: { totalCnt: 0, contactIds: {} } },

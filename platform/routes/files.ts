@@ -191,6 +191,8 @@ export function fileRoutes(app: FastifyInstance, ctx: PlatformContext): void {
         upload,
         size: file.data.length,
         uploadedBy: session.member.id,
+        // an idea's file is the idea's: it stays out of the tenant's picture and document lists
+        ...(forIdea ? { listed: false } : {}),
       };
       const saved = saveFileRecord(store, session.tenant.entryCode, record);
       if (forIdea) attachFile(store, session.tenant.entryCode, session.member, forIdea, record, info);
