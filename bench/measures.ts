@@ -884,6 +884,22 @@ export const VISITS: Visit[] = [
     },
     leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
+  {
+    name: 'idea details (#/ideas/info/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/info/idea-101');
+      await page.locator('.idea-info-screen .idea-comments-count:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'idea history (#/ideas/logs/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/logs/idea-101');
+      await page.locator('.idea-logs-screen .idea-logs-row:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

@@ -1066,6 +1066,45 @@ const SCREENS: Screen[] = [
       return visible(page, '.workflow-list-screen .workflow-finished-list .workflow-row');
     },
   },
+  {
+    name: 'workflow idea details, its answer sheet open (kv, the assignee)',
+    scenario: 'universal',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await signInAs(page, platform, 'lindiwe');
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await go(page, '#/app/switch');
+      const sw = visible(page, '.switch-screen');
+      await sw.locator('.switch-row[data-entry-code="kv"]').click();
+      await expect(visible(page, '.home-list [data-nav-id="nav-kv-dashboard"]')).toBeVisible();
+      await go(page, '#/ideas/info/idea-202');
+      const info = visible(page, '.idea-info-screen');
+      await info.locator('.idea-sheet-toggle').first().click();
+      await expect(info.locator('.idea-sheet-answer').first()).toBeVisible();
+      return info.getByRole('button', { name: 'Continue with Idea #7' });
+    },
+  },
+  {
+    name: 'idea history',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/logs/idea-101');
+      return visible(page, '.idea-logs-screen .idea-logs-row');
+    },
+  },
+  {
+    name: 'idea comments panel, with a comment typed',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/info/idea-101');
+      const panel = visible(page, '.idea-info-screen .idea-comments');
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await panel.getByRole('textbox', { name: 'Your comment' }).fill('A thought');
+      return panel.getByRole('button', { name: 'Post Comment' });
+    },
+  },
 ];
 
 /** Answers of the Safety Week Quiz (all right) and of an inspection report. */

@@ -2519,3 +2519,130 @@ test.describe('hostile text in the workflow runner', () => {
     expect(leaks).toEqual([]);
   });
 });
+
+test.describe('hostile text in the idea details, history and comments', () => {
+  const INFO = '.ion-page.idea-info-screen:not(.ion-page-hidden)';
+  const LOGS = '.ion-page.idea-logs-screen:not(.ion-page-hidden)';
+
+  test('typed: each payload posted as a comment, sent as typed and shown through the sanitiser', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(240_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && new URL(r.url()).pathname === '/api/v2/comments')
+        sent.push((r.postDataJSON() as { text?: unknown }).text);
+    });
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/ideas/info/idea-101'));
+    await expect(page.locator(`${INFO} .idea-comments-count`)).toHaveText('9 Comments');
+
+    const found: Finding[] = [];
+    const typedTexts: string[] = [];
+    for (const p of PAYLOADS) {
+      const result = await page.evaluate(typeInPage, {
+        input: `${INFO} textarea.idea-comments-field`,
+        submit: `${INFO} ion-button.idea-comments-post`,
+        root: INFO,
+        text: p.html,
+        mark: MARK,
+      });
+      if (result.submitted) typedTexts.push(p.html);
+      found.push(...result.findings.map((f) => ({ what: `comment ${p.id}: ${f.what}`, where: f.where })));
+    }
+    const last = `${PAYLOADS[0]!.html} Health & Safety <b>first</b>`;
+    await page.locator(`${INFO} textarea.idea-comments-field`).fill(last);
+    await page.locator(INFO).getByRole('button', { name: 'Post Comment' }).click();
+    await expect(page.locator(`${INFO} .idea-comment`).last().locator('.idea-comment-text b')).toHaveText(
+      'first',
+    );
+    await expectClean(page, hits, { markedElements: true, found });
+    // sent exactly as typed: never encoded on the way
+    expect(sent).toEqual([...typedTexts.filter((t) => t.trim() !== ''), last]);
+    expect(leaks).toEqual([]);
+  });
+
+  test('served: comment texts and replies, idea name and description, answer texts, stage and log names', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    type Comment = {
+      text: string;
+      contact: { name: string };
+      replies: { text: string; contact: { name: string } }[];
+    };
+    await page.route(
+      /\/api\/v2\/comments\?(.*&)?itemid=idea-101(&.*)?$/,
+      patchJson<Comment[]>((list) =>
+        list.map((c, i) => ({
+          ...c,
+          text: i % 2 ? ALL_REVERSED : ALL,
+          contact: { ...c.contact, name: ALL },
+          replies: [{ text: ALL_REVERSED, contact: { name: ALL }, date: new Date().toISOString() }],
+        })),
+      ),
+    );
+    type Idea = { props: { name: string; desc: string }; stage: { name: string } };
+    await page.route(
+      /\/api\/v2\/ideas\/idea-101$/,
+      patchJson<Idea>((idea) => {
+        idea.props.name = ALL;
+        idea.props.desc = `${ALL}\n${ALL_REVERSED}`;
+        idea.stage.name = ALL;
+        return idea;
+      }),
+    );
+    await page.route(/\/api\/v2\/ideas\/idea-101\/sheets$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify([
+          {
+            _id: 'sheet-hostile',
+            name: ALL,
+            answers: [{ no: 1, text: ALL, answerText: ALL_REVERSED, members: [{ name: ALL }] }],
+          },
+        ]),
+      }),
+    );
+    await page.route(
+      /\/api\/v2\/ideas\/idea-101\/stages$/,
+      patchJson<{ name: string; contact: { name: string } }[]>((list) =>
+        list.map((e) => ({ ...e, name: ALL, contact: { name: ALL_REVERSED } })),
+      ),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/ideas/info/idea-101'));
+    await expect(page.locator(`${INFO} .idea-comment`).first()).toBeVisible();
+    await expect(page.locator(`${INFO} .idea-info-name`)).toContainText('Bold words');
+    await expect(page.locator(`${INFO} .idea-info-desc br`)).not.toHaveCount(0);
+    await expect(page.locator(`${INFO} .idea-info-stage-name`)).toContainText('Bold words');
+    await page.locator(`${INFO} .idea-sheet-toggle`).click();
+    await expectBenign(page, `${INFO} .idea-sheet-question`);
+    await expect(page.locator(`${INFO} .idea-sheet-answer-text`)).toContainText('Bold words');
+    // member HTML keeps its simple formatting (without attributes)
+    await expect(
+      page.locator(`${INFO} .idea-comment-text b`, { hasText: 'Bold words' }).first(),
+    ).toBeVisible();
+    await expect(
+      page.locator(`${INFO} .idea-comment-reply .idea-comment-text b`, { hasText: 'Bold words' }).first(),
+    ).toBeVisible();
+    await expectClean(page, hits, { markedElements: false, settleMs: 1200 });
+
+    await page.evaluate(() => (location.hash = '#/ideas/logs/idea-101'));
+    await expect(page.locator(`${LOGS} .idea-logs-name`).first()).toContainText('Bold words');
+    await expect(page.locator(`${LOGS} .idea-logs-desc-text`)).toContainText('Bold words');
+    // the details behind hold the answer texts' operator markup, so no marked-element check here
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+});

@@ -3045,6 +3045,351 @@ export const ROWS: FaultRow[] = [
   },
   // ---- workflows (KV's idea workflow, as Lindiwe on KV's web client) ----
   ...workflowRows(),
+  // ---- idea details, history and comments (Sipho, assignee of Ann's #101) -------------------------
+  {
+    request: 'GET /ideas/{id} (idea details)',
+    screen: 'idea details (#/ideas/info/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101',
+    shape: 'record',
+    // the seqNo reads as a number; a name and description of the wrong kind are left out
+    wrongTypes: { _id: 'idea-101', seqNo: '101', stage: 'review', props: { name: ['Rota'], desc: 77 } },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      if (variant === 'wrong-types') {
+        // a seqNo that is no number is left out: the title goes without it
+        await expect(shown.locator('ion-title')).toHaveText('Idea');
+        await expect(shown.locator('.idea-info-stage')).toContainText('Current stage');
+      } else if (variant === 'no-answer') {
+        await expect(shown.locator('.idea-info-loading')).toBeVisible();
+      } else {
+        await expect(shown.locator('.idea-info-error')).toHaveText(
+          unanswered(variant) ? OFFLINE_TEXTS_LINE : 'No idea found',
+        );
+        await expect(shown.locator('.idea-info-body')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota', {
+          timeout: 2000,
+        });
+      }).toPass();
+      await expect(shown.locator('.idea-info-error')).toBeHidden();
+    },
+  },
+  {
+    request: 'GET /ideas/{id}/sheets',
+    screen: 'idea details (#/ideas/info/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101/sheets',
+    shape: 'list',
+    // the id reads as text; a name, end date and answers of the wrong kind are left out
+    wrongTypes: [{ _id: 5, name: ['Details'], endDate: 7, answers: 'none' }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      // the idea shows while its sheets are still to come
+      await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      if (variant === 'wrong-types')
+        await expect(shown.locator('.idea-sheet')).toContainText('(in progress)');
+      else await expect(shown.locator('.idea-sheet')).toHaveCount(0);
+      await expect(shown.locator('.idea-info-error')).toBeHidden();
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-info-name')).toBeVisible({ timeout: 2000 });
+        await expect(shown.locator('.idea-sheet')).toHaveCount(0, { timeout: 2000 });
+      }).toPass();
+      await expect(shown.locator('.idea-comments-count')).toHaveText('9 Comments');
+    },
+  },
+  {
+    request: 'GET /comments?itemtype=ideas&itemid={id}',
+    screen: 'idea details (#/ideas/info/idea-101), the comments panel',
+    phase: 'signed-in',
+    url: /\/api\/v2\/comments\?(.*&)?itemid=idea-101(&.*)?$/,
+    shape: 'list',
+    // the id reads as text; an author, text and date of the wrong kind are left out
+    wrongTypes: [{ _id: 77, contact: 'Ann', text: ['Hi'], date: 5, replies: 'none' }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      const panel = shown.locator('.idea-comments');
+      if (variant === 'wrong-types')
+        await expect(panel.locator('.idea-comments-count')).toHaveText('1 Comment');
+      else {
+        await expect(panel.locator('.idea-comments-count')).toHaveText('Comments');
+        await expect(panel.locator('.idea-comment')).toHaveCount(0);
+      }
+      await expect(panel.getByRole('textbox', { name: 'Your comment' })).toBeVisible();
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-comments-count')).toHaveText('9 Comments', { timeout: 2000 });
+      }).toPass();
+    },
+  },
+  {
+    request: 'PUT /comments (a comment on an idea)',
+    screen: 'idea details (#/ideas/info/idea-101), "Post Comment"',
+    phase: 'signed-in',
+    url: '**/api/v2/comments',
+    method: 'PUT',
+    shape: 'record',
+    // the id reads as text: the comment counts as saved
+    wrongTypes: { _id: 78, text: ['Hi'], contact: 'Sipho' },
+    async reach(t) {
+      await openHome(t.page);
+      await openIdeaInfo(t.page, 'idea-101');
+      const panel = ideaInfo(t.page).locator('.idea-comments');
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await panel.getByRole('textbox', { name: 'Your comment' }).fill(FAULT_COMMENT);
+      await t.arm();
+      await panel.getByRole('button', { name: 'Post Comment' }).click();
+    },
+    async expectState({ page, variant }) {
+      const panel = ideaInfo(page).locator('.idea-comments');
+      const field = panel.getByRole('textbox', { name: 'Your comment' });
+      if (variant === 'wrong-types') await expect(field).toHaveValue('');
+      else if (variant === 'no-answer') {
+        await expect(panel.getByRole('button', { name: 'Post Comment' })).toBeDisabled();
+        await expect(field).toHaveValue(FAULT_COMMENT);
+      } else {
+        await expect(panel.getByRole('alert')).toHaveText('Your comment was not posted. Please try again.');
+        await expect(field).toHaveValue(FAULT_COMMENT);
+      }
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await expect(panel).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(panel).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const panel = ideaInfo(t.page).locator('.idea-comments');
+      await t.disarm();
+      // the member posts for real, and takes the comment back again
+      await t.page.reload();
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await panel.getByRole('textbox', { name: 'Your comment' }).fill(FAULT_COMMENT);
+      await panel.getByRole('button', { name: 'Post Comment' }).click();
+      await expect(panel.locator('.idea-comments-count')).toHaveText('10 Comments');
+      await panel
+        .locator('.idea-comment')
+        .last()
+        .getByRole('button', { name: 'Delete your comment' })
+        .click();
+      await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+    },
+  },
+  {
+    request: 'DELETE /comments/{id}',
+    screen: 'idea details (#/ideas/info/idea-101), the remove icon of the last comment',
+    phase: 'signed-in',
+    url: /\/api\/v2\/comments\/[^/?]+$/,
+    method: 'DELETE',
+    shape: 'record',
+    // a count that is no number deletes nothing
+    wrongTypes: { n: 'one' },
+    async reach(t) {
+      await openHome(t.page);
+      await openIdeaInfo(t.page, 'idea-101');
+      const panel = ideaInfo(t.page).locator('.idea-comments');
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await t.arm();
+      // the last comment of #101 is Sipho's own
+      await panel
+        .locator('.idea-comment')
+        .last()
+        .getByRole('button', { name: 'Delete your comment' })
+        .click();
+      await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    },
+    async expectState({ page, variant }) {
+      const panel = ideaInfo(page).locator('.idea-comments');
+      if (broken(variant) || unusable(variant)) {
+        if (variant === 'no-answer')
+          await expect(panel.getByRole('button', { name: 'Delete your comment' })).toBeDisabled();
+        else
+          await expect(panel.getByRole('alert')).toHaveText('The comment was not deleted. Please try again.');
+      }
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await expect(panel.locator('.idea-comment')).toHaveCount(9);
+      await expect(panel).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(panel).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      // another idea's comments still come
+      await openIdeaInfo(t.page, 'idea-102');
+      await expect(ideaInfo(t.page).locator('.idea-comments-count')).toHaveText('10 Comments');
+    },
+  },
+  {
+    request: 'GET /ideas/{id}/stages',
+    screen: 'idea history (#/ideas/logs/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101/stages',
+    shape: 'list',
+    // the key reads as text; a name, date and person of the wrong kind are left out
+    wrongTypes: [{ key: 5, name: ['New'], date: 7, contact: 'Sipho' }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/logs/idea-101'));
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaLogs(page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea History');
+      if (variant === 'wrong-types') {
+        await expect(shown.locator('.idea-logs-row')).toHaveCount(1);
+        await expect(navError(page)).toHaveCount(0);
+      } else if (variant === 'no-answer') {
+        await expect(shown.locator('.idea-logs-loading')).toBeVisible();
+      } else {
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The idea history could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(shown.locator('.idea-logs-row')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaLogs(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types' || t.variant === 'no-answer') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.idea-logs-row')).toHaveCount(3, { timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.idea-logs-row')).toHaveCount(3);
+      await expect(shown.locator('.idea-logs-label')).toHaveText('Description');
+      await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
+  {
+    request: 'GET /workflows/{id}/contexts/{contextId} (the look at an idea workflow)',
+    screen: 'idea details (#/ideas/info/idea-101, served as a workflow idea)',
+    phase: 'signed-in',
+    url: '**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7',
+    shape: 'record',
+    // a flag that is no flag is left out: the context does not count as resumable
+    wrongTypes: { contextId: 7, canResume: 'yes', status: ['wip'] },
+    async reach(t) {
+      await asWorkflowIdea(t.page);
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        await expect(shown.locator('.idea-info-error')).toBeHidden();
+      } else if (variant === 'no-answer') {
+        await expect(shown.locator('.idea-info-error')).toBeHidden();
+      } else {
+        await expect(shown.locator('.idea-info-error')).toHaveText(
+          unanswered(variant) ? OFFLINE_TEXTS_LINE : "The idea's workflow could not be loaded.",
+        );
+      }
+      await expect(shown.getByRole('button', { name: /Continue with Idea/ })).toHaveCount(0);
+      await expect(shown.getByRole('button', { name: 'Delete this idea' })).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await resumableContext(t.page);
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.getByRole('button', { name: 'Continue with Idea #101' })).toBeVisible({
+          timeout: 2000,
+        });
+      }).toPass();
+      await expect(shown.locator('.idea-info-error')).toBeHidden();
+    },
+  },
+  {
+    request: 'DELETE /ideas/{id}',
+    screen: 'idea details (#/ideas/info/idea-101, served as a resumable workflow idea), the bin button',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101',
+    method: 'DELETE',
+    shape: 'record',
+    wrongTypes: { n: 'one' },
+    async reach(t) {
+      await asWorkflowIdea(t.page);
+      await resumableContext(t.page);
+      await openHome(t.page);
+      await openIdeaInfo(t.page, 'idea-101');
+      const bin = ideaInfo(t.page).getByRole('button', { name: 'Delete this idea' });
+      await expect(bin).toBeVisible();
+      await t.arm();
+      await bin.click();
+      const alert = t.page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Delete Idea?');
+      await alert.getByRole('button', { name: 'YES' }).click();
+    },
+    async expectState({ page, variant }) {
+      // an answer that came with success counts as the deletion: back to the screen before
+      if (['plain-text', 'wrong-shape', 'wrong-types', 'empty-record'].includes(variant)) {
+        await expect(page).toHaveURL(/#\/app\/home$/);
+        return;
+      }
+      const shown = ideaInfo(page);
+      if (variant === 'no-answer') {
+        await expect(shown.getByRole('button', { name: 'Delete this idea' })).toBeDisabled();
+      } else {
+        await expect(shown.locator('.idea-info-error')).toHaveText(
+          unanswered(variant) ? OFFLINE_TEXTS_LINE : 'The idea was not deleted.',
+        );
+        await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      // nothing was deleted on the platform: the idea opens again
+      await t.page.goto('/#/ideas/info/idea-101');
+      await expect(ideaInfo(t.page).locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      await expect(ideaInfo(t.page).locator('.idea-comments-count')).toHaveText('9 Comments');
+    },
+  },
 ];
 
 // ---- the registration menu and form -----------------------------------------------------------
@@ -3536,4 +3881,37 @@ function workflowRows(): FaultRow[] {
       },
     },
   ];
+}
+
+// ---- idea details, history and comments ------------------------------------------------------------
+
+const OFFLINE_TEXTS_LINE = 'Data or Wifi required for access. Please connect to view the app';
+const FAULT_COMMENT = 'Charging at night works';
+const ideaInfo = (page: Page) => page.locator('.ion-page.idea-info-screen:not(.ion-page-hidden)').last();
+const ideaLogs = (page: Page) => page.locator('.ion-page.idea-logs-screen:not(.ion-page-hidden)').last();
+
+/** Opens an idea's details as its links do. */
+async function openIdeaInfo(page: Page, id: string) {
+  await page.evaluate((h) => void (location.hash = h), `#/ideas/info/${id}`);
+  await expect(page).toHaveURL(new RegExp(`#/ideas/info/${id}$`));
+}
+
+/** Serves #101 as a workflow idea (kv's workflow and context), so its details look at the context. */
+async function asWorkflowIdea(page: Page) {
+  await page.route('**/api/v2/ideas/idea-101', async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const res = await route.fetch();
+    const idea = await res.json();
+    await route.fulfill({
+      response: res,
+      json: { ...idea, workflow: { id: 'wf-kv-ideas', contextId: 'ctx-kv-7' } },
+    });
+  });
+}
+
+/** The context of the served workflow idea may be resumed by the member. */
+async function resumableContext(page: Page) {
+  await page.route('**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7', (route) =>
+    route.fulfill({ json: { contextId: 'ctx-kv-7', status: 'wip', canResume: true } }),
+  );
 }
