@@ -48,7 +48,7 @@ function world(opts: { roles?: string[]; save?: Outcome<IdeaRecord>[]; files?: b
     }),
   };
   const events = new EventBus();
-  const shell = { goToRoute: vi.fn(async () => true), canGoBack: () => true, back: vi.fn() };
+  const shell = { goToRoute: vi.fn(async () => undefined), canGoBack: () => true, back: vi.fn() };
   const confirm = vi.fn(async () => true);
   const ctrl = new AddIdeaCtrl({ service, context, events, shell, confirm });
   const finish = async (p: Promise<void>) => {
