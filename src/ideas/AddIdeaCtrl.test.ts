@@ -75,7 +75,12 @@ function complete(ctrl: AddIdeaCtrl) {
 describe('AddIdeaCtrl', () => {
   it('starts as the member’s idea with no division, no assignee and no drivers, drivers in id order', () => {
     const { ctrl } = world();
-    expect(ctrl.owner).toMatchObject({ type: 'Mine', contactId: ANN._id, name: ANN.name, position: ANN.position });
+    expect(ctrl.owner).toMatchObject({
+      type: 'Mine',
+      contactId: ANN._id,
+      name: ANN.name,
+      position: ANN.position,
+    });
     expect(ctrl.idea.props.division).toBe('Division');
     expect(ctrl.assignee.name).toBeUndefined();
     expect(ctrl.idea.props.valueDrivers).toEqual([]);
@@ -108,7 +113,12 @@ describe('AddIdeaCtrl', () => {
     expect(ctrl.showOwner).toBe(true);
     expect(ctrl.owner.name).toBeUndefined();
     handBack('owner', EMP);
-    expect(ctrl.owner).toMatchObject({ type: 'Other', src: 'empNumbers', contactId: 'm-1009', empNumberId: 'e-77' });
+    expect(ctrl.owner).toMatchObject({
+      type: 'Other',
+      src: 'empNumbers',
+      contactId: 'm-1009',
+      empNumberId: 'e-77',
+    });
     ctrl.choose('ownerType', 'Mine');
     expect(ctrl.owner).toMatchObject({ contactId: ANN._id, name: ANN.name });
     ctrl.choose('ownerType', 'Other');
@@ -173,7 +183,11 @@ describe('AddIdeaCtrl', () => {
     void ctrl.submit(true); // a second tap while it runs
     await finish(run);
     expect(service.addNewIdea).toHaveBeenCalledTimes(1);
-    expect(sent[0]!.props).toMatchObject({ desc: 'Paint the lanes\nby the dock', timeSpan: '3m', division: 'General' });
+    expect(sent[0]!.props).toMatchObject({
+      desc: 'Paint the lanes\nby the dock',
+      timeSpan: '3m',
+      division: 'General',
+    });
     expect(added.map((i) => i._id)).toEqual(['idea-saved']);
     expect(shell.goToRoute).toHaveBeenCalledWith('ideas.addfiles', { id: 'idea-saved' });
     expect(ctrl.desc).toBe('');

@@ -148,7 +148,9 @@ export class AddIdeaCtrl {
   }
 
   options(picker: Picker): OptionItem[] {
-    return this.list(picker === 'ownerType' ? 'ownerTypes' : picker === 'division' ? 'divisions' : 'timeSpans');
+    return this.list(
+      picker === 'ownerType' ? 'ownerTypes' : picker === 'division' ? 'divisions' : 'timeSpans',
+    );
   }
 
   /** The value each picker stands at. */

@@ -11,7 +11,14 @@ import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
 import { failureText } from '@/core/http/answers';
-import { LoadState, NO_CONNECTION, OFFLINE_TEXTS, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
+import {
+  LoadState,
+  NO_CONNECTION,
+  OFFLINE_TEXTS,
+  ScreenScope,
+  withDefaults,
+  type Defaults,
+} from '@/core/screen';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import { shellState } from '@/core/shell/state';
@@ -99,7 +106,9 @@ export class EditIdeaCtrl {
 
   get title(): string {
     const seq = this.state.idea?.seqNo;
-    return seq === undefined ? EDIT_IDEA_TEXTS.titlePrefix.slice(0, -2) : `${EDIT_IDEA_TEXTS.titlePrefix}${seq}`;
+    return seq === undefined
+      ? EDIT_IDEA_TEXTS.titlePrefix.slice(0, -2)
+      : `${EDIT_IDEA_TEXTS.titlePrefix}${seq}`;
   }
 
   get showSpinner(): boolean {
@@ -194,7 +203,10 @@ export class EditIdeaCtrl {
   private await(): void {
     this.waiting.enter();
     this.waiting.listen(() =>
-      this.deps.events.on('memberType-assignee-Selected', (p) => void this.assigneeChosen(p as MemberCandidate)),
+      this.deps.events.on(
+        'memberType-assignee-Selected',
+        (p) => void this.assigneeChosen(p as MemberCandidate),
+      ),
     );
     this.waiting.listen(() => this.deps.events.on('ideaStageUpdated', (idea) => this.stageUpdated(idea)));
     // the date screen saved this idea
@@ -251,7 +263,9 @@ export class EditIdeaCtrl {
     this.state.assigning = false;
     if (!out.ok) {
       const text = failureText(out.error) || (out.status === NO_CONNECTION ? OFFLINE_TEXTS.text : '');
-      this.state.error = text ? `${EDIT_IDEA_TEXTS.assigneeNotSaved} ${text}` : EDIT_IDEA_TEXTS.assigneeNotSaved;
+      this.state.error = text
+        ? `${EDIT_IDEA_TEXTS.assigneeNotSaved} ${text}`
+        : EDIT_IDEA_TEXTS.assigneeNotSaved;
       // the idea as saved stays the one the other screens start from
       this.deps.service.setCurrent(idea);
       return;

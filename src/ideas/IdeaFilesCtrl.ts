@@ -13,7 +13,12 @@ import { shellState } from '@/core/shell/state';
 import type { ShellOperations } from '@/core/shell/types';
 import { formatDate } from '@/ui/dates';
 import type { IdeaFileRecord } from './contracts';
-import { getFileUploadService, getIdeaService, type FileUploadService, type IdeaService } from './IdeaService';
+import {
+  getFileUploadService,
+  getIdeaService,
+  type FileUploadService,
+  type IdeaService,
+} from './IdeaService';
 import type { Confirm } from './AddIdeaCtrl';
 
 export const IDEA_FILES_TEXTS = {

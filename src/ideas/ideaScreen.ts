@@ -88,11 +88,9 @@ export abstract class IdeaScreen<D extends IdeaScreenDeps = IdeaScreenDeps> {
     const delay = this.loadDelayMs;
     if (delay <= 0) return this.load();
     return new Promise((resolve) => {
-      const release = this.scope.own(() => resolve());
-      this.scope.timeout(() => {
-        release();
-        void this.load().then(resolve);
-      }, delay);
+      // leaving before the load began ends the wait
+      this.scope.own(() => resolve());
+      this.scope.timeout(() => void this.load().then(resolve), delay);
     });
   }
 
