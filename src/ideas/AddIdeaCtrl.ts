@@ -11,13 +11,13 @@
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
-import { failureText } from '@/core/http/answers';
-import { NO_CONNECTION, OFFLINE_TEXTS, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
+import { ScreenScope, withDefaults, type Defaults } from '@/core/screen';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { confirmPopup, getShell } from '@/core/shell/shell';
 import type { ShellOperations } from '@/core/shell/types';
 import type { IdeaPerson, IdeaRecord, MemberCandidate, OptionItem } from './contracts';
 import { byId, isIdeaTeam, optionText, personIds } from './ideaPeople';
+import { platformText } from './ideaScreen';
 import { getIdeaService, type IdeaService } from './IdeaService';
 
 export const ADD_IDEA_TEXTS = {
@@ -386,9 +386,7 @@ export class AddIdeaCtrl {
     if (!out.ok || !out.data._id) {
       // the form's record stays the current one, with everything entered
       this.deps.service.setCurrent(idea);
-      const text = out.ok ? '' : failureText(out.error);
-      this.state.error =
-        text || (!out.ok && out.status === NO_CONNECTION ? OFFLINE_TEXTS.text : ADD_IDEA_TEXTS.notSaved);
+      this.state.error = platformText(out) || ADD_IDEA_TEXTS.notSaved;
       return;
     }
     const saved = out.data;

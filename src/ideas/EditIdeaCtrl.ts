@@ -10,15 +10,7 @@
 import { reactive } from 'vue';
 import { getContext } from '@/core/context/context';
 import type { SessionContext } from '@/core/context/contextTypes';
-import { failureText } from '@/core/http/answers';
-import {
-  LoadState,
-  NO_CONNECTION,
-  OFFLINE_TEXTS,
-  ScreenScope,
-  withDefaults,
-  type Defaults,
-} from '@/core/screen';
+import { LoadState, ScreenScope, withDefaults, type Defaults } from '@/core/screen';
 import { events as appEvents, type EventBus } from '@/core/shell/events';
 import { getShell } from '@/core/shell/shell';
 import { shellState } from '@/core/shell/state';
@@ -27,6 +19,7 @@ import { formatDate } from '@/ui/dates';
 import type { IdeaPerson, IdeaRecord, MemberCandidate, OptionItem } from './contracts';
 import { byId, isIdeaTeam, personIds } from './ideaPeople';
 import { NO_DIVISION } from './AddIdeaCtrl';
+import { loadIdea, saveFailure } from './ideaScreen';
 import { getIdeaService, type IdeaService } from './IdeaService';
 
 export const EDIT_IDEA_TEXTS = {
@@ -178,7 +171,7 @@ export class EditIdeaCtrl {
   async load(): Promise<void> {
     const id = this.state.id;
     if (!id) return;
-    const answer = await this.loadState.run(() => this.deps.service.getIdea(id));
+    const answer = await this.loadState.run(() => loadIdea(this.deps.service, id));
     if (!answer?.ok) return;
     this.show(answer.data);
   }
@@ -262,10 +255,7 @@ export class EditIdeaCtrl {
     const out = await this.deps.service.updateIdea(copy);
     this.state.assigning = false;
     if (!out.ok) {
-      const text = failureText(out.error) || (out.status === NO_CONNECTION ? OFFLINE_TEXTS.text : '');
-      this.state.error = text
-        ? `${EDIT_IDEA_TEXTS.assigneeNotSaved} ${text}`
-        : EDIT_IDEA_TEXTS.assigneeNotSaved;
+      this.state.error = saveFailure(EDIT_IDEA_TEXTS.assigneeNotSaved, out);
       // the idea as saved stays the one the other screens start from
       this.deps.service.setCurrent(idea);
       return;

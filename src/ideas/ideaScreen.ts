@@ -35,9 +35,27 @@ export const IDEA_SCREEN_TEXTS = {
 
 /** The failure's text for the screen: the platform's, else a connection hint. */
 export function saveFailure(prefix: string, out: Outcome<unknown>): string {
-  if (out.ok) return '';
-  const text = failureText(out.error) || (out.status === NO_CONNECTION ? OFFLINE_TEXTS.text : '');
+  const text = platformText(out);
   return text ? `${prefix} ${text}` : prefix;
+}
+
+/**
+ * The text a failed request brings: the platform's own words of a refusal (4xx, 5xx), the
+ * connection hint without an answer; nothing for an answer that only did not read.
+ */
+export function platformText(out: Outcome<unknown>): string {
+  if (out.ok) return '';
+  if (out.status === NO_CONNECTION) return OFFLINE_TEXTS.text;
+  return out.status >= 400 ? failureText(out.error) : '';
+}
+
+/** The idea of the id; an answer that is not that idea counts as a failed load. */
+export async function loadIdea(
+  service: Pick<IdeaService, 'getIdea'>,
+  id: string,
+): Promise<Outcome<IdeaRecord>> {
+  const out = await service.getIdea(id);
+  return out.ok && out.data._id !== id ? { ok: false, status: 0, error: null } : out;
 }
 
 export abstract class IdeaScreen<D extends IdeaScreenDeps = IdeaScreenDeps> {
@@ -101,7 +119,7 @@ export abstract class IdeaScreen<D extends IdeaScreenDeps = IdeaScreenDeps> {
   async load(): Promise<void> {
     const id = this.state.id;
     if (!id) return;
-    const answer = await this.loadState.run(() => this.deps.service.getIdea(id));
+    const answer = await this.loadState.run(() => loadIdea(this.deps.service, id));
     if (!answer?.ok || answer.data._id !== this.state.id) return;
     this.show(answer.data);
   }
