@@ -19,7 +19,7 @@ import { formatDate } from '@/ui/dates';
 import type { IdeaPerson, IdeaRecord, MemberCandidate, OptionItem } from './contracts';
 import { byId, isIdeaTeam, personIds } from './ideaPeople';
 import { NO_DIVISION } from './AddIdeaCtrl';
-import { loadIdea, saveFailure } from './ideaScreen';
+import { loadIdea, saveFailure, savedIdea } from './ideaScreen';
 import { getIdeaService, type IdeaService } from './IdeaService';
 
 export const EDIT_IDEA_TEXTS = {
@@ -252,7 +252,7 @@ export class EditIdeaCtrl {
     const copy: IdeaRecord = { ...idea, props: { ...(idea.props ?? {}), assignee } };
     this.state.assigning = true;
     this.state.error = '';
-    const out = await this.deps.service.updateIdea(copy);
+    const out = savedIdea(await this.deps.service.updateIdea(copy), idea._id);
     this.state.assigning = false;
     if (!out.ok) {
       this.state.error = saveFailure(EDIT_IDEA_TEXTS.assigneeNotSaved, out);

@@ -16,6 +16,7 @@ function world(saves: Outcome<IdeaRecord>[] = []) {
       return state.current;
     },
     getIdea: vi.fn(async (id: string) => ({ ok: true as const, data: idea(id, '2027-05-05') })),
+    setCurrent: (i: IdeaRecord | null) => void (state.current = i),
     updateIdea: vi.fn(async (i: IdeaRecord) => {
       const out = saves.shift() ?? { ok: true as const, data: i };
       if (out.ok) state.current = out.data;

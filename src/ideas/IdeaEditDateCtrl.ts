@@ -10,7 +10,7 @@ import { getShell } from '@/core/shell/shell';
 import { shellState } from '@/core/shell/state';
 import { formatDate, toDate } from '@/ui/dates';
 import type { IdeaRecord } from './contracts';
-import { IdeaScreen, saveFailure, type IdeaScreenDeps } from './ideaScreen';
+import { IdeaScreen, saveFailure, savedIdea, type IdeaScreenDeps } from './ideaScreen';
 import { getIdeaService, type IdeaService } from './IdeaService';
 
 export const EDIT_DATE_TEXTS = {
@@ -22,7 +22,7 @@ export const EDIT_DATE_TEXTS = {
 } as const;
 
 export interface IdeaEditDateDeps extends IdeaScreenDeps {
-  service: Pick<IdeaService, 'currentIdea' | 'getIdea' | 'updateIdea'>;
+  service: Pick<IdeaService, 'currentIdea' | 'getIdea' | 'updateIdea' | 'setCurrent'>;
   dateFmt: () => string;
 }
 
@@ -85,9 +85,12 @@ export class IdeaEditDateCtrl extends IdeaScreen<IdeaEditDateDeps> {
     this.state.saving = true;
     this.state.error = '';
     const done = this.scope.current();
-    const out = await this.deps.service.updateIdea(idea);
+    const before = this.deps.service.currentIdea;
+    const out = savedIdea(await this.deps.service.updateIdea(idea), idea._id);
     this.state.saving = false;
     if (!out.ok) {
+      // an answer that did not read leaves the shared idea as it was
+      this.deps.service.setCurrent(before);
       this.state.error = saveFailure(EDIT_DATE_TEXTS.notSaved, out);
       return;
     }

@@ -58,6 +58,11 @@ export async function loadIdea(
   return out.ok && out.data._id !== id ? { ok: false, status: 0, error: null } : out;
 }
 
+/** A save's answer that is not the saved idea counts as a failure (nothing of it is taken in). */
+export function savedIdea(out: Outcome<IdeaRecord>, id: string | undefined): Outcome<IdeaRecord> {
+  return out.ok && (!id || out.data._id !== id) ? { ok: false, status: 0, error: null } : out;
+}
+
 export abstract class IdeaScreen<D extends IdeaScreenDeps = IdeaScreenDeps> {
   readonly scope = new ScreenScope();
   readonly state: IdeaScreenState = reactive({ id: '', idea: null, saving: false, error: '' });

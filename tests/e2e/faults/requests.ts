@@ -3194,6 +3194,90 @@ export const ROWS: FaultRow[] = [
       await expect(ideaList(t.page).locator('.idea-row[data-idea-id="idea-101"]')).toBeVisible();
     },
   },
+  {
+    request: 'DELETE /ideas/files/{id}',
+    screen: 'idea files (#/ideas/files/idea-101), the remove button of the photo',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/files/f-idea-101-photo',
+    method: 'DELETE',
+    shape: 'record',
+    wrongTypes: { n: 'one' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/files/idea-101'));
+      const photo = ideaFiles(t.page).locator('.idea-file', { hasText: 'charging-bay.jpg' });
+      await expect(photo).toBeVisible();
+      await t.arm();
+      await photo.getByRole('button', { name: 'Remove charging-bay.jpg' }).click();
+      await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaFiles(page);
+      const photo = shown.locator('.idea-file', { hasText: 'charging-bay.jpg' });
+      if (variant === 'no-answer') {
+        await expect(photo.getByRole('button', { name: 'Remove charging-bay.jpg' })).toBeDisabled();
+      } else if (broken(variant)) {
+        // the row stays, and the member is told
+        await expect(shown.getByRole('alert')).toHaveText('The file could not be removed.');
+        await expect(photo).toBeVisible();
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const shown = ideaFiles(t.page);
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-file-name').first()).toHaveText('charging-bay.jpg', {
+          timeout: 2000,
+        });
+      }).toPass();
+    },
+  },
+  {
+    request: 'POST /ideas (the assignee of an idea)',
+    screen: 'idea details (#/ideas/edit/idea-102), Assigned to → look-up',
+    phase: 'signed-in',
+    url: /\/api\/v2\/ideas$/,
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: 102, seqNo: 'x', props: 'text' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/edit/idea-102'));
+      const shown = ideaDetails(t.page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea Details #102');
+      assigneeBefore = (await shown.locator('.idea-edit-assignee-name').textContent())?.trim() ?? '';
+      const who = assigneeBefore.startsWith('Kim Park') ? ['Thandi', 'Thandi Nkosi'] : ['Kim', 'Kim Park'];
+      await shown.locator('button.idea-edit-assignee').click();
+      const lookup = lookupScreen(t.page);
+      await lookup.locator('.lookup-search-text input').fill(who[0]!);
+      await lookup.locator('.lookup-search-button').click();
+      await t.arm();
+      await lookup.locator('.lookup-result', { hasText: who[1] }).first().click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaDetails(page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea Details #102');
+      if (variant === 'no-answer') {
+        await expect(shown.locator('button.idea-edit-assignee')).toBeDisabled();
+        return;
+      }
+      // nothing that did not come back as the idea is shown as saved
+      await expect(shown.locator('.idea-edit-status[role="alert"]')).toContainText(
+        'The new assignee could not be saved.',
+      );
+      await expect(shown.locator('.idea-edit-assignee-name')).toHaveText(assigneeBefore);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/list'));
+      await expect(ideaList(t.page).locator('.idea-row[data-idea-id="idea-102"]')).toBeVisible();
+    },
+  },
 ];
 
 // ---- the registration menu and form -----------------------------------------------------------
@@ -3485,6 +3569,9 @@ const ideaDetails = (page: Page) => page.locator('.ion-page.idea-edit-screen:not
 const ideaFiles = (page: Page) => page.locator('.ion-page.idea-files-screen:not(.ion-page-hidden)').last();
 const ideaStage = (page: Page) => page.locator('.ion-page.idea-stage-screen:not(.ion-page-hidden)').last();
 const ideaForm = (page: Page) => page.locator('.ion-page.idea-add-screen:not(.ion-page-hidden)').last();
+
+/** #102's assignee before the row's save */
+let assigneeBefore = '';
 
 /** the stage #102 stood at before the row's save */
 let stageFrom = '';
