@@ -223,6 +223,7 @@ test.describe('idea details', () => {
     expect(body._id).toBe('idea-101');
     expect(new Date(body.props.actionDate).getDate()).toBe(15);
     await expect(page).toHaveURL(/#\/ideas\/edit\/idea-101$/);
+    await expect(details(page).locator('.idea-edit-due')).toContainText('15-Sep-27');
 
     await page.goBack();
     await expect(list(page).locator('.idea-row[data-idea-id="idea-101"]')).toContainText('Approved');
