@@ -900,6 +900,31 @@ export const VISITS: Visit[] = [
     },
     leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
+  // idea capture and editing: the form is left by Cancel (nothing entered), the others by Back
+  {
+    name: 'new idea (#/ideas/add)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/add');
+      await page.locator('.idea-add-screen .idea-add-driver:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('.idea-add-screen ion-button.idea-add-cancel:visible').click(),
+  },
+  {
+    name: 'idea details (#/ideas/edit/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/edit/idea-101');
+      await page.locator('.idea-edit-screen .idea-edit-drivers:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'idea files (#/ideas/files/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/files/idea-101');
+      await page.locator('.idea-files-screen .idea-file:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

@@ -1105,6 +1105,54 @@ const SCREENS: Screen[] = [
       return panel.getByRole('button', { name: 'Post Comment' });
     },
   },
+  {
+    name: 'new idea with an error showing',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/add');
+      const form = visible(page, '.idea-add-screen');
+      await form.getByLabel('Describe your idea.').fill('Mark the forklift lanes.');
+      await form.locator('ion-button.idea-add-submit').click();
+      return form.getByRole('alert').filter({ hasText: 'Please assign the idea to someone.' });
+    },
+  },
+  {
+    name: 'idea details',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/edit/idea-101');
+      return visible(page, '.idea-edit-screen .idea-edit-drivers');
+    },
+  },
+  {
+    name: 'idea stage',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/edit-stage/idea-101');
+      return visible(page, '.idea-stage-screen .idea-stage-option');
+    },
+  },
+  {
+    name: 'idea due date',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/edit-date/idea-101');
+      return visible(page, '.idea-date-screen .idea-date-input');
+    },
+  },
+  {
+    name: 'idea files',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/files/idea-101');
+      return visible(page, '.idea-files-screen .idea-file-thumb');
+    },
+  },
 ];
 
 /** Answers of the Safety Week Quiz (all right) and of an inspection report. */

@@ -2646,3 +2646,124 @@ test.describe('hostile text in the idea details, history and comments', () => {
     expect(leaks).toEqual([]);
   });
 });
+
+test.describe('hostile text in idea capture and editing', () => {
+  const FORM = '.ion-page.idea-add-screen:not(.ion-page-hidden)';
+  const LOOKUP = '.ion-page.ideas-lookup-screen:not(.ion-page-hidden)';
+  const DETAILS = '.ion-page.idea-edit-screen:not(.ion-page-hidden)';
+  const STAGE = '.ion-page.idea-stage-screen:not(.ion-page-hidden)';
+  const FILES = '.ion-page.idea-files-screen:not(.ion-page-hidden)';
+
+  test('typed: each payload as the description of a new idea, sent as typed', async ({ page, platform }) => {
+    test.setTimeout(120_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const saved: { _id?: string; props: { desc?: unknown } }[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v2/ideas'))
+        saved.push(r.postDataJSON() as (typeof saved)[number]);
+    });
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/ideas/add'));
+    await page.locator(`${FORM} button.idea-add-assignee`).click();
+    await page.locator(`${LOOKUP} .lookup-search-text input`).fill('Kim');
+    await page.locator(`${LOOKUP} .lookup-search-button`).click();
+    await page.locator(`${LOOKUP} .lookup-result`, { hasText: 'Kim Park' }).first().click();
+    await expect(page.locator(`${FORM} .idea-add-assignee`)).toContainText('Kim Park');
+
+    const found: Finding[] = [];
+    const type = async (text: string) => {
+      const result = await page.evaluate(typeInPage, {
+        input: `${FORM} .idea-add-desc`,
+        root: FORM,
+        text,
+        mark: MARK,
+      });
+      found.push(...result.findings.map((f) => ({ what: `description: ${f.what}`, where: f.where })));
+    };
+    for (const p of PAYLOADS) await type(p.html);
+    const desc = `${PAYLOADS[PAYLOADS.length - 1]!.html}\nHealth & Safety <b>first</b>`;
+    await type(desc);
+    await page.locator(`${FORM} .idea-add-timespan`).click();
+    await page
+      .locator('ion-modal.idea-picker-modal')
+      .getByRole('button', { name: 'Longer', exact: true })
+      .click();
+    await page.locator(FORM).getByRole('checkbox', { name: 'Safety' }).check();
+    await page.locator(`${FORM} ion-button.idea-add-submit`).click();
+    await expect(page).not.toHaveURL(/#\/ideas\/add$/);
+    await expectClean(page, hits, { markedElements: true, found });
+
+    // stored exactly as typed, and shown as the characters typed
+    expect(saved.map((s) => s.props.desc)).toEqual([desc]);
+    await page.evaluate(() => (location.hash = '#/ideas/list'));
+    await page.locator('.list-ideas-screen:not(.ion-page-hidden) .idea-row-open').first().click();
+    await expect(page.locator(`${DETAILS} .idea-edit-desc`)).toContainText('Health & Safety <b>first</b>');
+    await expectClean(page, hits, { markedElements: true });
+    expect(leaks).toEqual([]);
+  });
+
+  test('served: idea texts, people, stage names, file names and captions shown as text', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    type Idea = {
+      props: {
+        desc: string;
+        division?: string;
+        owner: { name?: string; position?: string };
+        assignee: { name?: string; position?: string };
+        valueDrivers?: { id: string; text: string }[];
+      };
+      stage: { name?: string };
+    };
+    await page.route(
+      /\/api\/v2\/ideas\/idea-101$/,
+      patchJson<Idea>((i) => {
+        i.props.desc = `${ALL}\n${ALL_REVERSED}`;
+        i.props.division = ALL;
+        i.props.owner = { ...i.props.owner, name: ALL, position: ALL_REVERSED };
+        i.props.assignee = { ...i.props.assignee, name: ALL_REVERSED, position: ALL };
+        for (const d of i.props.valueDrivers ?? []) d.text = ALL;
+        i.stage = { ...i.stage, name: ALL };
+        return i;
+      }),
+    );
+    await page.route(
+      /\/api\/v2\/ideas\/options\/stages$/,
+      patchJson<{ key: string; name: string }[]>((l) => l.map((s) => (s.key ? { ...s, name: ALL } : s))),
+    );
+    await page.route(
+      /\/api\/v2\/ideas\/idea-101\/files$/,
+      patchJson<{ filename: string; metadata: { info?: { caption?: string; htmlText?: string } } }[]>((l) =>
+        l.map((f, i) => ({
+          ...f,
+          filename: i % 2 ? ALL_REVERSED : ALL,
+          metadata: { ...f.metadata, info: { caption: ALL, htmlText: ALL_REVERSED } },
+        })),
+      ),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/ideas/edit/idea-101'));
+    await expect(page.locator(`${DETAILS} .idea-edit-desc`)).toContainText('Bold words');
+    await expect(page.locator(`${DETAILS} .idea-edit-desc br`)).not.toHaveCount(0);
+    await expect(page.locator(`${DETAILS} .idea-edit-assignee-name`)).toContainText('Bold words');
+    await expectClean(page, hits, { markedElements: true, settleMs: 1200 });
+
+    await page.evaluate(() => (location.hash = '#/ideas/edit-stage/idea-101'));
+    await expect(page.locator(`${STAGE} .idea-stage-option`).first()).toContainText('Bold words');
+    await expectClean(page, hits, { markedElements: true, settleMs: 800 });
+
+    await page.evaluate(() => (location.hash = '#/ideas/files/idea-101'));
+    await expect(page.locator(`${FILES} .idea-file-caption`).first()).toContainText('Bold words');
+    await expectClean(page, hits, { markedElements: true, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+});

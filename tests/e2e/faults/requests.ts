@@ -3390,6 +3390,241 @@ export const ROWS: FaultRow[] = [
       await expect(ideaInfo(t.page).locator('.idea-comments-count')).toHaveText('9 Comments');
     },
   },
+  // ---- idea capture and editing ---------------------------------------------------------------
+  {
+    request: 'GET /ideas/{id}',
+    screen: 'idea details (#/ideas/edit/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101',
+    shape: 'record',
+    wrongTypes: { _id: 101, seqNo: 'one', props: 'text', stage: 7 },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/edit/idea-101'));
+      await expect(t.page).toHaveURL(/#\/ideas\/edit\/idea-101$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaDetails(page);
+      if (variant === 'no-answer') await expect(shown.locator('.idea-edit-loading')).toBeVisible();
+      else
+        await expect(navError(page).locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The idea could not be loaded.',
+        );
+      await expect(shown.locator('.idea-edit')).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const shown = ideaDetails(t.page);
+      if (t.variant === 'no-answer') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('ion-title')).toHaveText('Idea Details #101', { timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('ion-title')).toHaveText('Idea Details #101');
+      await expect(shown.locator('.idea-edit-desc')).toContainText('forklift batteries');
+    },
+  },
+  {
+    request: 'GET /ideas/{id}/files',
+    screen: 'idea files (#/ideas/files/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101/files',
+    shape: 'list',
+    wrongTypes: [{ _id: 5, filename: ['x'], metadata: 'image', uploadDate: {} }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/files/idea-101'));
+      await expect(t.page).toHaveURL(/#\/ideas\/files\/idea-101$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaFiles(page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea Files');
+      if (variant === 'no-answer') await expect(shown.locator('.idea-files-loading')).toBeVisible();
+      else if (broken(variant) || variant === 'plain-text' || variant === 'null' || variant === 'wrong-shape')
+        await expect(navError(page).locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The files could not be loaded.',
+        );
+      await expect(shown.locator('.idea-file-name')).not.toHaveText([
+        'charging-bay.jpg',
+        'charging-rota.pdf',
+      ]);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const shown = ideaFiles(t.page);
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-file-name').first()).toHaveText('charging-bay.jpg', {
+          timeout: 2000,
+        });
+      }).toPass();
+      await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
+  {
+    request: 'POST /ideas/{id}/stages',
+    screen: 'idea stage (#/ideas/edit-stage/idea-102), Save new Stage',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-102/stages',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { key: 7, name: ['New'], date: {} },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/edit-stage/idea-102'));
+      const shown = ideaStage(t.page);
+      await expect(shown.locator('.idea-stage-option').first()).toBeVisible();
+      stageFrom = (await shown.locator('.idea-stage-name').textContent())?.trim() ?? '';
+      const target = stageFrom === 'Approved' ? 'Implemented' : 'Approved';
+      await shown.getByRole('button', { name: target, exact: true }).click();
+      await t.arm();
+      await shown.locator('ion-button.idea-stage-save').click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaStage(page);
+      if (variant === 'no-answer') {
+        await expect(shown.locator('ion-button.idea-stage-save')).toHaveAttribute('disabled', '');
+        return;
+      }
+      if (broken(variant) || variant === 'plain-text' || variant === 'null' || variant === 'wrong-shape') {
+        // the screen stays, says so, and the save may be tried again
+        await expect(shown.getByRole('alert')).toContainText('The new stage could not be saved.');
+        await expect(shown.locator('ion-button.idea-stage-save')).not.toHaveAttribute('disabled', '');
+        await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+        await expect(shown).not.toContainText(PLAIN_TEXT);
+      }
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/edit/idea-102'));
+      await expect(ideaDetails(t.page).locator('ion-title')).toHaveText('Idea Details #102');
+    },
+  },
+  {
+    request: 'POST /ideas (a new idea)',
+    screen: 'new idea (#/ideas/add), Submit Idea',
+    phase: 'signed-in',
+    url: /\/api\/v2\/ideas$/,
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: 7, seqNo: 'x', props: 'text' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/add'));
+      await fillNewIdea(t.page);
+      await t.arm();
+      await ideaForm(t.page).locator('.idea-add-submit').click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaForm(page);
+      if (variant === 'no-answer') {
+        await expect(shown.getByText('Submitting your idea...')).toBeVisible();
+        return;
+      }
+      if (variant === 'wrong-types' || variant === 'empty-record') return;
+      // nothing entered is lost, and the failure says so
+      await expect(shown.getByRole('alert')).not.toHaveText('');
+      await expect(shown.getByLabel('Describe your idea.')).toHaveValue('Fault row idea');
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/list'));
+      await expect(ideaList(t.page).locator('.idea-row[data-idea-id="idea-101"]')).toBeVisible();
+    },
+  },
+  {
+    request: 'DELETE /ideas/files/{id}',
+    screen: 'idea files (#/ideas/files/idea-101), the remove button of the photo',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/files/f-idea-101-photo',
+    method: 'DELETE',
+    shape: 'record',
+    wrongTypes: { n: 'one' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/files/idea-101'));
+      const photo = ideaFiles(t.page).locator('.idea-file', { hasText: 'charging-bay.jpg' });
+      await expect(photo).toBeVisible();
+      await t.arm();
+      await photo.getByRole('button', { name: 'Remove charging-bay.jpg' }).click();
+      await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaFiles(page);
+      const photo = shown.locator('.idea-file', { hasText: 'charging-bay.jpg' });
+      if (variant === 'no-answer') {
+        await expect(photo.getByRole('button', { name: 'Remove charging-bay.jpg' })).toBeDisabled();
+      } else if (broken(variant)) {
+        // the row stays, and the member is told
+        await expect(shown.getByRole('alert')).toHaveText('The file could not be removed.');
+        await expect(photo).toBeVisible();
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const shown = ideaFiles(t.page);
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-file-name').first()).toHaveText('charging-bay.jpg', {
+          timeout: 2000,
+        });
+      }).toPass();
+    },
+  },
+  {
+    request: 'POST /ideas (the assignee of an idea)',
+    screen: 'idea details (#/ideas/edit/idea-102), Assigned to → look-up',
+    phase: 'signed-in',
+    url: /\/api\/v2\/ideas$/,
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: 102, seqNo: 'x', props: 'text' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/edit/idea-102'));
+      const shown = ideaDetails(t.page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea Details #102');
+      assigneeBefore = (await shown.locator('.idea-edit-assignee-name').textContent())?.trim() ?? '';
+      const who = assigneeBefore.startsWith('Kim Park') ? ['Thandi', 'Thandi Nkosi'] : ['Kim', 'Kim Park'];
+      await shown.locator('button.idea-edit-assignee').click();
+      const lookup = lookupScreen(t.page);
+      await lookup.locator('.lookup-search-text input').fill(who[0]!);
+      await lookup.locator('.lookup-search-button').click();
+      await t.arm();
+      await lookup.locator('.lookup-result', { hasText: who[1] }).first().click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaDetails(page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea Details #102');
+      if (variant === 'no-answer') {
+        await expect(shown.locator('button.idea-edit-assignee')).toBeDisabled();
+        return;
+      }
+      // nothing that did not come back as the idea is shown as saved
+      await expect(shown.locator('.idea-edit-status[role="alert"]')).toContainText(
+        'The new assignee could not be saved.',
+      );
+      await expect(shown.locator('.idea-edit-assignee-name')).toHaveText(assigneeBefore);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/list'));
+      await expect(ideaList(t.page).locator('.idea-row[data-idea-id="idea-102"]')).toBeVisible();
+    },
+  },
 ];
 
 // ---- the registration menu and form -----------------------------------------------------------
@@ -3914,4 +4149,35 @@ async function resumableContext(page: Page) {
   await page.route('**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7', (route) =>
     route.fulfill({ json: { contextId: 'ctx-kv-7', status: 'wip', canResume: true } }),
   );
+}
+
+// ---- idea capture and editing ------------------------------------------------------------------
+
+const ideaDetails = (page: Page) => page.locator('.ion-page.idea-edit-screen:not(.ion-page-hidden)').last();
+const ideaFiles = (page: Page) => page.locator('.ion-page.idea-files-screen:not(.ion-page-hidden)').last();
+const ideaStage = (page: Page) => page.locator('.ion-page.idea-stage-screen:not(.ion-page-hidden)').last();
+const ideaForm = (page: Page) => page.locator('.ion-page.idea-add-screen:not(.ion-page-hidden)').last();
+
+/** #102's assignee before the row's save */
+let assigneeBefore = '';
+
+/** the stage #102 stood at before the row's save */
+let stageFrom = '';
+
+/** A new idea of the session's member, assigned to Kim Park, ready to submit. */
+async function fillNewIdea(page: Page) {
+  const form = ideaForm(page);
+  await form.locator('button.idea-add-assignee').click();
+  const lookup = lookupScreen(page);
+  await lookup.locator('.lookup-search-text input').fill('Kim');
+  await lookup.locator('.lookup-search-button').click();
+  await lookup.locator('.lookup-result', { hasText: 'Kim Park' }).first().click();
+  await expect(form.locator('.idea-add-assignee')).toContainText('Kim Park');
+  await form.getByLabel('Describe your idea.').fill('Fault row idea');
+  await form.locator('.idea-add-timespan').click();
+  await page
+    .locator('ion-modal.idea-picker-modal')
+    .getByRole('button', { name: 'Longer', exact: true })
+    .click();
+  await form.getByLabel('Safety').check();
 }
