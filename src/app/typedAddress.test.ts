@@ -10,7 +10,7 @@ describe('typed and linked addresses', () => {
   });
 
   /** what the router's own listener (installed after the rule) receives, and what the rule does */
-  function install(last: unknown, shown = true) {
+  function install(last: unknown, shown = true, otherLayout?: (url: string) => boolean) {
     const seen: unknown[] = [];
     const opened: string[] = [];
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
@@ -19,6 +19,7 @@ describe('typed and linked addresses', () => {
       routeUrl: () => hashRoute(window.location.hash),
       shown: () => shown,
       open: (url) => opened.push(url),
+      otherLayout,
     });
     const listener = (ev: PopStateEvent) => seen.push(ev.state);
     window.addEventListener('popstate', listener);
@@ -51,6 +52,18 @@ describe('typed and linked addresses', () => {
     pop({ current: '/app/home', position: 3 });
     expect(seen).toEqual([{ current: '/app/home', position: 3 }]);
     expect(opened).toHaveLength(1);
+  });
+
+  it('an address under another layout, nothing ahead: back onto the last screen, the shell opens it', () => {
+    const home = { current: '/app/home', forward: null, position: 4 };
+    window.history.replaceState(null, '', '#/recogs/home');
+    const { seen, opened, back, pop } = install(home, true, (url) => url.startsWith('/recogs/'));
+    pop(null);
+    expect(back).toHaveBeenCalledOnce();
+    expect(window.location.hash).toBe('#/app/home');
+    pop(home);
+    expect(seen).toEqual([]);
+    expect(opened).toEqual(['/recogs/home']);
   });
 
   it('a move elsewhere while the step back is under way counts as it is', () => {

@@ -13,6 +13,8 @@
  *   then steps back onto the screen that was showing (out of sight of the router) and opens
  *   the address from there, so the browser, the router and the toolkit all drop what lay
  *   ahead and record the new screen after the current one.
+ * An address under another layout (another area's tab bar) takes the second way too, so the
+ * shell opens it as that layout's new root, as its links do.
  * Before the first screen has shown (a start-up redirect replaces the entry), the record is
  * always rewritten: there is nothing to step back onto.
  */
@@ -33,6 +35,8 @@ export interface TypedAddressDeps {
   shown: () => boolean;
   /** opens a route URL as a step forward from the current screen */
   open: (url: string) => void;
+  /** the route URL lies under another layout than the current screen (the toolkit starts it afresh) */
+  otherLayout?: (url: string) => boolean;
 }
 
 /**
@@ -60,7 +64,11 @@ export function installTypedAddresses(win: Window, deps: TypedAddressDeps): () =
     const last = deps.lastRecord() as EntryRecord | null | undefined;
     if (!last || typeof last.position !== 'number' || typeof last.current !== 'string') return;
     ev.stopImmediatePropagation();
-    if (typeof last.forward === 'string' && deps.shown()) {
+    // an address in another layout is opened by the shell as that layout's new root, like a
+    // link to it: as a plain move forward in the history, the toolkit would keep the layout's
+    // page in a state from which a later visit of that layout no longer shows
+    const ahead = typeof last.forward === 'string';
+    if ((ahead || !!deps.otherLayout?.(deps.routeUrl())) && deps.shown()) {
       pending = { url: deps.routeUrl(), position: last.position };
       // the entry shows the current screen's address until the step forward replaces it
       win.history.replaceState(last, '', `${win.location.href.split('#')[0]}#${last.current}`);

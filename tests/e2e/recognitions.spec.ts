@@ -163,6 +163,26 @@ test.describe('the recognition list', () => {
   });
 });
 
+test('the area opened by its address and left by Back opens again from its home row', async ({
+  page,
+  platform,
+}) => {
+  await platform.reset('default');
+  await signInAs(page, platform, 'ann');
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  for (let visit = 0; visit < 2; visit++) {
+    await openList(page);
+    await expect(rows(page).first()).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await tapRow(page, 'recogs-wall');
+    await expect(list(page).locator('ion-title')).toHaveText('Recognitions');
+    await expect(rows(page).first()).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+  }
+});
+
 test.describe('a new recognition', () => {
   test.beforeEach(async ({ page, platform }) => {
     await platform.reset('default');

@@ -180,6 +180,11 @@ export class Shell implements ShellOperations {
     await this.deps.router.push(url);
   }
 
+  /** Whether a route URL lies under another parent route (layout) than the current screen. */
+  leadsToAnotherLayout(url: string): boolean {
+    return this.crossesLayouts(url);
+  }
+
   /** Whether the location lies under another parent route (layout) than the current screen. */
   private crossesLayouts(location: RouteTarget['location'] | string): boolean {
     const router = this.deps.router;
