@@ -83,6 +83,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
   let shellOfPage: {
     goToAddress: (url: string) => Promise<void>;
     leadsToAnotherLayout: (url: string) => boolean;
+    stepBackTo: (url: string) => boolean;
   } | null = null;
   installTypedAddresses(window, {
     lastRecord: () => routerOfPage?.options.history.state,
@@ -90,6 +91,7 @@ export async function startShell(options: DomainOptions): Promise<void> {
     shown: () => !!routerOfPage?.currentRoute.value.matched.length,
     open: (url) => void shellOfPage?.goToAddress(url),
     otherLayout: (url) => !!shellOfPage?.leadsToAnotherLayout(url),
+    stepBack: (url) => !!shellOfPage?.stepBackTo(url),
   });
   const router = createRouter({ history: createWebHashHistory(), routes: appRoutes() });
   routerOfPage = router;

@@ -10,7 +10,12 @@ describe('typed and linked addresses', () => {
   });
 
   /** what the router's own listener (installed after the rule) receives, and what the rule does */
-  function install(last: unknown, shown = true, otherLayout?: (url: string) => boolean) {
+  function install(
+    last: unknown,
+    shown = true,
+    otherLayout?: (url: string) => boolean,
+    stepBack?: (url: string) => boolean,
+  ) {
     const seen: unknown[] = [];
     const opened: string[] = [];
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
@@ -20,6 +25,7 @@ describe('typed and linked addresses', () => {
       shown: () => shown,
       open: (url) => opened.push(url),
       otherLayout,
+      stepBack,
     });
     const listener = (ev: PopStateEvent) => seen.push(ev.state);
     window.addEventListener('popstate', listener);
@@ -64,6 +70,30 @@ describe('typed and linked addresses', () => {
     pop(home);
     expect(seen).toEqual([]);
     expect(opened).toEqual(['/recogs/home']);
+  });
+
+  it("the browser's Back out of another layout is made as the toolkit's own step back", () => {
+    const area = { current: '/recogs/home', back: '/app/home', position: 5 };
+    const home = { current: '/app/home', forward: '/recogs/home', position: 4 };
+    const forward = vi.spyOn(window.history, 'forward').mockImplementation(() => {});
+    const steps: string[] = [];
+    const { seen, pop } = install(
+      area,
+      true,
+      (url) => !url.startsWith('/recogs/'),
+      (url) => steps.push(url) > 0,
+    );
+    pop(home);
+    expect(forward).toHaveBeenCalledOnce();
+    expect(seen).toEqual([]);
+    // back on the area's entry, out of sight of the router: the toolkit steps back …
+    pop(area);
+    expect(steps).toEqual(['/app/home']);
+    expect(seen).toEqual([]);
+    // … and its own history move passes
+    pop(home);
+    expect(seen).toEqual([home]);
+    expect(forward).toHaveBeenCalledOnce();
   });
 
   it('a move elsewhere while the step back is under way counts as it is', () => {
