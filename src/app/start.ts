@@ -80,12 +80,18 @@ export async function startShell(options: DomainOptions): Promise<void> {
 
   // before the router's own history listener, which must see typed addresses as a step forward
   let routerOfPage: Router | null = null;
-  let shellOfPage: { goToAddress: (url: string) => Promise<void> } | null = null;
+  let shellOfPage: {
+    goToAddress: (url: string) => Promise<void>;
+    leadsToAnotherLayout: (url: string) => boolean;
+    stepBackTo: (url: string) => boolean;
+  } | null = null;
   installTypedAddresses(window, {
     lastRecord: () => routerOfPage?.options.history.state,
     routeUrl: () => hashRoute(window.location.hash),
     shown: () => !!routerOfPage?.currentRoute.value.matched.length,
     open: (url) => void shellOfPage?.goToAddress(url),
+    otherLayout: (url) => !!shellOfPage?.leadsToAnotherLayout(url),
+    stepBack: (url) => !!shellOfPage?.stepBackTo(url),
   });
   const router = createRouter({ history: createWebHashHistory(), routes: appRoutes() });
   routerOfPage = router;

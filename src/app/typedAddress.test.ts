@@ -10,7 +10,12 @@ describe('typed and linked addresses', () => {
   });
 
   /** what the router's own listener (installed after the rule) receives, and what the rule does */
-  function install(last: unknown, shown = true) {
+  function install(
+    last: unknown,
+    shown = true,
+    otherLayout?: (url: string) => boolean,
+    stepBack?: (url: string) => boolean,
+  ) {
     const seen: unknown[] = [];
     const opened: string[] = [];
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
@@ -19,6 +24,8 @@ describe('typed and linked addresses', () => {
       routeUrl: () => hashRoute(window.location.hash),
       shown: () => shown,
       open: (url) => opened.push(url),
+      otherLayout,
+      stepBack,
     });
     const listener = (ev: PopStateEvent) => seen.push(ev.state);
     window.addEventListener('popstate', listener);
@@ -51,6 +58,42 @@ describe('typed and linked addresses', () => {
     pop({ current: '/app/home', position: 3 });
     expect(seen).toEqual([{ current: '/app/home', position: 3 }]);
     expect(opened).toHaveLength(1);
+  });
+
+  it('an address under another layout, nothing ahead: back onto the last screen, the shell opens it', () => {
+    const home = { current: '/app/home', forward: null, position: 4 };
+    window.history.replaceState(null, '', '#/recogs/home');
+    const { seen, opened, back, pop } = install(home, true, (url) => url.startsWith('/recogs/'));
+    pop(null);
+    expect(back).toHaveBeenCalledOnce();
+    expect(window.location.hash).toBe('#/app/home');
+    pop(home);
+    expect(seen).toEqual([]);
+    expect(opened).toEqual(['/recogs/home']);
+  });
+
+  it("the browser's Back out of another layout is made as the toolkit's own step back", () => {
+    const area = { current: '/recogs/home', back: '/app/home', position: 5 };
+    const home = { current: '/app/home', forward: '/recogs/home', position: 4 };
+    const forward = vi.spyOn(window.history, 'forward').mockImplementation(() => {});
+    const steps: string[] = [];
+    const { seen, pop } = install(
+      area,
+      true,
+      (url) => !url.startsWith('/recogs/'),
+      (url) => steps.push(url) > 0,
+    );
+    pop(home);
+    expect(forward).toHaveBeenCalledOnce();
+    expect(seen).toEqual([]);
+    // back on the area's entry, out of sight of the router: the toolkit steps back …
+    pop(area);
+    expect(steps).toEqual(['/app/home']);
+    expect(seen).toEqual([]);
+    // … and its own history move passes
+    pop(home);
+    expect(seen).toEqual([home]);
+    expect(forward).toHaveBeenCalledOnce();
   });
 
   it('a move elsewhere while the step back is under way counts as it is', () => {

@@ -163,6 +163,39 @@ test.describe('the recognition list', () => {
   });
 });
 
+/** The page's transitions have ended (as a member's next tap would find them). */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
+test('the area opened by its address and left by Back opens again from its home row', async ({
+  page,
+  platform,
+}) => {
+  await platform.reset('default');
+  await signInAs(page, platform, 'sipho');
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await expect(page.locator('.home-list [data-nav-id]:visible').first()).toBeVisible();
+  for (let visit = 0; visit < 2; visit++) {
+    await openList(page);
+    await expect(rows(page).first()).toBeVisible();
+    await settled(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await settled(page);
+    await tapRow(page, 'recogs-wall');
+    await expect(list(page).locator('ion-title')).toHaveText('Recognitions');
+    await expect(rows(page).first()).toBeVisible();
+    await settled(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await settled(page);
+  }
+});
+
 test.describe('a new recognition', () => {
   test.beforeEach(async ({ page, platform }) => {
     await platform.reset('default');

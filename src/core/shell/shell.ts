@@ -56,6 +56,23 @@ export class Shell implements ShellOperations {
     this.ionRouter = r;
   }
 
+  /** The toolkit's step back as its back button makes it (to `defaultHref` when it has none). */
+  private navBack: ((defaultHref?: string) => void) | null = null;
+
+  attachNavBack(back: (defaultHref?: string) => void): void {
+    this.navBack = back;
+  }
+
+  /**
+   * Steps back to a route URL as the toolkit's back button does: to the screen before, or to
+   * the URL when the toolkit has no screen before it. False when the toolkit is not there.
+   */
+  stepBackTo(url: string): boolean {
+    if (!this.navBack) return false;
+    this.navBack(url);
+    return true;
+  }
+
   get router(): Router {
     return this.deps.router;
   }
@@ -178,6 +195,11 @@ export class Shell implements ShellOperations {
       return;
     }
     await this.deps.router.push(url);
+  }
+
+  /** Whether a route URL lies under another parent route (layout) than the current screen. */
+  leadsToAnotherLayout(url: string): boolean {
+    return this.crossesLayouts(url);
   }
 
   /** Whether the location lies under another parent route (layout) than the current screen. */
