@@ -3,19 +3,23 @@
  * idea list, the leaderboard and the person look-up.
  */
 import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
+import type { IdeaScreen } from './lazyScreens';
+
+/** A screen of the area, through the area's loader. */
+export const screen = (name: IdeaScreen) => () => import('./lazyScreens').then((m) => m.IDEA_SCREENS[name]());
 
 export const IDEA_ROUTES = screenRoutes([
   {
     name: 'ideas.list',
     path: '/ideas/list',
-    component: () => import('./screens/list-ideas.vue'),
+    component: screen('list'),
     requiresLogin: true,
     waitsForReady: true,
   },
   {
     name: 'ideas.leaders',
     path: '/ideas/leaders',
-    component: () => import('./screens/leaders.vue'),
+    component: screen('leaders'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -23,7 +27,7 @@ export const IDEA_ROUTES = screenRoutes([
     // type "owner" or "assignee"
     name: 'ideas.lookupMembers',
     path: '/ideas/members/:type',
-    component: () => import('./screens/lookup-members.vue'),
+    component: screen('lookup'),
     requiresLogin: true,
     waitsForReady: true,
   },
