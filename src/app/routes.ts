@@ -9,9 +9,9 @@ import { PULSE_ROUTES } from '@/pulse/routes';
 import { FORM_ROUTES } from '@/forms/routes';
 import { EVENT_ROUTES } from '@/events/routes';
 import { PROFILE_ROUTES } from '@/profile/routes';
-import { IDEA_ROUTES } from '@/ideas/routes';
-import { RECOG_ROUTES } from '@/recognition/routes';
-import { WORKFLOW_ROUTES } from '@/workflows/routes';
+import { IDEA_ROUTES, screen as ideaScreen } from '@/ideas/routes';
+import { RECOG_ROUTES, screen as recogScreen } from '@/recognition/routes';
+import { WORKFLOW_ROUTES, screen as workflowScreen } from '@/workflows/routes';
 import { PLANNED_ROUTES } from './plannedRoutes';
 import { SHELL_ROUTES } from './shellRoutes';
 
@@ -53,9 +53,9 @@ const withTabElements =
     ]).then(([, loaded]) => loaded);
 
 const tabbedLayout = withTabElements(() => import('@/nav/screens/app-tabs.vue'));
-const ideaTabs = withTabElements(() => import('@/ideas/screens/idea-tabs.vue'));
-const recogTabs = withTabElements(() => import('@/recognition/screens/recog-tabs.vue'));
-const workflowTabs = withTabElements(() => import('@/workflows/screens/workflow-tabs.vue'));
+const ideaTabs = withTabElements(ideaScreen('tabs'));
+const recogTabs = withTabElements(recogScreen('tabs'));
+const workflowTabs = withTabElements(workflowScreen('tabs'));
 
 /** A planned route with an address: the not-available screen under that address. */
 function plannedRecord(r: PlannedRoute & { path: string }): ScreenRoute {

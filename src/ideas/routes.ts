@@ -4,19 +4,23 @@
  * details of workflow ideas, and the workflow runner for ideas.
  */
 import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
+import type { IdeaScreen } from './lazyScreens';
+
+/** A screen of the area, through the area's loader. */
+export const screen = (name: IdeaScreen) => () => import('./lazyScreens').then((m) => m.IDEA_SCREENS[name]());
 
 export const IDEA_ROUTES = screenRoutes([
   {
     name: 'ideas.list',
     path: '/ideas/list',
-    component: () => import('./screens/list-ideas.vue'),
+    component: screen('list'),
     requiresLogin: true,
     waitsForReady: true,
   },
   {
     name: 'ideas.leaders',
     path: '/ideas/leaders',
-    component: () => import('./screens/leaders.vue'),
+    component: screen('leaders'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -24,7 +28,7 @@ export const IDEA_ROUTES = screenRoutes([
     // type "owner" or "assignee"
     name: 'ideas.lookupMembers',
     path: '/ideas/members/:type',
-    component: () => import('./screens/lookup-members.vue'),
+    component: screen('lookup'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -32,7 +36,7 @@ export const IDEA_ROUTES = screenRoutes([
     // new standard idea
     name: 'ideas.add',
     path: '/ideas/add',
-    component: () => import('./screens/add-idea.vue'),
+    component: screen('addIdea'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -40,7 +44,7 @@ export const IDEA_ROUTES = screenRoutes([
     // files of a new idea
     name: 'ideas.addfiles',
     path: '/ideas/addfiles/:id',
-    component: () => import('./screens/add-idea-files.vue'),
+    component: screen('addIdeaFiles'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -48,28 +52,28 @@ export const IDEA_ROUTES = screenRoutes([
     // details of a standard idea
     name: 'ideas.edit',
     path: '/ideas/edit/:id',
-    component: () => import('./screens/edit-idea.vue'),
+    component: screen('editIdea'),
     requiresLogin: true,
     waitsForReady: true,
   },
   {
     name: 'ideas.editStage',
     path: '/ideas/edit-stage/:id',
-    component: () => import('./screens/edit-idea-stage.vue'),
+    component: screen('editIdeaStage'),
     requiresLogin: true,
     waitsForReady: true,
   },
   {
     name: 'ideas.editDate',
     path: '/ideas/edit-date/:id',
-    component: () => import('./screens/edit-idea-date.vue'),
+    component: screen('editIdeaDate'),
     requiresLogin: true,
     waitsForReady: true,
   },
   {
     name: 'ideas.files',
     path: '/ideas/files/:id',
-    component: () => import('./screens/idea-files.vue'),
+    component: screen('ideaFiles'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -77,7 +81,7 @@ export const IDEA_ROUTES = screenRoutes([
     // details of a workflow idea
     name: 'ideas.info',
     path: '/ideas/info/:id',
-    component: () => import('./screens/idea-info.vue'),
+    component: screen('ideaInfo'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -85,7 +89,7 @@ export const IDEA_ROUTES = screenRoutes([
     // stage history
     name: 'ideas.logs',
     path: '/ideas/logs/:id',
-    component: () => import('./screens/idea-logs.vue'),
+    component: screen('ideaLogs'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -93,7 +97,7 @@ export const IDEA_ROUTES = screenRoutes([
     // the idea workflow for a new idea (the New tab)
     name: 'ideas.workflow',
     path: '/ideas/workflow',
-    component: () => import('./screens/idea-workflow.vue'),
+    component: screen('ideaWorkflow'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -101,7 +105,7 @@ export const IDEA_ROUTES = screenRoutes([
     // an idea's workflow context
     name: 'ideas.step',
     path: '/ideas/step/:workflowId/:contextId?',
-    component: () => import('./screens/idea-step.vue'),
+    component: screen('ideaStep'),
     requiresLogin: true,
     waitsForReady: true,
   },

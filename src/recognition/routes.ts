@@ -3,19 +3,24 @@
  * the list, a new recognition, the person look-up, one recognition and the leaderboard.
  */
 import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
+import type { RecogScreen } from './lazyScreens';
+
+/** A screen of the area, through the area's loader. */
+export const screen = (name: RecogScreen) => () =>
+  import('./lazyScreens').then((m) => m.RECOG_SCREENS[name]());
 
 export const RECOG_ROUTES = screenRoutes([
   {
     name: 'recogs.home',
     path: '/recogs/home',
-    component: () => import('./screens/list-recogs.vue'),
+    component: screen('list'),
     requiresLogin: true,
     waitsForReady: true,
   },
   {
     name: 'recogs.add',
     path: '/recogs/add',
-    component: () => import('./screens/add-recog.vue'),
+    component: screen('add'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -23,21 +28,21 @@ export const RECOG_ROUTES = screenRoutes([
     // type "recogniser" or "recognised"
     name: 'recogs.lookupMembers',
     path: '/recogs/members/:type',
-    component: () => import('./screens/lookup-members.vue'),
+    component: screen('lookup'),
     requiresLogin: true,
     waitsForReady: true,
   },
   {
     name: 'recogs.show',
     path: '/recogs/show/:id',
-    component: () => import('./screens/show-recog.vue'),
+    component: screen('show'),
     requiresLogin: true,
     waitsForReady: true,
   },
   {
     name: 'recogs.leaders',
     path: '/recogs/leaders',
-    component: () => import('./screens/leaders.vue'),
+    component: screen('leaders'),
     requiresLogin: true,
     waitsForReady: true,
   },

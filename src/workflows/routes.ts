@@ -4,20 +4,25 @@
  * campaign view (`workflow.view-form`, declared with the forms).
  */
 import { screenRoutes, type RouteNamesOf } from '@/core/shell/routeTable';
+import type { WorkflowScreen } from './lazyScreens';
+
+/** A screen of the area, through the area's loader. */
+export const screen = (name: WorkflowScreen) => () =>
+  import('./lazyScreens').then((m) => m.WORKFLOW_SCREENS[name]());
 
 export const WORKFLOW_ROUTES = screenRoutes([
   {
     // the area's own address: the list of the workflow last shown (else the ideas area)
     name: 'workflow.home',
     path: '/workflow/home',
-    component: () => import('./screens/workflow-home.vue'),
+    component: screen('home'),
     requiresLogin: true,
     waitsForReady: true,
   },
   {
     name: 'workflow.list',
     path: '/workflow/list/:workflowId',
-    component: () => import('./screens/workflow-ideas-list.vue'),
+    component: screen('ideasList'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -25,7 +30,7 @@ export const WORKFLOW_ROUTES = screenRoutes([
     // the member's finished contexts of one workflow (the Logs tab)
     name: 'workflow.logs',
     path: '/workflow/logs/:workflowId',
-    component: () => import('./screens/workflow-ideas-list.vue'),
+    component: screen('ideasList'),
     requiresLogin: true,
     waitsForReady: true,
   },
@@ -33,7 +38,7 @@ export const WORKFLOW_ROUTES = screenRoutes([
     // query `contextId`: the context to continue
     name: 'workflow.run',
     path: '/workflow/run/:workflowId',
-    component: () => import('./screens/workflow-run.vue'),
+    component: screen('run'),
     requiresLogin: true,
     waitsForReady: true,
   },
