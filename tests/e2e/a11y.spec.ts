@@ -996,7 +996,7 @@ const SCREENS: Screen[] = [
       await home(page, platform);
       await go(page, '#/recogs/home');
       await visible(page, '.recogs-list-screen .recogs-filter-button').click();
-      return visible(page, 'ion-modal.recog-picker-modal .recog-picker-option');
+      return visible(page, 'ion-modal.option-picker-modal .option-picker-option');
     },
   },
   {

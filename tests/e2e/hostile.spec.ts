@@ -2688,7 +2688,7 @@ test.describe('hostile text in idea capture and editing', () => {
     await type(desc);
     await page.locator(`${FORM} .idea-add-timespan`).click();
     await page
-      .locator('ion-modal.idea-picker-modal')
+      .locator('ion-modal.option-picker-modal')
       .getByRole('button', { name: 'Longer', exact: true })
       .click();
     await page.locator(FORM).getByRole('checkbox', { name: 'Safety' }).check();

@@ -31,7 +31,7 @@ async function lookUp(page: Page, row: ReturnType<Page['locator']>, q: string, n
 
 async function pick(page: Page, button: ReturnType<Page['locator']>, title: string, option: string) {
   await button.click();
-  const dialog = page.locator('ion-modal.idea-picker-modal');
+  const dialog = page.locator('ion-modal.option-picker-modal');
   await expect(dialog.getByRole('heading', { name: title })).toBeVisible();
   await dialog.getByRole('button', { name: option, exact: true }).click();
   await expect(dialog).toBeHidden();

@@ -4176,7 +4176,7 @@ async function fillNewIdea(page: Page) {
   await form.getByLabel('Describe your idea.').fill('Fault row idea');
   await form.locator('.idea-add-timespan').click();
   await page
-    .locator('ion-modal.idea-picker-modal')
+    .locator('ion-modal.option-picker-modal')
     .getByRole('button', { name: 'Longer', exact: true })
     .click();
   await form.getByLabel('Safety').check();
