@@ -19,6 +19,7 @@ import type { IdeaPerson, IdeaRecord, MemberCandidate, OptionItem } from './cont
 import { byId, isIdeaTeam, optionText, personIds } from './ideaPeople';
 import { platformText } from './ideaScreen';
 import { getIdeaService, type IdeaService } from './IdeaService';
+import { hasDriver, tickDriver } from './valueDrivers';
 
 export const ADD_IDEA_TEXTS = {
   title: 'New Idea',
@@ -339,21 +340,15 @@ export class AddIdeaCtrl {
   }
 
   isTicked(driver: OptionItem): boolean {
-    return (this.idea.props.valueDrivers ?? []).some((d) => d.id === driver.id);
+    return hasDriver(this.idea.props.valueDrivers, driver.id);
   }
 
   /** Ticks or clears a driver; a tick beyond the maximum changes nothing. Returns the driver's state. */
   toggle(driver: OptionItem, on: boolean): boolean {
     const props = this.idea.props;
-    const list = props.valueDrivers ?? [];
-    if (!on) {
-      props.valueDrivers = list.filter((d) => d.id !== driver.id);
-      return false;
-    }
-    if (this.isTicked(driver)) return true;
-    if (list.length >= this.maxDrivers) return false;
-    props.valueDrivers = [...list, { id: driver.id, text: driver.text ?? '' }];
-    return true;
+    const next = tickDriver(props.valueDrivers, driver, on, this.maxDrivers);
+    props.valueDrivers = next.list;
+    return next.on;
   }
 
   /** The first check that fails, as its text; '' when all pass. */

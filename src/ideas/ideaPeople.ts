@@ -11,10 +11,7 @@ export function isIdeaTeam(context: Pick<SessionContext, 'contact'>): boolean {
   return (context.contact?.roles ?? []).includes(IDEA_TEAM_ROLE);
 }
 
-/** Option items by id, numbers in their order ("2" before "10"). */
-export function byId<T extends { id: string }>(items: readonly T[]): T[] {
-  return [...items].sort((a, b) => String(a.id).localeCompare(String(b.id), undefined, { numeric: true }));
-}
+export { byId } from './valueDrivers';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -2393,7 +2393,7 @@ test.describe('hostile text in the recognition area', () => {
     await expectClean(page, hits, { markedElements: true, settleMs: 1200 });
 
     await page.evaluate(() => (location.hash = '#/recogs/add'));
-    await expect(page.locator(`${FORM} .recog-add-driver`).first()).toContainText('Bold words');
+    await expect(page.locator(`${FORM} .value-driver`).first()).toContainText('Bold words');
     await expectClean(page, hits, { markedElements: true, settleMs: 800 });
 
     await page.evaluate(() => (location.hash = '#/recogs/leaders'));

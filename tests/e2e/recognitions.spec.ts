@@ -281,10 +281,10 @@ test.describe('a new recognition', () => {
     await openForm(page);
     await expect(submit(page)).toHaveAttribute('disabled', /.*/);
     await expect(form(page).locator('.recog-add-required')).toHaveText('Required');
-    await expect(form(page).locator('.recog-add-drivers legend')).toHaveText(
+    await expect(form(page).locator('.value-drivers-legend')).toHaveText(
       'Choose from 1 to 3 values drivers this recognition is linked to?',
     );
-    await expect(form(page).locator('.recog-add-driver')).toHaveText([
+    await expect(form(page).locator('.value-driver')).toHaveText([
       'Safety first',
       'Customer focus',
       'Teamwork',

@@ -2830,7 +2830,7 @@ export const ROWS: FaultRow[] = [
       await t.disarm();
       await openRecogs(t.page, '#/recogs/add');
       const form = recogForm(t.page);
-      await expect(form.locator('.recog-add-driver')).toHaveCount(name === 'valueDrivers' ? 0 : 5);
+      await expect(form.locator('.value-driver')).toHaveCount(name === 'valueDrivers' ? 0 : 5);
       await expect(form.locator('.recog-add-type')).toContainText('Me');
     },
   })),
@@ -3365,9 +3365,10 @@ export const ROWS: FaultRow[] = [
       await alert.getByRole('button', { name: 'YES' }).click();
     },
     async expectState({ page, variant }) {
-      // an answer that came with success counts as the deletion: back to the screen before
+      // an answer that came with success counts as the deletion; the details were opened by
+      // their address, so there is no screen before them in the area and its list opens
       if (['plain-text', 'wrong-shape', 'wrong-types', 'empty-record'].includes(variant)) {
-        await expect(page).toHaveURL(/#\/app\/home$/);
+        await expect(page).toHaveURL(/#\/ideas\/list$/);
         return;
       }
       const shown = ideaInfo(page);
