@@ -858,6 +858,73 @@ export const VISITS: Visit[] = [
     },
     leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
+  // the workflow area (the bench's tenant runs no workflow of this id: the screens show the
+  // platform's refusal, which is what they hold on to while shown)
+  {
+    name: 'workflow runner (#/workflow/run/wf-kv-ideas)',
+    enter: async (page) => {
+      await openAddress(page, '#/workflow/run/wf-kv-ideas');
+      await page
+        .locator('.workflow-run-screen .workflow-error:visible')
+        .filter({ hasText: /\S/ })
+        .first()
+        .waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'workflow context list (#/workflow/list/wf-kv-ideas)',
+    enter: async (page) => {
+      await openAddress(page, '#/workflow/list/wf-kv-ideas');
+      await page
+        .locator('.workflow-list-screen .workflow-error:visible')
+        .filter({ hasText: /\S/ })
+        .first()
+        .waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'idea details (#/ideas/info/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/info/idea-101');
+      await page.locator('.idea-info-screen .idea-comments-count:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'idea history (#/ideas/logs/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/logs/idea-101');
+      await page.locator('.idea-logs-screen .idea-logs-row:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  // idea capture and editing: the form is left by Cancel (nothing entered), the others by Back
+  {
+    name: 'new idea (#/ideas/add)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/add');
+      await page.locator('.idea-add-screen .idea-add-driver:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('.idea-add-screen ion-button.idea-add-cancel:visible').click(),
+  },
+  {
+    name: 'idea details (#/ideas/edit/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/edit/idea-101');
+      await page.locator('.idea-edit-screen .idea-edit-drivers:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'idea files (#/ideas/files/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/files/idea-101');
+      await page.locator('.idea-files-screen .idea-file:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
 ];
 
 /** Answers that complete one sheet of each campaign the leak round visits. */

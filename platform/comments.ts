@@ -22,6 +22,20 @@ export const commentTexts = {
 
 export const ITEM_TYPES = new Set(['navs']);
 
+/** Comments on ideas (`itemType` "ideas"): members of a tenant with ideas comment on its ideas. */
+export const IDEA_ITEM_TYPE = 'ideas';
+export const IDEA_COMMENT_MAX_LENGTH = 2000;
+
+export const ideaCommentTexts = {
+  emptyText: 'Please enter a comment.',
+  tooLong: `Your comment is too long. Please keep it to ${IDEA_COMMENT_MAX_LENGTH} characters.`,
+  unreadable: 'The comment could not be read. Please try again.',
+  noIdea: 'A comment needs the idea it is about.',
+  notFound: 'Comment not found.',
+  notAuthor: 'Only the author can change a comment.',
+  commentsOff: 'Comments on ideas are not switched on for your organisation.',
+} as const;
+
 function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -36,9 +50,11 @@ function dated(record: JsonObject, now: number): string {
 
 export function commentView(id: string, doc: JsonObject, now: number): JsonObject {
   const replies = Array.isArray(doc.replies) ? doc.replies.filter(isObject) : [];
+  const name = str(isObject(doc.contact) ? doc.contact.name : undefined);
   return {
     _id: id,
-    contact: { name: str(isObject(doc.contact) ? doc.contact.name : undefined) },
+    // comments on ideas name their author's member id too (the client offers changes on its own)
+    contact: doc.itemType === IDEA_ITEM_TYPE ? { _id: str(doc.memberId), name } : { name },
     liked: doc.liked === true,
     disliked: doc.disliked === true,
     date: dated(doc, now),

@@ -447,11 +447,15 @@ interface FileEntry {
 }
 
 function filesOf(store: Store, entryCode: string, type?: string): FileEntry[] {
-  return store
-    .listDocs<JsonObject>(contentKind('files', entryCode))
-    .map(({ id, doc }) => ({ ...doc, _id: str(doc._id) || id }))
-    .filter((record) => !type || fileTypeOfRecord(record) === type)
-    .map((record) => ({ record, actions: actionsOf(store, entryCode, str(record._id)) }));
+  return (
+    store
+      .listDocs<JsonObject>(contentKind('files', entryCode))
+      // records marked `listed: false` (the seeded files of ideas) are reached only by their id
+      .filter(({ doc }) => doc.listed !== false)
+      .map(({ id, doc }) => ({ ...doc, _id: str(doc._id) || id }))
+      .filter((record) => !type || fileTypeOfRecord(record) === type)
+      .map((record) => ({ record, actions: actionsOf(store, entryCode, str(record._id)) }))
+  );
 }
 
 const newestFirst = (a: FileEntry, b: FileEntry) => dateOf(b.record).localeCompare(dateOf(a.record));

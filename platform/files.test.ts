@@ -60,7 +60,10 @@ describe('POST /files/upload', () => {
     const p = await start();
     const jpeg = seedFile('photo-2.jpg');
     const res = await upload(p, [
-      { name: 'metadata', value: JSON.stringify({ ideaId: 'idea-7', info: { caption: 'Our new racking' } }) },
+      {
+        name: 'metadata',
+        value: JSON.stringify({ info: { caption: 'Our new racking' } }),
+      },
       { name: 'file', filename: '../../etc/racking photo.jpg', type: 'image/jpeg', data: jpeg },
     ]);
     expect(res.statusCode).toBe(200);
@@ -72,7 +75,6 @@ describe('POST /files/upload', () => {
       name: 'Our new racking',
       contentType: 'image/jpeg',
       metadata: {
-        ideaId: 'idea-7',
         fileType: 'image',
         info: { caption: 'Our new racking' },
         actions: { Like: { cnt: 0 } },

@@ -443,16 +443,26 @@ function dated(value: Json, today: Date): Json {
   return out;
 }
 
+/** The seeded collections whose `{day, time}` dates `datedIdeas` fills in. */
+const DATED_KINDS = [
+  'ideas:',
+  'recognitions:',
+  'ideaStages:',
+  'ideaFiles:',
+  'workflowContexts:',
+  'sheets:kv',
+];
+
 /**
- * Dates the seeded ideas and recognitions (collections `ideas:*` and `recognitions:*`): every
- * `{day, time}` in them becomes the moment that many days after the local midnight of the day
- * of `now`.
+ * Dates the seeded ideas and their records, the recognitions and the workflow contexts (see
+ * `DATED_KINDS`): every `{day, time}` in them becomes the moment that many days after the
+ * local midnight of the day of `now`.
  */
 export function datedIdeas(seed: SeedData, now = Date.now()): void {
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);
   for (const [kind, docs] of Object.entries(seed.collections)) {
-    if (!kind.startsWith('ideas:') && !kind.startsWith('recognitions:')) continue;
+    if (!DATED_KINDS.some((prefix) => kind.startsWith(prefix))) continue;
     for (const [id, doc] of Object.entries(docs)) docs[id] = dated(doc, today);
   }
 }

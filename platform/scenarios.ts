@@ -15,6 +15,7 @@ import { voucherTexts } from './vouchers';
 import { commentTexts } from './comments';
 import { datedEvents } from './events';
 import { datedIdeas } from './ideas';
+import { workflowTexts } from './workflows';
 import {
   messageKind,
   pushBadge,
@@ -49,7 +50,16 @@ export interface Scenario {
 }
 
 export type FaultPoint =
-  'options' | 'voucherBalance' | 'tweets' | 'weather' | 'comments' | 'ideaVouchers' | 'recognitionSave';
+  | 'options'
+  | 'voucherBalance'
+  | 'tweets'
+  | 'weather'
+  | 'comments'
+  | 'ideaVouchers'
+  | 'recognitionSave'
+  | 'workflowResume'
+  | 'ideaComments'
+  | 'ideaSave';
 
 const registry: Scenario[] = [
   {
@@ -275,6 +285,24 @@ const registry: Scenario[] = [
     description:
       'New recognitions cannot be stored: POST /recognitions answers 500; the list, options and look-ups answer as in default.',
     faults: { recognitionSave: { status: 500, text: 'Recognitions are not available right now.' } },
+  },
+  {
+    name: 'wf-flaky',
+    description:
+      'Workflow contexts cannot be continued: every response to a context answers 409 "This idea cannot be continued right now." and every state says it cannot be resumed; starting, looking and the search answer as in default.',
+    faults: { workflowResume: { status: 409, text: workflowTexts.cannotContinue } },
+  },
+  {
+    name: 'comments-down',
+    description:
+      'Comments on ideas cannot be posted: PUT /comments answers 500; the comment lists answer as in default.',
+    faults: { ideaComments: { status: 500, text: 'Comments cannot be posted right now.' } },
+  },
+  {
+    name: 'ideas-save-down',
+    description:
+      'Ideas cannot be saved: POST /ideas and POST /ideas/:id/stages answer 500 "Ideas cannot be saved right now."; the lists and the idea answer as in default.',
+    faults: { ideaSave: { status: 500, text: 'Ideas cannot be saved right now.' } },
   },
 ];
 

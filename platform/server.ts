@@ -41,6 +41,7 @@ import { registerRoutes } from './routes/register';
 import { sessionRoutes } from './routes/session';
 import { staticRoutes } from './routes/static';
 import { voucherRoutes } from './routes/vouchers';
+import { workflowRoutes } from './routes/workflows';
 import { deploymentSettings, originOf, settingsRoutes } from './routes/settings';
 import {
   DEFAULT_SCENARIO,
@@ -219,6 +220,7 @@ export async function createPlatform(opts: PlatformOptions): Promise<Platform> {
   registerRoutes(app, ctx);
   ideaRoutes(app, ctx);
   recognitionRoutes(app, ctx);
+  workflowRoutes(app, ctx);
   devRoutes(app, ctx, reset);
 
   if (opts.clientDir) {

@@ -3,7 +3,9 @@
  * fetch.
  *
  *   POST /api/v2/files/upload   multipart: `file` + `metadata` (a JSON text part, or bracketed
- *                               fields such as metadata[ideaId], metadata[info][caption]) → the file record
+ *                               fields such as metadata[ideaId], metadata[info][caption]) → the file record;
+ *                               with metadata ideaId the file is attached to that idea (a member
+ *                               who may change it, in a tenant with "Idea Management")
  *   GET  /api/v2/files/:id                the file
  *   GET  /api/v2/files/:id/thumb          a small picture (a document picture for non-pictures)
  *   GET  /api/v2/files/:id/preview        the picture (the thumbnail for non-pictures)
@@ -29,6 +31,8 @@ import {
   seedBytes,
   sendBytes,
 } from '../files';
+import { attachFile, ideaWorkTexts, mayEdit } from '../ideaWork';
+import { findIdea, hasModule, IDEA_MODULE, ideaTexts } from '../ideas';
 import { isBlocked, requestSession } from '../identity';
 import type { Json, JsonObject } from '../scenarios';
 import type { MemberRecord, TenantRecord } from '../store';
@@ -151,6 +155,18 @@ export function fileRoutes(app: FastifyInstance, ctx: PlatformContext): void {
       }
       if (!file) return sendText(reply, 400, texts.fileMissing);
 
+      // an upload for an idea needs the ideas module and a member who may change that idea
+      const ideaId = metadata.ideaId;
+      let forIdea: string | undefined;
+      if (ideaId !== undefined && ideaId !== '') {
+        const { entryCode } = session.tenant;
+        if (!hasModule(session.tenant, IDEA_MODULE)) return sendText(reply, 403, ideaTexts.moduleOff);
+        const idea = typeof ideaId === 'string' ? findIdea(store, entryCode, ideaId) : undefined;
+        if (!idea) return sendText(reply, 404, ideaTexts.notFound);
+        if (!mayEdit(idea, session.member)) return sendText(reply, 403, ideaWorkTexts.notAllowed);
+        forIdea = ideaId as string;
+      }
+
       const contentType = safeContentType(file.part.mimetype);
       const type = fileTypeOf(contentType);
       const filename = cleanFileName(file.part.filename);
@@ -175,8 +191,12 @@ export function fileRoutes(app: FastifyInstance, ctx: PlatformContext): void {
         upload,
         size: file.data.length,
         uploadedBy: session.member.id,
+        // an idea's file is the idea's: it stays out of the tenant's picture and document lists
+        ...(forIdea ? { listed: false } : {}),
       };
-      return saveFileRecord(store, session.tenant.entryCode, record);
+      const saved = saveFileRecord(store, session.tenant.entryCode, record);
+      if (forIdea) attachFile(store, session.tenant.entryCode, session.member, forIdea, record, info);
+      return saved;
     });
   });
 

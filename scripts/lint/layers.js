@@ -36,8 +36,9 @@ export const FEATURE_USES = {
   profile: ['notifications'],
   forms: ['nav', 'media', 'profile'],
   events: [],
-  ideas: [],
+  ideas: ['workflows', 'media'],
   recognition: ['ideas'],
+  workflows: ['forms'],
 };
 
 const BASE = { settings: ['settings'], core: ['core', 'settings'], ui: ['ui', 'core', 'settings'] };

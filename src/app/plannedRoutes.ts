@@ -30,21 +30,7 @@ export const PLANNED_ROUTES = plannedRoutes([
   { name: 'ops.form-answer', path: '/ops/form-answer/:id/question/:questionId' },
 
   // ideas
-  { name: 'ideas.add', path: '/ideas/add' },
-  { name: 'ideas.addfiles', path: '/ideas/addfiles/:id' },
-  { name: 'ideas.edit', path: '/ideas/edit/:id' },
-  { name: 'ideas.editStage', path: '/ideas/edit-stage/:id' },
-  { name: 'ideas.editDate', path: '/ideas/edit-date/:id' },
-  { name: 'ideas.files', path: '/ideas/files/:id' },
-  { name: 'ideas.info', path: '/ideas/info/:id' },
-  { name: 'ideas.logs', path: '/ideas/logs/:id' },
-  { name: 'ideas.workflow', path: '/ideas/workflow' },
-  { name: 'ideas.step', path: '/ideas/step/:workflowId/:contextId?' },
   { name: 'ideas.actions', path: '/ideas/actions' },
-
-  // workflows
-  { name: 'workflow.list', path: '/workflow/list/:workflowId' },
-  { name: 'workflow.run', path: '/workflow/run/:workflowId' },
 ]);
 
 declare module '@/core/shell/routeTable' {

@@ -11,6 +11,7 @@ import { EVENT_ROUTES } from '@/events/routes';
 import { PROFILE_ROUTES } from '@/profile/routes';
 import { IDEA_ROUTES, screen as ideaScreen } from '@/ideas/routes';
 import { RECOG_ROUTES, screen as recogScreen } from '@/recognition/routes';
+import { WORKFLOW_ROUTES, screen as workflowScreen } from '@/workflows/routes';
 import { PLANNED_ROUTES } from './plannedRoutes';
 import { SHELL_ROUTES } from './shellRoutes';
 
@@ -37,6 +38,7 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   ...PROFILE_ROUTES,
   ...IDEA_ROUTES,
   ...RECOG_ROUTES,
+  ...WORKFLOW_ROUTES,
 ];
 
 const notAvailable = () => import('./screens/not-available.vue');
@@ -53,6 +55,7 @@ const withTabElements =
 const tabbedLayout = withTabElements(() => import('@/nav/screens/app-tabs.vue'));
 const ideaTabs = withTabElements(ideaScreen('tabs'));
 const recogTabs = withTabElements(recogScreen('tabs'));
+const workflowTabs = withTabElements(workflowScreen('tabs'));
 
 /** A planned route with an address: the not-available screen under that address. */
 function plannedRecord(r: PlannedRoute & { path: string }): ScreenRoute {
@@ -91,7 +94,7 @@ export function appRoutes(): RouteRecordRaw[] {
       .filter((r) => r.path.startsWith(`${prefix}/`))
       .map((r) => ({ ...r, path: r.path.slice(prefix.length + 1) }) as RouteRecordRaw);
   const tabbed = (r: RouteRecordRaw) =>
-    ['/app/', '/go/', '/ideas/', '/recogs/'].some((p) => r.path.startsWith(p));
+    ['/app/', '/go/', '/ideas/', '/recogs/', '/workflow/'].some((p) => r.path.startsWith(p));
   return [
     { path: '/', redirect: '/app/home' },
     {
@@ -106,8 +109,8 @@ export function appRoutes(): RouteRecordRaw[] {
       meta: { requiresLogin: true, waitsForReady: true },
       children: under('/go'),
     },
-    // the ideas and recognition areas have tab bars of their own; the area itself needs no
-    // sign-in, its screens do
+    // the ideas, recognition and workflow areas have tab bars of their own; the area itself
+    // needs no sign-in, its screens do
     {
       path: '/ideas',
       component: ideaTabs,
@@ -123,8 +126,14 @@ export function appRoutes(): RouteRecordRaw[] {
     },
     // … and its recognitions ({entryCode}/ideation#/recognitions)
     { path: '/recognitions', redirect: '/recogs/home' },
+    {
+      path: '/workflow',
+      component: workflowTabs,
+      meta: { requiresLogin: false },
+      children: [{ path: '', redirect: '/workflow/home' }, ...under('/workflow')],
+    },
     // public screens share one content area, and the areas without a layout of their own yet
-    // (ops, tools, workflow, config) show their screens alone; the toolkit's outlet needs a
+    // (ops, tools, config) show their screens alone; the toolkit's outlet needs a
     // component on every matched record, so these are top-level routes under their URL prefix
     // rather than children of a component-less parent
     { path: '/pub', redirect: '/pub/login' },

@@ -8,6 +8,16 @@ export const IDEA_SCREENS = {
   list: () => import('./screens/list-ideas.vue'),
   leaders: () => import('./screens/leaders.vue'),
   lookup: () => import('./screens/lookup-members.vue'),
+  addIdea: () => import('./screens/add-idea.vue'),
+  addIdeaFiles: () => import('./screens/add-idea-files.vue'),
+  editIdea: () => import('./screens/edit-idea.vue'),
+  editIdeaStage: () => import('./screens/edit-idea-stage.vue'),
+  editIdeaDate: () => import('./screens/edit-idea-date.vue'),
+  ideaFiles: () => import('./screens/idea-files.vue'),
+  ideaInfo: () => import('./screens/idea-info.vue'),
+  ideaLogs: () => import('./screens/idea-logs.vue'),
+  ideaWorkflow: () => import('./screens/idea-workflow.vue'),
+  ideaStep: () => import('./screens/idea-step.vue'),
 };
 
 export type IdeaScreen = keyof typeof IDEA_SCREENS;

@@ -23,6 +23,8 @@ export { GalleryImgCtrl, ImagePager, MAX_PAGER_DOTS, dialogKind, opensViewer } f
 export { default as PictureGridView } from './components/PictureGrid.vue';
 export { default as GalleryViewer } from './components/GalleryViewer.vue';
 export {
+  FILE_SIZE_NOTICE,
+  FileUploadCtrl,
   uploadFile,
   UPLOAD_RESET_MS,
   type PickedFile,

@@ -3,7 +3,7 @@ import type { SessionContext } from '@/core/context/contextTypes';
 import type { Outcome } from '@/core/screen';
 import { EventBus } from '@/core/shell/events';
 import { AddRecogCtrl } from './AddRecogCtrl';
-import { byId } from './options';
+import { byId } from '@/ideas';
 import type { RecognitionRecord } from './contracts';
 import { DRIVER_OPTS, RecognitionService } from './RecognitionService';
 

@@ -22,9 +22,8 @@ import type {
   RecogPersonRole,
   RecognitionRecord,
   RecognitionServiceApi,
-  ValueDriver,
 } from './contracts';
-import { byId } from './options';
+import { byId, hasDriver, tickDriver } from '@/ideas';
 import { getRecognitionService } from './RecognitionService';
 
 export const ADD_TEXTS = {
@@ -263,21 +262,15 @@ export class AddRecogCtrl {
   }
 
   isTicked(driver: OptionItem): boolean {
-    return (this.recog.props.valueDrivers ?? []).some((d) => d.id === driver.id);
+    return hasDriver(this.recog.props.valueDrivers, driver.id);
   }
 
   /** Ticks or clears a driver; a tick beyond the maximum changes nothing. Returns the driver's state. */
   toggle(driver: OptionItem, on: boolean): boolean {
     const props = this.recog.props;
-    const list: ValueDriver[] = props.valueDrivers ?? [];
-    if (!on) {
-      props.valueDrivers = list.filter((d) => d.id !== driver.id);
-      return false;
-    }
-    if (this.isTicked(driver)) return true;
-    if (list.length >= this.maxDrivers) return false;
-    props.valueDrivers = [...list, { id: driver.id, text: driver.text ?? '' }];
-    return true;
+    const next = tickDriver(props.valueDrivers, driver, on, this.maxDrivers);
+    props.valueDrivers = next.list;
+    return next.on;
   }
 
   /** The first check that fails, as its text; '' when all pass. */

@@ -8,7 +8,7 @@ import { getShell } from '@/core/shell/shell';
 import { shellState } from '@/core/shell/state';
 import type { ShellOperations } from '@/core/shell/types';
 import { formatDate } from '@/ui/dates';
-import { byId } from './options';
+import { byId } from '@/ideas';
 import type { RecognitionRecord, RecognitionServiceApi, ValueDriver } from './contracts';
 import { getRecognitionService } from './RecognitionService';
 

@@ -70,6 +70,34 @@ async function tab(page: Page, key: string, hash: string, viewport: Viewport): P
   else await go(page, hash);
 }
 
+async function lindiweOnKv(page: Page, platform: TestPlatform): Promise<void> {
+  await signInAs(page, platform, 'lindiwe', '/kv/');
+  await expect(page).toHaveURL(/\/kv\/#\/app\/home$/);
+}
+
+/** A new idea of KV's workflow, answered up to the step named. */
+async function kvIdeaAt(page: Page, platform: TestPlatform, stepId: string): Promise<Locator> {
+  await lindiweOnKv(page, platform);
+  await go(page, '#/ideas/workflow');
+  const at = (id: string) => visible(page, `.workflow-step[data-step="${id}"]`);
+  const order = ['START', 'DESCRIBE', 'AREA', 'DETAILS', 'THANKS'];
+  for (const id of order) {
+    await expect(at(id)).toBeVisible();
+    if (id === stepId) return id === 'DETAILS' ? at(id).getByRole('radio').first() : at(id);
+    const step = at(id);
+    if (id === 'START' || id === 'DESCRIBE') {
+      await step.locator('.workflow-text').fill(`Answer for ${id}`);
+      await step.getByRole('button', { name: 'Next', exact: true }).click();
+    } else if (id === 'AREA') await step.getByRole('button', { name: 'Cost', exact: true }).click();
+    else if (id === 'DETAILS') {
+      await step.getByRole('radio', { name: 'This month' }).click();
+      await step.getByRole('button', { name: 'Next', exact: true }).click();
+      await step.getByRole('button', { name: 'Next', exact: true }).click();
+    }
+  }
+  throw new Error(`no step ${stepId}`);
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'start page when the app cannot load',
@@ -968,7 +996,7 @@ const SCREENS: Screen[] = [
       await home(page, platform);
       await go(page, '#/recogs/home');
       await visible(page, '.recogs-list-screen .recogs-filter-button').click();
-      return visible(page, 'ion-modal.recog-picker-modal .recog-picker-option');
+      return visible(page, 'ion-modal.option-picker-modal .option-picker-option');
     },
   },
   {
@@ -1012,6 +1040,117 @@ const SCREENS: Screen[] = [
       await home(page, platform);
       await go(page, '#/recogs/leaders');
       return visible(page, '.recog-leaders-screen .recog-leaders-row');
+    },
+  },
+  // ---- workflows: each kind of step of KV's idea workflow, and the context list (Lindiwe on KV) ----
+  ...(['START', 'DESCRIBE', 'AREA', 'DETAILS', 'THANKS'] as const).map((stepId) => ({
+    name: `workflow runner, step ${stepId}`,
+    viewports: BOTH,
+    reach: (page: Page, platform: TestPlatform) => kvIdeaAt(page, platform, stepId),
+  })),
+  {
+    name: 'workflow runner, a choice list with its pause row (idea #7)',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await lindiweOnKv(page, platform);
+      await go(page, '#/ideas/step/wf-kv-ideas/ctx-kv-7');
+      return visible(page, '.workflow-step[data-step="REVIEW"] .workflow-pause');
+    },
+  },
+  {
+    name: 'workflow context list',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await lindiweOnKv(page, platform);
+      await go(page, '#/workflow/list/wf-kv-ideas');
+      return visible(page, '.workflow-list-screen .workflow-finished-list .workflow-row');
+    },
+  },
+  {
+    name: 'workflow idea details, its answer sheet open (kv, the assignee)',
+    scenario: 'universal',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await signInAs(page, platform, 'lindiwe');
+      await expect(page).toHaveURL(/#\/app\/home$/);
+      await go(page, '#/app/switch');
+      const sw = visible(page, '.switch-screen');
+      await sw.locator('.switch-row[data-entry-code="kv"]').click();
+      await expect(visible(page, '.home-list [data-nav-id="nav-kv-dashboard"]')).toBeVisible();
+      await go(page, '#/ideas/info/idea-202');
+      const info = visible(page, '.idea-info-screen');
+      await info.locator('.idea-sheet-toggle').first().click();
+      await expect(info.locator('.idea-sheet-answer').first()).toBeVisible();
+      return info.getByRole('button', { name: 'Continue with Idea #7' });
+    },
+  },
+  {
+    name: 'idea history',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/logs/idea-101');
+      return visible(page, '.idea-logs-screen .idea-logs-row');
+    },
+  },
+  {
+    name: 'idea comments panel, with a comment typed',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/info/idea-101');
+      const panel = visible(page, '.idea-info-screen .idea-comments');
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await panel.getByRole('textbox', { name: 'Your comment' }).fill('A thought');
+      return panel.getByRole('button', { name: 'Post Comment' });
+    },
+  },
+  {
+    name: 'new idea with an error showing',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/add');
+      const form = visible(page, '.idea-add-screen');
+      await form.getByLabel('Describe your idea.').fill('Mark the forklift lanes.');
+      await form.locator('ion-button.idea-add-submit').click();
+      return form.getByRole('alert').filter({ hasText: 'Please assign the idea to someone.' });
+    },
+  },
+  {
+    name: 'idea details',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/edit/idea-101');
+      return visible(page, '.idea-edit-screen .idea-edit-drivers');
+    },
+  },
+  {
+    name: 'idea stage',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/edit-stage/idea-101');
+      return visible(page, '.idea-stage-screen .idea-stage-option');
+    },
+  },
+  {
+    name: 'idea due date',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/edit-date/idea-101');
+      return visible(page, '.idea-date-screen .idea-date-input');
+    },
+  },
+  {
+    name: 'idea files',
+    viewports: BOTH,
+    reach: async (page, platform) => {
+      await home(page, platform);
+      await go(page, '#/ideas/files/idea-101');
+      return visible(page, '.idea-files-screen .idea-file-thumb');
     },
   },
 ];

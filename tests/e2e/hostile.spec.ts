@@ -2393,13 +2393,376 @@ test.describe('hostile text in the recognition area', () => {
     await expectClean(page, hits, { markedElements: true, settleMs: 1200 });
 
     await page.evaluate(() => (location.hash = '#/recogs/add'));
-    await expect(page.locator(`${FORM} .recog-add-driver`).first()).toContainText('Bold words');
+    await expect(page.locator(`${FORM} .value-driver`).first()).toContainText('Bold words');
     await expectClean(page, hits, { markedElements: true, settleMs: 800 });
 
     await page.evaluate(() => (location.hash = '#/recogs/leaders'));
     await expect(
       page.locator('.recog-leaders-screen:not(.ion-page-hidden) .recog-leaders-name').first(),
     ).toContainText('Bold words');
+    await expectClean(page, hits, { markedElements: true, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+});
+
+test.describe('hostile text in the workflow runner', () => {
+  const RUN = '.ion-page:not(.ion-page-hidden) .workflow-run';
+
+  test('typed: each payload as the name and the description of a new idea, sent as typed', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(120_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/api\/v2\/workflows\/[^/]+\/contexts\//.test(r.url()))
+        sent.push(r.postDataJSON());
+    });
+    await signInAs(page, platform, 'lindiwe', '/kv/');
+    await expect(page).toHaveURL(/\/kv\/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/ideas/workflow'));
+    const found: Finding[] = [];
+    const type = async (step: string, text: string, submit?: string) => {
+      const root = `${RUN} .workflow-step[data-step="${step}"]`;
+      const result = await page.evaluate(typeInPage, {
+        input: `${root} .workflow-text`,
+        submit,
+        root,
+        text,
+        mark: MARK,
+      });
+      found.push(...result.findings.map((f) => ({ what: `${step}: ${f.what}`, where: f.where })));
+    };
+    await expect(page.locator(`${RUN} .workflow-step[data-step="START"]`)).toBeVisible();
+    for (const p of PAYLOADS) await type('START', p.html);
+    const name = `${PAYLOADS[0]!.html} & "buses"`;
+    await type('START', name, `${RUN} ion-button.workflow-save`);
+    await expect(page.locator(`${RUN} .workflow-step[data-step="DESCRIBE"]`)).toBeVisible();
+    for (const p of PAYLOADS) await type('DESCRIBE', p.html);
+    const desc = `${PAYLOADS[PAYLOADS.length - 1]!.html}\nHealth & Safety <b>first</b>`;
+    await type('DESCRIBE', desc, `${RUN} ion-button.workflow-save`);
+    await expect(page.locator(`${RUN} .workflow-step[data-step="AREA"]`)).toBeVisible();
+    await expectClean(page, hits, { markedElements: true, found });
+    expect(sent).toEqual([{ value: name }, { value: desc }]);
+    expect(leaks).toEqual([]);
+  });
+
+  test('served: step names, prompts, choice labels, input labels, message texts and history', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    const history = [{ name: ALL, date: new Date().toISOString(), activity: { type: 'message' } }];
+    const state = (feedback: Record<string, unknown>) => ({
+      contextId: 'hostile',
+      workflowName: ALL,
+      status: 'wip',
+      canResume: true,
+      metadata: { seqNo: 9 },
+      feedback: { name: ALL_REVERSED, ...feedback },
+      data: {},
+      history,
+    });
+    const choices = [
+      { id: 'a', prompt: ALL, primary: true },
+      { id: 'b', text: ALL_REVERSED },
+    ];
+    // the text-only steps first: the toolkit keeps left pages in the document, and the scan after
+    // a rich prompt allows the sanitised elements it leaves
+    const STATES: Record<string, { step: string; body: unknown }> = {
+      input: {
+        step: 'S3',
+        body: state({
+          id: 'S3',
+          type: 'input',
+          options: { label: ALL, placholder: ALL, captions: { save: ALL, cancel: ALL_REVERSED } },
+        }),
+      },
+      message: {
+        step: 'S4',
+        body: state({
+          id: 'S4',
+          type: 'message',
+          options: { text: `${ALL}\n${ALL_REVERSED}`, dismissLabel: ALL },
+        }),
+      },
+      buttons: {
+        step: 'S1',
+        body: state({ id: 'S1', type: 'selection', options: { prompt: ALL, type: 'buttons', choices } }),
+      },
+      list: {
+        step: 'S2',
+        body: state({ id: 'S2', type: 'selection', options: { prompt: ALL, choices, pauseText: ALL } }),
+      },
+    };
+    await page.route(/\/api\/v2\/workflows\/wf-kv-ideas\/contexts\/hostile-(\w+)$/, (route) => {
+      const kind = /hostile-(\w+)$/.exec(route.request().url())![1]!;
+      return json(STATES[kind]!.body)(route);
+    });
+    await signInAs(page, platform, 'lindiwe', '/kv/');
+    await expect(page).toHaveURL(/\/kv\/#\/app\/home$/);
+    for (const kind of Object.keys(STATES)) {
+      await page.evaluate((k) => (location.hash = `#/ideas/step/wf-kv-ideas/hostile-${k}`), kind);
+      const step = `${RUN} .workflow-step[data-step="${STATES[kind]!.step}"]`;
+      await expect(page.locator(step)).toBeVisible();
+      await expect(page.locator(`${RUN} .workflow-hist-name`).last()).toContainText('Bold words');
+      // the prompt is rich text through the sanitiser; everything else shows as text
+      const rich = kind === 'buttons' || kind === 'list';
+      if (rich) await expectBenign(page, `${step} .workflow-prompt`);
+      await expectClean(page, hits, { markedElements: !rich, settleMs: 800 });
+    }
+    expect(leaks).toEqual([]);
+  });
+});
+
+test.describe('hostile text in the idea details, history and comments', () => {
+  const INFO = '.ion-page.idea-info-screen:not(.ion-page-hidden)';
+  const LOGS = '.ion-page.idea-logs-screen:not(.ion-page-hidden)';
+
+  test('typed: each payload posted as a comment, sent as typed and shown through the sanitiser', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(240_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && new URL(r.url()).pathname === '/api/v2/comments')
+        sent.push((r.postDataJSON() as { text?: unknown }).text);
+    });
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/ideas/info/idea-101'));
+    await expect(page.locator(`${INFO} .idea-comments-count`)).toHaveText('9 Comments');
+
+    const found: Finding[] = [];
+    const typedTexts: string[] = [];
+    for (const p of PAYLOADS) {
+      const result = await page.evaluate(typeInPage, {
+        input: `${INFO} textarea.idea-comments-field`,
+        submit: `${INFO} ion-button.idea-comments-post`,
+        root: INFO,
+        text: p.html,
+        mark: MARK,
+      });
+      if (result.submitted) typedTexts.push(p.html);
+      found.push(...result.findings.map((f) => ({ what: `comment ${p.id}: ${f.what}`, where: f.where })));
+    }
+    const last = `${PAYLOADS[0]!.html} Health & Safety <b>first</b>`;
+    await page.locator(`${INFO} textarea.idea-comments-field`).fill(last);
+    await page.locator(INFO).getByRole('button', { name: 'Post Comment' }).click();
+    await expect(page.locator(`${INFO} .idea-comment`).last().locator('.idea-comment-text b')).toHaveText(
+      'first',
+    );
+    await expectClean(page, hits, { markedElements: true, found });
+    // sent exactly as typed: never encoded on the way
+    expect(sent).toEqual([...typedTexts.filter((t) => t.trim() !== ''), last]);
+    expect(leaks).toEqual([]);
+  });
+
+  test('served: comment texts and replies, idea name and description, answer texts, stage and log names', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    type Comment = {
+      text: string;
+      contact: { name: string };
+      replies: { text: string; contact: { name: string } }[];
+    };
+    await page.route(
+      /\/api\/v2\/comments\?(.*&)?itemid=idea-101(&.*)?$/,
+      patchJson<Comment[]>((list) =>
+        list.map((c, i) => ({
+          ...c,
+          text: i % 2 ? ALL_REVERSED : ALL,
+          contact: { ...c.contact, name: ALL },
+          replies: [{ text: ALL_REVERSED, contact: { name: ALL }, date: new Date().toISOString() }],
+        })),
+      ),
+    );
+    type Idea = { props: { name: string; desc: string }; stage: { name: string } };
+    await page.route(
+      /\/api\/v2\/ideas\/idea-101$/,
+      patchJson<Idea>((idea) => {
+        idea.props.name = ALL;
+        idea.props.desc = `${ALL}\n${ALL_REVERSED}`;
+        idea.stage.name = ALL;
+        return idea;
+      }),
+    );
+    await page.route(/\/api\/v2\/ideas\/idea-101\/sheets$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify([
+          {
+            _id: 'sheet-hostile',
+            name: ALL,
+            answers: [{ no: 1, text: ALL, answerText: ALL_REVERSED, members: [{ name: ALL }] }],
+          },
+        ]),
+      }),
+    );
+    await page.route(
+      /\/api\/v2\/ideas\/idea-101\/stages$/,
+      patchJson<{ name: string; contact: { name: string } }[]>((list) =>
+        list.map((e) => ({ ...e, name: ALL, contact: { name: ALL_REVERSED } })),
+      ),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/ideas/info/idea-101'));
+    await expect(page.locator(`${INFO} .idea-comment`).first()).toBeVisible();
+    await expect(page.locator(`${INFO} .idea-info-name`)).toContainText('Bold words');
+    await expect(page.locator(`${INFO} .idea-info-desc br`)).not.toHaveCount(0);
+    await expect(page.locator(`${INFO} .idea-info-stage-name`)).toContainText('Bold words');
+    await page.locator(`${INFO} .idea-sheet-toggle`).click();
+    await expectBenign(page, `${INFO} .idea-sheet-question`);
+    await expect(page.locator(`${INFO} .idea-sheet-answer-text`)).toContainText('Bold words');
+    // member HTML keeps its simple formatting (without attributes)
+    await expect(
+      page.locator(`${INFO} .idea-comment-text b`, { hasText: 'Bold words' }).first(),
+    ).toBeVisible();
+    await expect(
+      page.locator(`${INFO} .idea-comment-reply .idea-comment-text b`, { hasText: 'Bold words' }).first(),
+    ).toBeVisible();
+    await expectClean(page, hits, { markedElements: false, settleMs: 1200 });
+
+    await page.evaluate(() => (location.hash = '#/ideas/logs/idea-101'));
+    await expect(page.locator(`${LOGS} .idea-logs-name`).first()).toContainText('Bold words');
+    await expect(page.locator(`${LOGS} .idea-logs-desc-text`)).toContainText('Bold words');
+    // the details behind hold the answer texts' operator markup, so no marked-element check here
+    await expectClean(page, hits, { markedElements: false, settleMs: 800 });
+    expect(leaks).toEqual([]);
+  });
+});
+
+test.describe('hostile text in idea capture and editing', () => {
+  const FORM = '.ion-page.idea-add-screen:not(.ion-page-hidden)';
+  const LOOKUP = '.ion-page.ideas-lookup-screen:not(.ion-page-hidden)';
+  const DETAILS = '.ion-page.idea-edit-screen:not(.ion-page-hidden)';
+  const STAGE = '.ion-page.idea-stage-screen:not(.ion-page-hidden)';
+  const FILES = '.ion-page.idea-files-screen:not(.ion-page-hidden)';
+
+  test('typed: each payload as the description of a new idea, sent as typed', async ({ page, platform }) => {
+    test.setTimeout(120_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    await trackRequests(page);
+    const saved: { _id?: string; props: { desc?: unknown } }[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v2/ideas'))
+        saved.push(r.postDataJSON() as (typeof saved)[number]);
+    });
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await page.evaluate(() => (location.hash = '#/ideas/add'));
+    await page.locator(`${FORM} button.idea-add-assignee`).click();
+    await page.locator(`${LOOKUP} .lookup-search-text input`).fill('Kim');
+    await page.locator(`${LOOKUP} .lookup-search-button`).click();
+    await page.locator(`${LOOKUP} .lookup-result`, { hasText: 'Kim Park' }).first().click();
+    await expect(page.locator(`${FORM} .idea-add-assignee`)).toContainText('Kim Park');
+
+    const found: Finding[] = [];
+    const type = async (text: string) => {
+      const result = await page.evaluate(typeInPage, {
+        input: `${FORM} .idea-add-desc`,
+        root: FORM,
+        text,
+        mark: MARK,
+      });
+      found.push(...result.findings.map((f) => ({ what: `description: ${f.what}`, where: f.where })));
+    };
+    for (const p of PAYLOADS) await type(p.html);
+    const desc = `${PAYLOADS[PAYLOADS.length - 1]!.html}\nHealth & Safety <b>first</b>`;
+    await type(desc);
+    await page.locator(`${FORM} .idea-add-timespan`).click();
+    await page
+      .locator('ion-modal.option-picker-modal')
+      .getByRole('button', { name: 'Longer', exact: true })
+      .click();
+    await page.locator(FORM).getByRole('checkbox', { name: 'Safety' }).check();
+    await page.locator(`${FORM} ion-button.idea-add-submit`).click();
+    await expect(page).not.toHaveURL(/#\/ideas\/add$/);
+    await expectClean(page, hits, { markedElements: true, found });
+
+    // stored exactly as typed, and shown as the characters typed
+    expect(saved.map((s) => s.props.desc)).toEqual([desc]);
+    await page.evaluate(() => (location.hash = '#/ideas/list'));
+    await page.locator('.list-ideas-screen:not(.ion-page-hidden) .idea-row-open').first().click();
+    await expect(page.locator(`${DETAILS} .idea-edit-desc`)).toContainText('Health & Safety <b>first</b>');
+    await expectClean(page, hits, { markedElements: true });
+    expect(leaks).toEqual([]);
+  });
+
+  test('served: idea texts, people, stage names, file names and captions shown as text', async ({
+    page,
+    platform,
+  }) => {
+    test.setTimeout(90_000);
+    await platform.reset('default');
+    const { hits, leaks } = await guard(page);
+    type Idea = {
+      props: {
+        desc: string;
+        division?: string;
+        owner: { name?: string; position?: string };
+        assignee: { name?: string; position?: string };
+        valueDrivers?: { id: string; text: string }[];
+      };
+      stage: { name?: string };
+    };
+    await page.route(
+      /\/api\/v2\/ideas\/idea-101$/,
+      patchJson<Idea>((i) => {
+        i.props.desc = `${ALL}\n${ALL_REVERSED}`;
+        i.props.division = ALL;
+        i.props.owner = { ...i.props.owner, name: ALL, position: ALL_REVERSED };
+        i.props.assignee = { ...i.props.assignee, name: ALL_REVERSED, position: ALL };
+        for (const d of i.props.valueDrivers ?? []) d.text = ALL;
+        i.stage = { ...i.stage, name: ALL };
+        return i;
+      }),
+    );
+    await page.route(
+      /\/api\/v2\/ideas\/options\/stages$/,
+      patchJson<{ key: string; name: string }[]>((l) => l.map((s) => (s.key ? { ...s, name: ALL } : s))),
+    );
+    await page.route(
+      /\/api\/v2\/ideas\/idea-101\/files$/,
+      patchJson<{ filename: string; metadata: { info?: { caption?: string; htmlText?: string } } }[]>((l) =>
+        l.map((f, i) => ({
+          ...f,
+          filename: i % 2 ? ALL_REVERSED : ALL,
+          metadata: { ...f.metadata, info: { caption: ALL, htmlText: ALL_REVERSED } },
+        })),
+      ),
+    );
+    await signInAs(page, platform, 'ann');
+    await expect(page).toHaveURL(/#\/app\/home$/);
+
+    await page.evaluate(() => (location.hash = '#/ideas/edit/idea-101'));
+    await expect(page.locator(`${DETAILS} .idea-edit-desc`)).toContainText('Bold words');
+    await expect(page.locator(`${DETAILS} .idea-edit-desc br`)).not.toHaveCount(0);
+    await expect(page.locator(`${DETAILS} .idea-edit-assignee-name`)).toContainText('Bold words');
+    await expectClean(page, hits, { markedElements: true, settleMs: 1200 });
+
+    await page.evaluate(() => (location.hash = '#/ideas/edit-stage/idea-101'));
+    await expect(page.locator(`${STAGE} .idea-stage-option`).first()).toContainText('Bold words');
+    await expectClean(page, hits, { markedElements: true, settleMs: 800 });
+
+    await page.evaluate(() => (location.hash = '#/ideas/files/idea-101'));
+    await expect(page.locator(`${FILES} .idea-file-caption`).first()).toContainText('Bold words');
     await expectClean(page, hits, { markedElements: true, settleMs: 800 });
     expect(leaks).toEqual([]);
   });

@@ -24,7 +24,7 @@ async function openList(page: Page): Promise<void> {
 
 async function pickFilter(page: Page, name: string): Promise<void> {
   await list(page).locator('.recogs-filter-button').click();
-  const dialog = page.locator('ion-modal.recog-picker-modal:visible');
+  const dialog = page.locator('ion-modal.option-picker-modal:visible');
   await expect(dialog.getByRole('heading', { name: 'Select Recognitions filter' })).toBeVisible();
   await dialog.getByRole('button', { name, exact: true }).click();
   await expect(list(page).locator('.recogs-filter-button')).toContainText(name);
@@ -50,7 +50,7 @@ async function lookUp(page: Page, role: 'recogniser' | 'recognised', q: string, 
 
 async function chooseType(page: Page, text: string): Promise<void> {
   await form(page).locator('.recog-add-type').click();
-  const dialog = page.locator('ion-modal.recog-picker-modal:visible');
+  const dialog = page.locator('ion-modal.option-picker-modal:visible');
   await expect(dialog.getByRole('heading', { name: 'Who is the Recogniser?' })).toBeVisible();
   await dialog.getByRole('button', { name: text, exact: true }).click();
   await expect(form(page).locator('.recog-add-type')).toContainText(text);
@@ -281,10 +281,10 @@ test.describe('a new recognition', () => {
     await openForm(page);
     await expect(submit(page)).toHaveAttribute('disabled', /.*/);
     await expect(form(page).locator('.recog-add-required')).toHaveText('Required');
-    await expect(form(page).locator('.recog-add-drivers legend')).toHaveText(
+    await expect(form(page).locator('.value-drivers-legend')).toHaveText(
       'Choose from 1 to 3 values drivers this recognition is linked to?',
     );
-    await expect(form(page).locator('.recog-add-driver')).toHaveText([
+    await expect(form(page).locator('.value-driver')).toHaveText([
       'Safety first',
       'Customer focus',
       'Teamwork',

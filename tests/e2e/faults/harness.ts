@@ -17,7 +17,7 @@ export interface FaultRow {
   phase: Phase;
   /** the addresses the variant answers (a glob or an expression over the whole URL) */
   url: string | RegExp;
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   shape: Shape;
   /** the endpoint's answer with its fields of the wrong type */
   wrongTypes: unknown;

@@ -4,7 +4,7 @@
  * A screen that makes a new request adds a row here; every row is tried with every variant.
  */
 import type { Page } from '@playwright/test';
-import { loginButton, numberInput, pinInput, pullToRefresh, submitSheet, tapRow } from '../helpers';
+import { loginButton, numberInput, pinInput, pullToRefresh, signInAs, submitSheet, tapRow } from '../helpers';
 import {
   expect,
   expectLoginFormKept,
@@ -2830,7 +2830,7 @@ export const ROWS: FaultRow[] = [
       await t.disarm();
       await openRecogs(t.page, '#/recogs/add');
       const form = recogForm(t.page);
-      await expect(form.locator('.recog-add-driver')).toHaveCount(name === 'valueDrivers' ? 0 : 5);
+      await expect(form.locator('.value-driver')).toHaveCount(name === 'valueDrivers' ? 0 : 5);
       await expect(form.locator('.recog-add-type')).toContainText('Me');
     },
   })),
@@ -3041,6 +3041,589 @@ export const ROWS: FaultRow[] = [
       // the save rows of the worker recognise Kim Park, who may lead by now
       await expect(shown.locator('.recog-leaders-row', { hasText: 'Ann Lee' })).toBeVisible();
       await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
+  // ---- workflows (KV's idea workflow, as Lindiwe on KV's web client) ----
+  ...workflowRows(),
+  // ---- idea details, history and comments (Sipho, assignee of Ann's #101) -------------------------
+  {
+    request: 'GET /ideas/{id} (idea details)',
+    screen: 'idea details (#/ideas/info/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101',
+    shape: 'record',
+    // the seqNo reads as a number; a name and description of the wrong kind are left out
+    wrongTypes: { _id: 'idea-101', seqNo: '101', stage: 'review', props: { name: ['Rota'], desc: 77 } },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      if (variant === 'wrong-types') {
+        // a seqNo that is no number is left out: the title goes without it
+        await expect(shown.locator('ion-title')).toHaveText('Idea');
+        await expect(shown.locator('.idea-info-stage')).toContainText('Current stage');
+      } else if (variant === 'no-answer') {
+        await expect(shown.locator('.idea-info-loading')).toBeVisible();
+      } else {
+        await expect(shown.locator('.idea-info-error')).toHaveText(
+          unanswered(variant) ? OFFLINE_TEXTS_LINE : 'No idea found',
+        );
+        await expect(shown.locator('.idea-info-body')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota', {
+          timeout: 2000,
+        });
+      }).toPass();
+      await expect(shown.locator('.idea-info-error')).toBeHidden();
+    },
+  },
+  {
+    request: 'GET /ideas/{id}/sheets',
+    screen: 'idea details (#/ideas/info/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101/sheets',
+    shape: 'list',
+    // the id reads as text; a name, end date and answers of the wrong kind are left out
+    wrongTypes: [{ _id: 5, name: ['Details'], endDate: 7, answers: 'none' }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      // the idea shows while its sheets are still to come
+      await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      if (variant === 'wrong-types')
+        await expect(shown.locator('.idea-sheet')).toContainText('(in progress)');
+      else await expect(shown.locator('.idea-sheet')).toHaveCount(0);
+      await expect(shown.locator('.idea-info-error')).toBeHidden();
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-info-name')).toBeVisible({ timeout: 2000 });
+        await expect(shown.locator('.idea-sheet')).toHaveCount(0, { timeout: 2000 });
+      }).toPass();
+      await expect(shown.locator('.idea-comments-count')).toHaveText('9 Comments');
+    },
+  },
+  {
+    request: 'GET /comments?itemtype=ideas&itemid={id}',
+    screen: 'idea details (#/ideas/info/idea-101), the comments panel',
+    phase: 'signed-in',
+    url: /\/api\/v2\/comments\?(.*&)?itemid=idea-101(&.*)?$/,
+    shape: 'list',
+    // the id reads as text; an author, text and date of the wrong kind are left out
+    wrongTypes: [{ _id: 77, contact: 'Ann', text: ['Hi'], date: 5, replies: 'none' }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      const panel = shown.locator('.idea-comments');
+      if (variant === 'wrong-types')
+        await expect(panel.locator('.idea-comments-count')).toHaveText('1 Comment');
+      else {
+        await expect(panel.locator('.idea-comments-count')).toHaveText('Comments');
+        await expect(panel.locator('.idea-comment')).toHaveCount(0);
+      }
+      await expect(panel.getByRole('textbox', { name: 'Your comment' })).toBeVisible();
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-comments-count')).toHaveText('9 Comments', { timeout: 2000 });
+      }).toPass();
+    },
+  },
+  {
+    request: 'PUT /comments (a comment on an idea)',
+    screen: 'idea details (#/ideas/info/idea-101), "Post Comment"',
+    phase: 'signed-in',
+    url: '**/api/v2/comments',
+    method: 'PUT',
+    shape: 'record',
+    // the id reads as text: the comment counts as saved
+    wrongTypes: { _id: 78, text: ['Hi'], contact: 'Sipho' },
+    async reach(t) {
+      await openHome(t.page);
+      await openIdeaInfo(t.page, 'idea-101');
+      const panel = ideaInfo(t.page).locator('.idea-comments');
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await panel.getByRole('textbox', { name: 'Your comment' }).fill(FAULT_COMMENT);
+      await t.arm();
+      await panel.getByRole('button', { name: 'Post Comment' }).click();
+    },
+    async expectState({ page, variant }) {
+      const panel = ideaInfo(page).locator('.idea-comments');
+      const field = panel.getByRole('textbox', { name: 'Your comment' });
+      if (variant === 'wrong-types') await expect(field).toHaveValue('');
+      else if (variant === 'no-answer') {
+        await expect(panel.getByRole('button', { name: 'Post Comment' })).toBeDisabled();
+        await expect(field).toHaveValue(FAULT_COMMENT);
+      } else {
+        await expect(panel.getByRole('alert')).toHaveText('Your comment was not posted. Please try again.');
+        await expect(field).toHaveValue(FAULT_COMMENT);
+      }
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await expect(panel).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(panel).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const panel = ideaInfo(t.page).locator('.idea-comments');
+      await t.disarm();
+      // the member posts for real, and takes the comment back again
+      await t.page.reload();
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await panel.getByRole('textbox', { name: 'Your comment' }).fill(FAULT_COMMENT);
+      await panel.getByRole('button', { name: 'Post Comment' }).click();
+      await expect(panel.locator('.idea-comments-count')).toHaveText('10 Comments');
+      await panel
+        .locator('.idea-comment')
+        .last()
+        .getByRole('button', { name: 'Delete your comment' })
+        .click();
+      await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+    },
+  },
+  {
+    request: 'DELETE /comments/{id}',
+    screen: 'idea details (#/ideas/info/idea-101), the remove icon of the last comment',
+    phase: 'signed-in',
+    url: /\/api\/v2\/comments\/[^/?]+$/,
+    method: 'DELETE',
+    shape: 'record',
+    // a count that is no number deletes nothing
+    wrongTypes: { n: 'one' },
+    async reach(t) {
+      await openHome(t.page);
+      await openIdeaInfo(t.page, 'idea-101');
+      const panel = ideaInfo(t.page).locator('.idea-comments');
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await t.arm();
+      // the last comment of #101 is Sipho's own
+      await panel
+        .locator('.idea-comment')
+        .last()
+        .getByRole('button', { name: 'Delete your comment' })
+        .click();
+      await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    },
+    async expectState({ page, variant }) {
+      const panel = ideaInfo(page).locator('.idea-comments');
+      if (broken(variant) || unusable(variant)) {
+        if (variant === 'no-answer')
+          await expect(panel.getByRole('button', { name: 'Delete your comment' })).toBeDisabled();
+        else
+          await expect(panel.getByRole('alert')).toHaveText('The comment was not deleted. Please try again.');
+      }
+      await expect(panel.locator('.idea-comments-count')).toHaveText('9 Comments');
+      await expect(panel.locator('.idea-comment')).toHaveCount(9);
+      await expect(panel).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(panel).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      // another idea's comments still come
+      await openIdeaInfo(t.page, 'idea-102');
+      await expect(ideaInfo(t.page).locator('.idea-comments-count')).toHaveText('10 Comments');
+    },
+  },
+  {
+    request: 'GET /ideas/{id}/stages',
+    screen: 'idea history (#/ideas/logs/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101/stages',
+    shape: 'list',
+    // the key reads as text; a name, date and person of the wrong kind are left out
+    wrongTypes: [{ key: 5, name: ['New'], date: 7, contact: 'Sipho' }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/logs/idea-101'));
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaLogs(page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea History');
+      if (variant === 'wrong-types') {
+        await expect(shown.locator('.idea-logs-row')).toHaveCount(1);
+        await expect(navError(page)).toHaveCount(0);
+      } else if (variant === 'no-answer') {
+        await expect(shown.locator('.idea-logs-loading')).toBeVisible();
+      } else {
+        const panel = navError(page);
+        await expect(panel.locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The idea history could not be loaded.',
+        );
+        await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(shown.locator('.idea-logs-row')).toHaveCount(0);
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaLogs(t.page);
+      await t.disarm();
+      if (t.variant === 'wrong-types' || t.variant === 'no-answer') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.idea-logs-row')).toHaveCount(3, { timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('.idea-logs-row')).toHaveCount(3);
+      await expect(shown.locator('.idea-logs-label')).toHaveText('Description');
+      await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
+  {
+    request: 'GET /workflows/{id}/contexts/{contextId} (the look at an idea workflow)',
+    screen: 'idea details (#/ideas/info/idea-101, served as a workflow idea)',
+    phase: 'signed-in',
+    url: '**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7',
+    shape: 'record',
+    // a flag that is no flag is left out: the context does not count as resumable
+    wrongTypes: { contextId: 7, canResume: 'yes', status: ['wip'] },
+    async reach(t) {
+      await asWorkflowIdea(t.page);
+      await openHome(t.page);
+      await t.arm();
+      await openIdeaInfo(t.page, 'idea-101');
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaInfo(page);
+      await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      if (variant === 'wrong-types' || variant === 'empty-record') {
+        await expect(shown.locator('.idea-info-error')).toBeHidden();
+      } else if (variant === 'no-answer') {
+        await expect(shown.locator('.idea-info-error')).toBeHidden();
+      } else {
+        await expect(shown.locator('.idea-info-error')).toHaveText(
+          unanswered(variant) ? OFFLINE_TEXTS_LINE : "The idea's workflow could not be loaded.",
+        );
+      }
+      await expect(shown.getByRole('button', { name: /Continue with Idea/ })).toHaveCount(0);
+      await expect(shown.getByRole('button', { name: 'Delete this idea' })).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      const shown = ideaInfo(t.page);
+      await t.disarm();
+      await resumableContext(t.page);
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.getByRole('button', { name: 'Continue with Idea #101' })).toBeVisible({
+          timeout: 2000,
+        });
+      }).toPass();
+      await expect(shown.locator('.idea-info-error')).toBeHidden();
+    },
+  },
+  {
+    request: 'DELETE /ideas/{id}',
+    screen: 'idea details (#/ideas/info/idea-101, served as a resumable workflow idea), the bin button',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101',
+    method: 'DELETE',
+    shape: 'record',
+    wrongTypes: { n: 'one' },
+    async reach(t) {
+      await asWorkflowIdea(t.page);
+      await resumableContext(t.page);
+      await openHome(t.page);
+      await openIdeaInfo(t.page, 'idea-101');
+      const bin = ideaInfo(t.page).getByRole('button', { name: 'Delete this idea' });
+      await expect(bin).toBeVisible();
+      await t.arm();
+      await bin.click();
+      const alert = t.page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Delete Idea?');
+      await alert.getByRole('button', { name: 'YES' }).click();
+    },
+    async expectState({ page, variant }) {
+      // an answer that came with success counts as the deletion; the details were opened by
+      // their address, so there is no screen before them in the area and its list opens
+      if (['plain-text', 'wrong-shape', 'wrong-types', 'empty-record'].includes(variant)) {
+        await expect(page).toHaveURL(/#\/ideas\/list$/);
+        return;
+      }
+      const shown = ideaInfo(page);
+      if (variant === 'no-answer') {
+        await expect(shown.getByRole('button', { name: 'Delete this idea' })).toBeDisabled();
+      } else {
+        await expect(shown.locator('.idea-info-error')).toHaveText(
+          unanswered(variant) ? OFFLINE_TEXTS_LINE : 'The idea was not deleted.',
+        );
+        await expect(shown.locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      // nothing was deleted on the platform: the idea opens again
+      await t.page.goto('/#/ideas/info/idea-101');
+      await expect(ideaInfo(t.page).locator('.idea-info-name')).toHaveText('Forklift charging rota');
+      await expect(ideaInfo(t.page).locator('.idea-comments-count')).toHaveText('9 Comments');
+    },
+  },
+  // ---- idea capture and editing ---------------------------------------------------------------
+  {
+    request: 'GET /ideas/{id}',
+    screen: 'idea details (#/ideas/edit/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101',
+    shape: 'record',
+    wrongTypes: { _id: 101, seqNo: 'one', props: 'text', stage: 7 },
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/edit/idea-101'));
+      await expect(t.page).toHaveURL(/#\/ideas\/edit\/idea-101$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaDetails(page);
+      if (variant === 'no-answer') await expect(shown.locator('.idea-edit-loading')).toBeVisible();
+      else
+        await expect(navError(page).locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The idea could not be loaded.',
+        );
+      await expect(shown.locator('.idea-edit')).toHaveCount(0);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const shown = ideaDetails(t.page);
+      if (t.variant === 'no-answer') {
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('ion-title')).toHaveText('Idea Details #101', { timeout: 2000 });
+        }).toPass();
+      } else await navError(t.page).getByRole('button', { name: 'Retry' }).click();
+      await expect(shown.locator('ion-title')).toHaveText('Idea Details #101');
+      await expect(shown.locator('.idea-edit-desc')).toContainText('forklift batteries');
+    },
+  },
+  {
+    request: 'GET /ideas/{id}/files',
+    screen: 'idea files (#/ideas/files/idea-101)',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-101/files',
+    shape: 'list',
+    wrongTypes: [{ _id: 5, filename: ['x'], metadata: 'image', uploadDate: {} }],
+    async reach(t) {
+      await openHome(t.page);
+      await t.arm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/files/idea-101'));
+      await expect(t.page).toHaveURL(/#\/ideas\/files\/idea-101$/);
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaFiles(page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea Files');
+      if (variant === 'no-answer') await expect(shown.locator('.idea-files-loading')).toBeVisible();
+      else if (broken(variant) || variant === 'plain-text' || variant === 'null' || variant === 'wrong-shape')
+        await expect(navError(page).locator('.nav-error-header')).toHaveText(
+          unanswered(variant) ? 'Offline?' : 'The files could not be loaded.',
+        );
+      await expect(shown.locator('.idea-file-name')).not.toHaveText([
+        'charging-bay.jpg',
+        'charging-rota.pdf',
+      ]);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const shown = ideaFiles(t.page);
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-file-name').first()).toHaveText('charging-bay.jpg', {
+          timeout: 2000,
+        });
+      }).toPass();
+      await expect(navError(t.page)).toHaveCount(0);
+    },
+  },
+  {
+    request: 'POST /ideas/{id}/stages',
+    screen: 'idea stage (#/ideas/edit-stage/idea-102), Save new Stage',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/idea-102/stages',
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { key: 7, name: ['New'], date: {} },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/edit-stage/idea-102'));
+      const shown = ideaStage(t.page);
+      await expect(shown.locator('.idea-stage-option').first()).toBeVisible();
+      stageFrom = (await shown.locator('.idea-stage-name').textContent())?.trim() ?? '';
+      const target = stageFrom === 'Approved' ? 'Implemented' : 'Approved';
+      await shown.getByRole('button', { name: target, exact: true }).click();
+      await t.arm();
+      await shown.locator('ion-button.idea-stage-save').click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaStage(page);
+      if (variant === 'no-answer') {
+        await expect(shown.locator('ion-button.idea-stage-save')).toHaveAttribute('disabled', '');
+        return;
+      }
+      if (broken(variant) || variant === 'plain-text' || variant === 'null' || variant === 'wrong-shape') {
+        // the screen stays, says so, and the save may be tried again
+        await expect(shown.getByRole('alert')).toContainText('The new stage could not be saved.');
+        await expect(shown.locator('ion-button.idea-stage-save')).not.toHaveAttribute('disabled', '');
+        await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+        await expect(shown).not.toContainText(PLAIN_TEXT);
+      }
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/edit/idea-102'));
+      await expect(ideaDetails(t.page).locator('ion-title')).toHaveText('Idea Details #102');
+    },
+  },
+  {
+    request: 'POST /ideas (a new idea)',
+    screen: 'new idea (#/ideas/add), Submit Idea',
+    phase: 'signed-in',
+    url: /\/api\/v2\/ideas$/,
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: 7, seqNo: 'x', props: 'text' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/add'));
+      await fillNewIdea(t.page);
+      await t.arm();
+      await ideaForm(t.page).locator('.idea-add-submit').click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaForm(page);
+      if (variant === 'no-answer') {
+        await expect(shown.getByText('Submitting your idea...')).toBeVisible();
+        return;
+      }
+      if (variant === 'wrong-types' || variant === 'empty-record') return;
+      // nothing entered is lost, and the failure says so
+      await expect(shown.getByRole('alert')).not.toHaveText('');
+      await expect(shown.getByLabel('Describe your idea.')).toHaveValue('Fault row idea');
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/list'));
+      await expect(ideaList(t.page).locator('.idea-row[data-idea-id="idea-101"]')).toBeVisible();
+    },
+  },
+  {
+    request: 'DELETE /ideas/files/{id}',
+    screen: 'idea files (#/ideas/files/idea-101), the remove button of the photo',
+    phase: 'signed-in',
+    url: '**/api/v2/ideas/files/f-idea-101-photo',
+    method: 'DELETE',
+    shape: 'record',
+    wrongTypes: { n: 'one' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/files/idea-101'));
+      const photo = ideaFiles(t.page).locator('.idea-file', { hasText: 'charging-bay.jpg' });
+      await expect(photo).toBeVisible();
+      await t.arm();
+      await photo.getByRole('button', { name: 'Remove charging-bay.jpg' }).click();
+      await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaFiles(page);
+      const photo = shown.locator('.idea-file', { hasText: 'charging-bay.jpg' });
+      if (variant === 'no-answer') {
+        await expect(photo.getByRole('button', { name: 'Remove charging-bay.jpg' })).toBeDisabled();
+      } else if (broken(variant)) {
+        // the row stays, and the member is told
+        await expect(shown.getByRole('alert')).toHaveText('The file could not be removed.');
+        await expect(photo).toBeVisible();
+      }
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      const shown = ideaFiles(t.page);
+      await expect(async () => {
+        await pullToRefresh(t.page);
+        await expect(shown.locator('.idea-file-name').first()).toHaveText('charging-bay.jpg', {
+          timeout: 2000,
+        });
+      }).toPass();
+    },
+  },
+  {
+    request: 'POST /ideas (the assignee of an idea)',
+    screen: 'idea details (#/ideas/edit/idea-102), Assigned to → look-up',
+    phase: 'signed-in',
+    url: /\/api\/v2\/ideas$/,
+    method: 'POST',
+    shape: 'record',
+    wrongTypes: { _id: 102, seqNo: 'x', props: 'text' },
+    async reach(t) {
+      await openHome(t.page);
+      await t.page.evaluate(() => void (location.hash = '#/ideas/edit/idea-102'));
+      const shown = ideaDetails(t.page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea Details #102');
+      assigneeBefore = (await shown.locator('.idea-edit-assignee-name').textContent())?.trim() ?? '';
+      const who = assigneeBefore.startsWith('Kim Park') ? ['Thandi', 'Thandi Nkosi'] : ['Kim', 'Kim Park'];
+      await shown.locator('button.idea-edit-assignee').click();
+      const lookup = lookupScreen(t.page);
+      await lookup.locator('.lookup-search-text input').fill(who[0]!);
+      await lookup.locator('.lookup-search-button').click();
+      await t.arm();
+      await lookup.locator('.lookup-result', { hasText: who[1] }).first().click();
+    },
+    async expectState({ page, variant }) {
+      const shown = ideaDetails(page);
+      await expect(shown.locator('ion-title')).toHaveText('Idea Details #102');
+      if (variant === 'no-answer') {
+        await expect(shown.locator('button.idea-edit-assignee')).toBeDisabled();
+        return;
+      }
+      // nothing that did not come back as the idea is shown as saved
+      await expect(shown.locator('.idea-edit-status[role="alert"]')).toContainText(
+        'The new assignee could not be saved.',
+      );
+      await expect(shown.locator('.idea-edit-assignee-name')).toHaveText(assigneeBefore);
+      await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+      await expect(shown).not.toContainText(PLAIN_TEXT);
+    },
+    async moveOn(t) {
+      await t.disarm();
+      await t.page.evaluate(() => void (location.hash = '#/ideas/list'));
+      await expect(ideaList(t.page).locator('.idea-row[data-idea-id="idea-102"]')).toBeVisible();
     },
   },
 ];
@@ -3326,4 +3909,276 @@ async function fillRecognition(page: Page) {
   await expect(form.locator('.recog-add-recognised')).toContainText('Kim Park');
   await form.locator('.recog-add-reason').fill('Kept the loading bay clear.');
   await form.getByRole('checkbox', { name: 'Teamwork' }).check();
+}
+
+// ---- the workflows ---------------------------------------------------------------------------------
+
+const wfRunner = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('.workflow-run') })
+    .last();
+const wfList = (page: Page) => page.locator('.ion-page.workflow-list-screen:not(.ion-page-hidden)').last();
+const wfStep = (page: Page, id: string) => wfRunner(page).locator(`.workflow-step[data-step="${id}"]`);
+
+const WF_OFFLINE = 'No connection. Please try again in a moment.';
+const WF_FAILED = 'Something went wrong. Please try again in a moment.';
+const WF_BLOCKED = 'This step cannot be continued by you right now.';
+
+/** A state whose fields are all of the wrong kind: it reads as a state that may not go on. */
+function wfWrongState() {
+  return { contextId: ['c'], workflowName: 5, status: 7, canResume: 'yes', feedback: 'START', history: 3 };
+}
+
+/** The error text a failed (or unreadable) workflow answer leaves under the screen. */
+function wfError(variant: VariantId, readsAsState: boolean): string {
+  if (unanswered(variant)) return WF_OFFLINE;
+  if (readsAsState && (variant === 'wrong-types' || variant === 'empty-record')) return WF_BLOCKED;
+  return WF_FAILED;
+}
+
+async function lindiweOnKv(page: Page, hash: string, platform: FaultRun['platform']) {
+  await signInAs(page, platform, 'lindiwe', '/kv/');
+  await expect(page).toHaveURL(/\/kv\/#\/app\/home$/);
+  await page.evaluate((h) => void (location.hash = h), hash);
+}
+
+/** The runner's states for a failed answer: the text, the screen's own texts only. */
+async function expectRunnerError(page: Page, variant: VariantId, readsAsState: boolean) {
+  const shown = wfRunner(page);
+  await expect(shown.locator('.workflow-error')).toHaveText(wfError(variant, readsAsState), {
+    timeout: 8000,
+  });
+  await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+  await expect(shown).not.toContainText(PLAIN_TEXT);
+}
+
+function workflowRows(): FaultRow[] {
+  return [
+    {
+      request: 'GET /workflows/{id}/start',
+      screen: 'workflow runner, new context (#/workflow/run/wf-kv-ideas)',
+      phase: 'sign-in',
+      url: '**/api/v2/workflows/wf-kv-ideas/start',
+      shape: 'record',
+      wrongTypes: wfWrongState(),
+      async reach(t) {
+        await t.platform.reset('default');
+        await signInAs(t.page, t.platform, 'lindiwe', '/kv/');
+        await expect(t.page).toHaveURL(/\/kv\/#\/app\/home$/);
+        await t.arm();
+        await t.page.evaluate(() => void (location.hash = '#/workflow/run/wf-kv-ideas'));
+      },
+      expectState: ({ page, variant }) => expectRunnerError(page, variant, true),
+      async moveOn(t) {
+        await t.disarm();
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(wfStep(t.page, 'START')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+        await expect(wfRunner(t.page).locator('.workflow-error')).toHaveText('');
+      },
+    },
+    {
+      request: 'GET /workflows/{id}/contexts/{ctx}',
+      screen: 'idea step of idea #7 (#/ideas/step/wf-kv-ideas/ctx-kv-7)',
+      phase: 'sign-in',
+      url: '**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7',
+      shape: 'record',
+      wrongTypes: wfWrongState(),
+      async reach(t) {
+        await t.platform.reset('default');
+        await signInAs(t.page, t.platform, 'lindiwe', '/kv/');
+        await expect(t.page).toHaveURL(/\/kv\/#\/app\/home$/);
+        await t.arm();
+        await t.page.evaluate(() => void (location.hash = '#/ideas/step/wf-kv-ideas/ctx-kv-7'));
+      },
+      expectState: ({ page, variant }) => expectRunnerError(page, variant, true),
+      async moveOn(t) {
+        await t.disarm();
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(wfStep(t.page, 'REVIEW')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      },
+    },
+    {
+      request: 'POST /workflows/{id}/contexts/{ctx}',
+      screen: 'idea step of idea #7, a choice',
+      phase: 'sign-in',
+      method: 'POST',
+      url: '**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7',
+      shape: 'record',
+      wrongTypes: wfWrongState(),
+      async reach(t) {
+        await t.platform.reset('default');
+        await lindiweOnKv(t.page, '#/ideas/step/wf-kv-ideas/ctx-kv-7', t.platform);
+        await expect(wfStep(t.page, 'REVIEW')).toBeVisible();
+        await t.arm();
+        await wfRunner(t.page)
+          .locator('.workflow-choice-list button', { hasText: 'Send back for more detail' })
+          .click();
+      },
+      expectState: ({ page, variant }) => expectRunnerError(page, variant, true),
+      async moveOn(t) {
+        await t.disarm();
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(wfStep(t.page, 'REVIEW')).toBeVisible({ timeout: 2000 });
+        }).toPass();
+      },
+    },
+    {
+      request: 'DELETE /workflows/{id}/contexts/{ctx}',
+      screen: 'idea workflow, Cancel while capturing (#/ideas/workflow)',
+      phase: 'sign-in',
+      method: 'DELETE',
+      url: '**/api/v2/workflows/wf-kv-ideas/contexts/*',
+      shape: 'record',
+      wrongTypes: { n: '1' },
+      async reach(t) {
+        await t.platform.reset('default');
+        await lindiweOnKv(t.page, '#/ideas/workflow', t.platform);
+        await expect(wfStep(t.page, 'START')).toBeVisible();
+        await t.arm();
+        await wfRunner(t.page).getByRole('button', { name: 'Cancel', exact: true }).click();
+        await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+      },
+      async expectState({ page, variant }) {
+        // the status tells that it is gone, whatever the body says
+        if (!broken(variant)) {
+          await expect(page).toHaveURL(/#\/ideas\/list$/);
+          return;
+        }
+        const shown = wfRunner(page);
+        await expect(shown.locator('.workflow-error')).toHaveText(
+          unanswered(variant) ? WF_OFFLINE : WF_FAILED,
+          {
+            timeout: 8000,
+          },
+        );
+        await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+        await expect(wfStep(page, 'START')).toBeVisible();
+      },
+      async moveOn(t) {
+        await t.disarm();
+        if (!broken(t.variant)) {
+          await expect(ideaList(t.page).locator('ion-title')).toHaveText('Ideas');
+          return;
+        }
+        await wfRunner(t.page).getByRole('button', { name: 'Cancel', exact: true }).click();
+        await t.page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+        await expect(t.page).toHaveURL(/#\/ideas\/list$/);
+      },
+    },
+    {
+      request: 'GET /workflows/{id}/search',
+      screen: 'workflow context list (#/workflow/list/wf-kv-ideas)',
+      phase: 'sign-in',
+      url: '**/api/v2/workflows/wf-kv-ideas/search',
+      shape: 'list',
+      wrongTypes: [{ _id: 42, workflowId: ['wf'], workflowName: 9, status: 'wip', dateCreated: 5 }],
+      async reach(t) {
+        await t.platform.reset('default');
+        await signInAs(t.page, t.platform, 'lindiwe', '/kv/');
+        await expect(t.page).toHaveURL(/\/kv\/#\/app\/home$/);
+        await t.arm();
+        await t.page.evaluate(() => void (location.hash = '#/workflow/list/wf-kv-ideas'));
+      },
+      async expectState({ page, variant }) {
+        const shown = wfList(page);
+        await expect(shown.locator('ion-title')).toHaveText('Advance IDEAS');
+        if (variant === 'wrong-types') {
+          await expect(shown.locator('.workflow-running .workflow-row-text')).toHaveText(['9 - wip']);
+          await expect(shown.locator('.workflow-error')).toHaveText('');
+        } else {
+          await expect(shown.locator('.workflow-error')).toHaveText(
+            unanswered(variant) ? WF_OFFLINE : WF_FAILED,
+            {
+              timeout: 8000,
+            },
+          );
+          await expect(shown.locator('.workflow-row')).toHaveCount(0);
+        }
+        await expect(shown.getByRole('button', { name: 'Capture a new Idea!' })).toBeVisible();
+        await expect(shown).not.toContainText(ERROR_PAGE_MARKUP);
+        await expect(shown).not.toContainText(PLAIN_TEXT);
+      },
+      async moveOn(t) {
+        await t.disarm();
+        const shown = wfList(t.page);
+        await expect(async () => {
+          await pullToRefresh(t.page);
+          await expect(shown.locator('.workflow-finished-list .workflow-row').first()).toBeVisible({
+            timeout: 2000,
+          });
+        }).toPass();
+        await expect(shown.locator('.workflow-error')).toHaveText('');
+      },
+    },
+  ];
+}
+
+// ---- idea details, history and comments ------------------------------------------------------------
+
+const OFFLINE_TEXTS_LINE = 'Data or Wifi required for access. Please connect to view the app';
+const FAULT_COMMENT = 'Charging at night works';
+const ideaInfo = (page: Page) => page.locator('.ion-page.idea-info-screen:not(.ion-page-hidden)').last();
+const ideaLogs = (page: Page) => page.locator('.ion-page.idea-logs-screen:not(.ion-page-hidden)').last();
+
+/** Opens an idea's details as its links do. */
+async function openIdeaInfo(page: Page, id: string) {
+  await page.evaluate((h) => void (location.hash = h), `#/ideas/info/${id}`);
+  await expect(page).toHaveURL(new RegExp(`#/ideas/info/${id}$`));
+}
+
+/** Serves #101 as a workflow idea (kv's workflow and context), so its details look at the context. */
+async function asWorkflowIdea(page: Page) {
+  await page.route('**/api/v2/ideas/idea-101', async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const res = await route.fetch();
+    const idea = await res.json();
+    await route.fulfill({
+      response: res,
+      json: { ...idea, workflow: { id: 'wf-kv-ideas', contextId: 'ctx-kv-7' } },
+    });
+  });
+}
+
+/** The context of the served workflow idea may be resumed by the member. */
+async function resumableContext(page: Page) {
+  await page.route('**/api/v2/workflows/wf-kv-ideas/contexts/ctx-kv-7', (route) =>
+    route.fulfill({ json: { contextId: 'ctx-kv-7', status: 'wip', canResume: true } }),
+  );
+}
+
+// ---- idea capture and editing ------------------------------------------------------------------
+
+const ideaDetails = (page: Page) => page.locator('.ion-page.idea-edit-screen:not(.ion-page-hidden)').last();
+const ideaFiles = (page: Page) => page.locator('.ion-page.idea-files-screen:not(.ion-page-hidden)').last();
+const ideaStage = (page: Page) => page.locator('.ion-page.idea-stage-screen:not(.ion-page-hidden)').last();
+const ideaForm = (page: Page) => page.locator('.ion-page.idea-add-screen:not(.ion-page-hidden)').last();
+
+/** #102's assignee before the row's save */
+let assigneeBefore = '';
+
+/** the stage #102 stood at before the row's save */
+let stageFrom = '';
+
+/** A new idea of the session's member, assigned to Kim Park, ready to submit. */
+async function fillNewIdea(page: Page) {
+  const form = ideaForm(page);
+  await form.locator('button.idea-add-assignee').click();
+  const lookup = lookupScreen(page);
+  await lookup.locator('.lookup-search-text input').fill('Kim');
+  await lookup.locator('.lookup-search-button').click();
+  await lookup.locator('.lookup-result', { hasText: 'Kim Park' }).first().click();
+  await expect(form.locator('.idea-add-assignee')).toContainText('Kim Park');
+  await form.getByLabel('Describe your idea.').fill('Fault row idea');
+  await form.locator('.idea-add-timespan').click();
+  await page
+    .locator('ion-modal.option-picker-modal')
+    .getByRole('button', { name: 'Longer', exact: true })
+    .click();
+  await form.getByLabel('Safety').check();
 }
