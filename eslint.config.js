@@ -51,5 +51,24 @@ export default tseslint.config(
     plugins: { local: layers },
     rules: { 'local/layers': ['error', { root }] },
   },
+  {
+    // v-model on an element and v-show bring Vue's DOM directives into the chunk every screen
+    // shares, which the login screen downloads; bind the value and listen, or bind `hidden`
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: "VAttribute[directive=true][key.name.name='show']",
+          message: 'Use :hidden (or v-if): v-show adds to the login download.',
+        },
+        {
+          selector:
+            "VElement[name=/^(input|textarea|select)$/] VAttribute[directive=true][key.name.name='model']",
+          message: 'Use :value and @input (or @change): v-model on an element adds to the login download.',
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -838,7 +838,7 @@ export const VISITS: Visit[] = [
     name: 'new recognition (#/recogs/add)',
     enter: async (page) => {
       await openAddress(page, '#/recogs/add');
-      await page.locator('.recog-add-screen .recog-add-driver:visible').first().waitFor();
+      await page.locator('.recog-add-screen .value-driver:visible').first().waitFor();
     },
     leave: (page) => page.locator('.recog-add-screen ion-button.recog-add-cancel:visible').click(),
   },
@@ -905,7 +905,7 @@ export const VISITS: Visit[] = [
     name: 'new idea (#/ideas/add)',
     enter: async (page) => {
       await openAddress(page, '#/ideas/add');
-      await page.locator('.idea-add-screen .idea-add-driver:visible').first().waitFor();
+      await page.locator('.idea-add-screen .value-driver:visible').first().waitFor();
     },
     leave: (page) => page.locator('.idea-add-screen ion-button.idea-add-cancel:visible').click(),
   },
@@ -922,6 +922,30 @@ export const VISITS: Visit[] = [
     enter: async (page) => {
       await openAddress(page, '#/ideas/files/idea-101');
       await page.locator('.idea-files-screen .idea-file:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'idea stage (#/ideas/edit-stage/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/edit-stage/idea-101');
+      await page.locator('.idea-stage-screen .idea-stage-option:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'idea due date (#/ideas/edit-date/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/edit-date/idea-101');
+      await page.locator('.idea-date-screen .idea-date-now:visible').first().waitFor();
+    },
+    leave: (page) => page.locator('ion-back-button:visible').last().click(),
+  },
+  {
+    name: 'files of a new idea (#/ideas/addfiles/idea-101)',
+    enter: async (page) => {
+      await openAddress(page, '#/ideas/addfiles/idea-101');
+      await page.locator('.idea-addfiles-screen .idea-addfiles-done:visible').first().waitFor();
     },
     leave: (page) => page.locator('ion-back-button:visible').last().click(),
   },
