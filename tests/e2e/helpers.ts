@@ -45,6 +45,18 @@ export async function signInAs(page: Page, platform: TestPlatform, member: keyof
 }
 
 /** Drags the screen's content down by touch, as a member pulls to refresh. */
+/**
+ * Waits until no page transition runs (endless animations such as spinners aside): an address
+ * typed while the pages still slide can leave the new page blank, which a member's next tap,
+ * coming later, never meets.
+ */
+export const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
 export async function pullToRefresh(page: Page) {
   const content = page.locator('ion-router-outlet ion-content:visible').last();
   const box = (await content.boundingBox())!;

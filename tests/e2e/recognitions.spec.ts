@@ -6,7 +6,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSideMenu } from './faults/harness';
-import { pullForRequest, signInAs, tapRow } from './helpers';
+import { pullForRequest, settled, signInAs, tapRow } from './helpers';
 
 const shown = (page: Page, cls: string) => page.locator(`.ion-page.${cls}:not(.ion-page-hidden)`).last();
 const list = (page: Page) => shown(page, 'recogs-list-screen');
@@ -164,13 +164,6 @@ test.describe('the recognition list', () => {
 });
 
 /** The page's transitions have ended (as a member's next tap would find them). */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-
 test('the area opened by its address and left by Back opens again from its home row', async ({
   page,
   platform,

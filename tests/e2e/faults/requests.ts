@@ -4,7 +4,16 @@
  * A screen that makes a new request adds a row here; every row is tried with every variant.
  */
 import type { Page } from '@playwright/test';
-import { loginButton, numberInput, pinInput, pullToRefresh, signInAs, submitSheet, tapRow } from '../helpers';
+import {
+  loginButton,
+  numberInput,
+  pinInput,
+  pullToRefresh,
+  settled,
+  signInAs,
+  submitSheet,
+  tapRow,
+} from '../helpers';
 import {
   expect,
   expectLoginFormKept,
@@ -3385,7 +3394,9 @@ export const ROWS: FaultRow[] = [
     },
     async moveOn(t) {
       await t.disarm();
-      // nothing was deleted on the platform: the idea opens again
+      // nothing was deleted on the platform: the idea opens again (once the way to the list,
+      // after an answer taken as the deletion, has ended)
+      await settled(t.page);
       await t.page.goto('/#/ideas/info/idea-101');
       await expect(ideaInfo(t.page).locator('.idea-info-name')).toHaveText('Forklift charging rota');
       await expect(ideaInfo(t.page).locator('.idea-comments-count')).toHaveText('9 Comments');
