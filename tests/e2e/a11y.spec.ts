@@ -755,7 +755,7 @@ const SCREENS: Screen[] = [
       await home(page, platform, 'ann');
       await go(page, '#/app/member');
       await visible(page, '.member-screen .member-language-button').click();
-      return page.locator('ion-modal.member-language-modal').getByRole('button', { name: 'isiZulu' });
+      return page.locator('ion-modal.option-picker-modal').getByRole('button', { name: 'isiZulu' });
     },
   },
   {

@@ -86,11 +86,11 @@ test.describe('the member profile on the mobile web', () => {
     const posts = watch(page, 'POST', /\/members\/m-1001\/language$/);
     const picker = screen.getByRole('button', { name: 'Preferred Language English' });
     await picker.click();
-    const dialog = page.locator('ion-modal.member-language-modal');
+    const dialog = page.locator('ion-modal.option-picker-modal');
     await expect(dialog.getByRole('heading', { name: 'Select a language' })).toBeVisible();
     // focus goes to the language preferred; the list has no reset entry
     await expect(dialog.getByRole('button', { name: 'English' })).toBeFocused();
-    await expect(dialog.locator('.member-language-option')).toHaveText(['English', 'isiZulu', 'Afrikaans']);
+    await expect(dialog.locator('.option-picker-option')).toHaveText(['English', 'isiZulu', 'Afrikaans']);
     await page.keyboard.press('Enter');
     await expect(dialog).toBeHidden();
     await page.waitForTimeout(300);

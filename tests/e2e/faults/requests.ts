@@ -2177,7 +2177,7 @@ export const ROWS: FaultRow[] = [
       await screen.getByRole('button', { name: /^Preferred Language / }).click();
       await t.arm();
       await page
-        .locator('ion-modal.member-language-modal')
+        .locator('ion-modal.option-picker-modal')
         .getByRole('button', { name: 'Afrikaans' })
         .click();
     },
