@@ -2176,10 +2176,7 @@ export const ROWS: FaultRow[] = [
       const screen = visiblePage(page);
       await screen.getByRole('button', { name: /^Preferred Language / }).click();
       await t.arm();
-      await page
-        .locator('ion-modal.option-picker-modal')
-        .getByRole('button', { name: 'Afrikaans' })
-        .click();
+      await page.locator('ion-modal.option-picker-modal').getByRole('button', { name: 'Afrikaans' }).click();
     },
     async expectState({ page, variant }) {
       if (broken(variant)) {
